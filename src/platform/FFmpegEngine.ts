@@ -1,0 +1,45 @@
+export type SessionState = 'created' | 'running' | 'completed' | 'failed';
+
+export interface Statistics {
+  /** Output time reached, in milliseconds. */
+  time: number;
+  /** Bytes of output written so far. */
+  size: number;
+}
+
+/** One execution, kept by the engine after it ends. */
+export interface FFmpegSession {
+  readonly id: number;
+  getState(): SessionState;
+  /** Present once the session has completed; 0 means success. */
+  getReturnCode(): number | undefined;
+  getLogs(): readonly string[];
+  getStatistics(): readonly Statistics[];
+}
+
+export interface ExecuteOptions {
+  /** Video and GIF work: runs on the multi-thread core where the page is isolated. */
+  heavy?: boolean;
+  onComplete: (session: FFmpegSession) => void;
+  onLog?: (message: string) => void;
+  onStatistics?: (statistics: Statistics) => void;
+}
+
+/** ffprobe's JSON: the sections asked for. */
+export interface MediaInformation {
+  format?: Record<string, unknown>;
+  streams?: Record<string, unknown>[];
+  chapters?: Record<string, unknown>[];
+}
+
+export interface FFmpegEngine {
+  /** Runs FFmpeg with these arguments; paths under the documents directory are real files. */
+  execute(args: string[], options: ExecuteOptions): FFmpegSession;
+  /** Probes format, streams and chapters; nothing when the probe produced none. */
+  probe(path: string, onComplete: (info: MediaInformation | undefined) => void): FFmpegSession;
+  listSessions(): FFmpegSession[];
+  /** Cancels every session that has not ended. */
+  cancelAll(): Promise<void>;
+  /** Loads one instance ahead of need, so the first conversion does not pay the load. */
+  warmUp(): void;
+}

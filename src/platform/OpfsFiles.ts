@@ -1,0 +1,132 @@
+import { splitPath, type FileWriter, type Files } from './Files';
+
+const DOCUMENTS = '/documents';
+
+/** Only the documents tree is reachable, so no path can reach the database pool. */
+function partsOf(path: string): string[] {
+  const parts = splitPath(path);
+  if (parts[0] !== 'documents' || parts.some((part) => part === '..' || part === '.')) {
+    throw new DOMException(`outside the documents directory: ${path}`, 'NotAllowedError');
+  }
+  return parts;
+}
+
+function notFound(path: string): Error {
+  return new DOMException(`no such file or directory: ${path}`, 'NotFoundError');
+}
+
+/**
+ * Files in the Origin Private File System. "/documents/..." lives in the OPFS directory "documents",
+ * apart from the database pool, so nothing here can touch the database files.
+ */
+export class OpfsFiles implements Files {
+  private root(): Promise<FileSystemDirectoryHandle> {
+    return navigator.storage.getDirectory();
+  }
+
+  async documentsDirectory(): Promise<string> {
+    const root = await this.root();
+    await root.getDirectoryHandle('documents', { create: true });
+    return DOCUMENTS;
+  }
+
+  private async directory(parts: string[], create: 'none' | 'last' | 'all'): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (let i = 0; i < parts.length; i++) {
+      const mayCreate = create === 'all' || (create === 'last' && i === parts.length - 1);
+      dir = await dir.getDirectoryHandle(parts[i], { create: mayCreate });
+    }
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: 'none' | 'file' | 'all'): Promise<FileSystemFileHandle> {
+    const parts = partsOf(path);
+    const name = parts.pop();
+    if (!name) throw notFound(path);
+    const dir = await this.directory(parts, create === 'all' ? 'all' : 'none');
+    return dir.getFileHandle(name, { create: create !== 'none' });
+  }
+
+  async fileExists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path, 'none');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async directoryExists(path: string): Promise<boolean> {
+    try {
+      await this.directory(partsOf(path), 'none');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async createDirectory(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await this.directory(partsOf(path), options?.recursive ? 'all' : 'last');
+  }
+
+  async createFile(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await this.fileHandle(path, options?.recursive ? 'all' : 'file');
+  }
+
+  async size(path: string): Promise<number> {
+    return (await (await this.fileHandle(path, 'none')).getFile()).size;
+  }
+
+  async read(path: string): Promise<File> {
+    return (await this.fileHandle(path, 'none')).getFile();
+  }
+
+  async write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, 'all');
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    } catch (e) {
+      await writable.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    const handle = await this.fileHandle(path, 'all');
+    const writable = await handle.createWritable();
+    return {
+      write: (data) => writable.write(data as FileSystemWriteChunkType),
+      writeAt: (offset, data) => writable.write({ type: 'write', position: offset, data: data as BufferSource }),
+      close: () => writable.close(),
+      abort: () => writable.abort(),
+    };
+  }
+
+  async delete(path: string): Promise<void> {
+    const parts = partsOf(path);
+    if (parts.length < 2) throw new Error('refusing to delete the documents directory');
+    const name = parts.pop() as string;
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(parts, 'none');
+    } catch {
+      return;
+    }
+    try {
+      await parent.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if ((e as DOMException).name !== 'NotFoundError') throw e;
+    }
+  }
+
+  async list(path: string): Promise<{ name: string; kind: 'file' | 'directory' }[]> {
+    const dir = await this.directory(partsOf(path), 'none');
+    const entries: { name: string; kind: 'file' | 'directory' }[] = [];
+    for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      entries.push({ name, kind: handle.kind });
+    }
+    return entries.sort((a, b) => a.name.localeCompare(b.name));
+  }
+}

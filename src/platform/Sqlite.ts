@@ -1,0 +1,20 @@
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlResult {
+  /** Rows changed by the statement. */
+  changes: number;
+  /** Row key of the last insert on this connection. */
+  lastInsertRowId: number;
+}
+
+/** One open database. Statements run one at a time, in the order they were issued. */
+export interface SqlConnection {
+  execute(sql: string, bind?: SqlValue[]): Promise<SqlResult>;
+  query(sql: string, bind?: SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface Sqlite {
+  /** Opens (creating if missing) the database file of that name in the app's database directory. */
+  open(fileName: string): Promise<SqlConnection>;
+}

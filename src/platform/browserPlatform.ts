@@ -1,0 +1,46 @@
+import { BuildSettingChannel } from './Channel';
+import { BrowserDisplay } from './Display';
+import { OpfsFiles } from './OpfsFiles';
+import { LocalStoragePreferences } from './Preferences';
+import { DomToast } from './Toast';
+import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
+import { WorkerSqlite } from './WorkerSqlite';
+import { installPlatform } from './platform';
+
+export interface BrowserPlatformSettings {
+  /** Where the FFmpeg cores are served, relative to the page. */
+  engineBase: string;
+  channel: string | undefined;
+}
+
+function absolute(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
+  const urls: CoreUrls = {
+    coreURL: absolute(`${base}ffmpeg/${kind}/ffmpeg-core.js`),
+    wasmURL: absolute(`${base}ffmpeg/${kind}/ffmpeg-core.wasm`),
+  };
+  if (kind === 'mt') urls.workerURL = absolute(`${base}ffmpeg/mt/ffmpeg-core.worker.js`);
+  return urls;
+}
+
+/** The browser's forms of every service. */
+export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
+  const files = new OpfsFiles();
+  installPlatform({
+    files,
+    sqlite: new WorkerSqlite(),
+    ffmpeg: new WasmFFmpegEngine({
+      files,
+      root: '/documents',
+      cores: { single: coreUrls(settings.engineBase, 'st'), multi: coreUrls(settings.engineBase, 'mt') },
+      multiThreadAvailable: globalThis.crossOriginIsolated === true,
+    }),
+    preferences: new LocalStoragePreferences(),
+    channel: new BuildSettingChannel(settings.channel),
+    toast: new DomToast(),
+    display: new BrowserDisplay(),
+  });
+}

@@ -1,0 +1,60 @@
+import type { Channel } from './Channel';
+import type { Display } from './Display';
+import type { FFmpegEngine } from './FFmpegEngine';
+import type { Files } from './Files';
+import type { Preferences } from './Preferences';
+import type { Sqlite } from './Sqlite';
+import type { Toast } from './Toast';
+
+/** Every handset service the app calls. The app reads them here; tests install fakes. */
+export interface Platform {
+  files: Files;
+  sqlite: Sqlite;
+  ffmpeg: FFmpegEngine;
+  preferences: Preferences;
+  channel: Channel;
+  toast: Toast;
+  display: Display;
+}
+
+const installed: Partial<Platform> = {};
+
+function service<K extends keyof Platform>(key: K): Platform[K] {
+  const found = installed[key];
+  if (!found) throw new Error(`platform service "${key}" is not installed`);
+  return found;
+}
+
+export const platform: Platform = {
+  get files() {
+    return service('files');
+  },
+  get sqlite() {
+    return service('sqlite');
+  },
+  get ffmpeg() {
+    return service('ffmpeg');
+  },
+  get preferences() {
+    return service('preferences');
+  },
+  get channel() {
+    return service('channel');
+  },
+  get toast() {
+    return service('toast');
+  },
+  get display() {
+    return service('display');
+  },
+};
+
+/** Installs or replaces services; the rest stay as they are. */
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(installed, services);
+}
+
+/** Removes every service (tests start from nothing). */
+export function resetPlatform(): void {
+  for (const key of Object.keys(installed) as (keyof Platform)[]) delete installed[key];
+}

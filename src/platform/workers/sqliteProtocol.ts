@@ -1,0 +1,10 @@
+import type { SqlResult, SqlRow, SqlValue } from '../Sqlite';
+
+export type SqliteRequest =
+  | { id: number; type: 'open'; fileName: string }
+  | { id: number; type: 'execute'; sql: string; bind: SqlValue[] }
+  | { id: number; type: 'query'; sql: string; bind: SqlValue[] };
+
+export type SqliteResponse =
+  | { id: number; ok: true; result: SqlResult | SqlRow[] | null }
+  | { id: number; ok: false; error: string };

@@ -1,0 +1,91 @@
+import type { FFmpegSession, MediaInformation } from '../platform/FFmpegEngine';
+import { platform } from '../platform/platform';
+import { debugPrint } from './debugLog';
+import { parseArguments } from './parseArguments';
+
+export { parseArguments };
+
+export type ResultHandler = (succeeded: boolean) => void;
+export type InfoHandler = (info: MediaInformation | undefined) => void;
+
+/** Calls the handler at most once, however often the engine reports. */
+function once<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
+  let called = false;
+  return (...args: A) => {
+    if (called) return;
+    called = true;
+    handler(...args);
+  };
+}
+
+/** Completed with code 0 is true; completed otherwise or failed is false; any other state says nothing. */
+export function applyCompletionRule(session: FFmpegSession, onResult: ResultHandler): void {
+  const state = session.getState();
+  if (state === 'completed') onResult(session.getReturnCode() === 0);
+  else if (state === 'failed') onResult(false);
+}
+
+/** 'debug' writes log and statistics lines; 'ignore' takes and drops them; 'none' asks for neither. */
+type Reports = 'debug' | 'ignore' | 'none';
+
+function run(command: string, onResult: ResultHandler, reports: Reports, heavy = false): void {
+  const report = once(onResult);
+  const ignore = () => {};
+  try {
+    platform.ffmpeg.execute(parseArguments(command), {
+      heavy,
+      onComplete: (session) => applyCompletionRule(session, report),
+      onLog:
+        reports === 'debug'
+          ? (message) => debugPrint(`SEE_THIS ========> executeAsync log = ${message}`)
+          : reports === 'ignore'
+            ? ignore
+            : undefined,
+      onStatistics:
+        reports === 'debug'
+          ? (statistics) => debugPrint(`SEE_THIS ========> executeAsync statics = ${statistics.size}`)
+          : reports === 'ignore'
+            ? ignore
+            : undefined,
+    });
+  } catch {
+    report(false);
+  }
+}
+
+/** The one place that hands commands to FFmpeg and probes files. */
+export const FFmpegUtils = {
+  getBackplayAudioCmd(inputPath: string, outputPath: string): string {
+    return '-i ' + inputPath + ' -af areverse ' + outputPath;
+  },
+
+  backplayAudio(inputPath: string, onResult: ResultHandler, outputPath: string): void {
+    run(FFmpegUtils.getBackplayAudioCmd(inputPath, outputPath), onResult, 'ignore');
+  },
+
+  convertCafToWavCmd(inputPath: string, outputPath: string): string {
+    return '-i ' + inputPath + ' -b:a 128k -ar 44100 -ac 2 ' + outputPath;
+  },
+
+  convertCafToWav(inputPath: string, onResult: ResultHandler, outputPath: string): void {
+    run(FFmpegUtils.convertCafToWavCmd(inputPath, outputPath), onResult, 'none');
+  },
+
+  backplayVideoOrGif(command: string, onResult: ResultHandler): void {
+    run(command, onResult, 'debug', true);
+  },
+
+  getMediaInfo(path: string, onInfo: InfoHandler): void {
+    const report = once(onInfo);
+    try {
+      platform.ffmpeg.probe(path, (info) => report(info));
+    } catch {
+      report(undefined);
+    }
+  },
+
+  async dispose(): Promise<void> {
+    const sessions = platform.ffmpeg.listSessions();
+    if (sessions.length > 0) await platform.ffmpeg.cancelAll();
+  },
+};

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackplayDataBase } from '../../src/db/BackplayDataBase';
+import { MediaModel } from '../../src/db/MediaModel';
+import { installPlatform, resetPlatform } from '../../src/platform/platform';
+import { NodeSqlite } from '../fakes/NodeSqlite';
+
+function item(dateTime: number, name = '', type: MediaModel['type'] = 'record'): MediaModel {
+  return new MediaModel(type, dateTime, 100, 2_500_000, `/o/${dateTime}`, `/r/${dateTime}`, name);
+}
+
+let lines: string[];
+
+beforeEach(() => {
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  BackplayDataBase.resetForTest();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+async function settle(): Promise<void> {
+  // Lets the unawaited table creation run.
+  await BackplayDataBase.instance.queryRecordAudio();
+}
+
+describe('before initDB', () => {
+  it('answers -1 and lists nothing', async () => {
+    const db = BackplayDataBase.instance;
+    expect(await db.insertItem(item(1))).toBe(-1);
+    expect(await db.updateAudioName(item(1))).toBe(-1);
+    expect(await db.deleteItem(item(1))).toBe(-1);
+    expect(await db.queryRecordAudio()).toEqual([]);
+  });
+
+  it('answers -1 when the database cannot be opened, without throwing', async () => {
+    installPlatform({ sqlite: { open: () => Promise.reject(new Error('no storage')) } });
+    await BackplayDataBase.instance.initDB();
+    expect(await BackplayDataBase.instance.insertItem(item(1))).toBe(-1);
+  });
+});
+
+describe('after initDB', () => {
+  let sqlite: NodeSqlite;
+  beforeEach(async () => {
+    sqlite = new NodeSqlite();
+    installPlatform({ sqlite });
+    await BackplayDataBase.instance.initDB();
+    await settle();
+  });
+
+  it('creates version 1 and the table on the first start only', async () => {
+    expect(lines).toEqual(['=======> onCreate . version = 1', '=======> create table success.']);
+    lines = [];
+    BackplayDataBase.resetForTest();
+    await BackplayDataBase.instance.initDB();
+    await settle();
+    expect(lines).toEqual([]);
+    expect(await BackplayDataBase.instance.tableExists()).toBe(true);
+  });
+
+  it('lists every kind newest first', async () => {
+    const db = BackplayDataBase.instance;
+    for (const [dateTime, type] of [[10, 'record'], [30, 'gif'], [20, 'tts'], [40, 'video']] as const) {
+      expect(await db.insertItem(item(dateTime, '', type))).toBeGreaterThan(0);
+    }
+    const listed = await db.queryRecordAudio();
+    expect(listed.map((m) => [m.dateTime, m.type])).toEqual([
+      [40, 'video'],
+      [30, 'gif'],
+      [20, 'tts'],
+      [10, 'record'],
+    ]);
+    expect(listed[3]).toEqual(item(10));
+  });
+
+  it('renames and deletes by dateTime, touching every row of that dateTime', async () => {
+    const db = BackplayDataBase.instance;
+    await db.insertItem(item(7, '', 'record'));
+    await db.insertItem(item(7, '', 'tts'));
+    await db.insertItem(item(8));
+    const renamed = item(7, 'twin', 'record');
+    expect(await db.updateAudioName(renamed)).toBe(2);
+    const rows = await db.queryRecordAudio();
+    // All seven columns come from the renamed item, so both rows now read as it.
+    expect(rows.filter((m) => m.dateTime === 7)).toEqual([renamed, renamed]);
+    expect(await db.updateAudioName(item(99, 'none'))).toBe(0);
+    expect(await db.deleteItem(item(7))).toBe(2);
+    expect(await db.deleteItem(item(7))).toBe(0);
+    expect((await db.queryRecordAudio()).map((m) => m.dateTime)).toEqual([8]);
+  });
+
+  it('writes only a debug line when the table creation fails, and tries again on the next start', async () => {
+    lines = [];
+    BackplayDataBase.resetForTest();
+    const failing = new NodeSqlite();
+    installPlatform({
+      sqlite: {
+        open: async (name) => {
+          const db = await failing.open(name);
+          return {
+            query: db.query,
+            execute: (sql, bind) => (sql.startsWith('CREATE TABLE') ? Promise.reject(new Error('disk I/O error')) : db.execute(sql, bind)),
+          };
+        },
+      },
+    });
+    await BackplayDataBase.instance.initDB();
+    await settle();
+    expect(lines).toContain('=======> create table failed. disk I/O error');
+    BackplayDataBase.resetForTest();
+    installPlatform({ sqlite: failing });
+    lines = [];
+    await BackplayDataBase.instance.initDB();
+    await settle();
+    expect(lines).toEqual(['=======> create table success.']);
+  });
+});
