@@ -1,4 +1,4 @@
-export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlValue = string | number | bigint | boolean | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
 export interface SqlResult {

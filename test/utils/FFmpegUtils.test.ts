@@ -65,9 +65,9 @@ describe('completion rule', () => {
   });
 
   it('reports false when the engine refuses the command outright', () => {
-    installPlatform({
-      ffmpeg: { ...engine, execute: () => { throw new Error('engine gone'); } },
-    });
+    engine.execute = () => {
+      throw new Error('engine gone');
+    };
     const results: boolean[] = [];
     FFmpegUtils.backplayVideoOrGif('-i a.mp4 b.gif', (ok) => results.push(ok));
     expect(results).toEqual([false]);

@@ -27,7 +27,7 @@ function handle(request: SqliteRequest): SqlResult | SqlRow[] | null {
       lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
     };
   }
-  return db.selectObjects(request.sql, request.bind.length ? request.bind : undefined);
+  return db.selectObjects(request.sql, request.bind.length ? request.bind : undefined) as SqlRow[];
 }
 
 // Each request waits for the one before it, so statements run in the order they were issued.

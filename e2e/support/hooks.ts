@@ -1,0 +1,14 @@
+import type { BackplayDataBase } from '../../src/db/BackplayDataBase';
+import type { MediaModel } from '../../src/db/MediaModel';
+import type { Platform } from '../../src/platform/platform';
+import type { FFmpegUtils } from '../../src/utils/FFmpegUtils';
+import type { FileUtil } from '../../src/utils/FileUtil';
+
+/** What the browser-test build puts on window.__echoflip. */
+export interface Hooks {
+  platform: Platform;
+  BackplayDataBase: typeof BackplayDataBase;
+  MediaModel: typeof MediaModel;
+  FFmpegUtils: typeof FFmpegUtils;
+  FileUtil: typeof FileUtil;
+}

@@ -1,0 +1,89 @@
+/** A 16-bit PCM WAV in memory. */
+export interface Wav {
+  sampleRate: number;
+  channels: number;
+  bitsPerSample: number;
+  /** Interleaved samples. */
+  samples: Int16Array;
+}
+
+export function frames(wav: Wav): number {
+  return wav.samples.length / wav.channels;
+}
+
+/** A stereo test signal whose every frame is different, so order is visible. */
+export function makeWav(seconds: number, sampleRate = 44100, channels = 2): Uint8Array {
+  const count = Math.round(seconds * sampleRate);
+  const samples = new Int16Array(count * channels);
+  for (let i = 0; i < count; i++) {
+    const t = i / sampleRate;
+    const sweep = Math.sin(2 * Math.PI * (220 + 440 * (i / count)) * t) * 0.5;
+    for (let c = 0; c < channels; c++) {
+      samples[i * channels + c] = Math.round((sweep + (c === 0 ? 0.3 : -0.3) * (i / count)) * 20000);
+    }
+  }
+  return encodeWav({ sampleRate, channels, bitsPerSample: 16, samples });
+}
+
+export function encodeWav(wav: Wav): Uint8Array {
+  const dataBytes = wav.samples.length * 2;
+  const out = new Uint8Array(44 + dataBytes);
+  const view = new DataView(out.buffer);
+  const text = (offset: number, s: string) => [...s].forEach((ch, i) => view.setUint8(offset + i, ch.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, wav.channels, true);
+  view.setUint32(24, wav.sampleRate, true);
+  view.setUint32(28, wav.sampleRate * wav.channels * 2, true);
+  view.setUint16(32, wav.channels * 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, dataBytes, true);
+  new Int16Array(out.buffer, 44, wav.samples.length).set(wav.samples);
+  return out;
+}
+
+/** Reads a PCM WAV, walking its chunks (FFmpeg may add a LIST chunk before the data). */
+export function decodeWav(bytes: Uint8Array): Wav {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const tag = (offset: number) => String.fromCharCode(...bytes.subarray(offset, offset + 4));
+  if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new Error('not a WAV file');
+  let offset = 12;
+  let format: { channels: number; sampleRate: number; bitsPerSample: number } | undefined;
+  while (offset + 8 <= bytes.byteLength) {
+    const id = tag(offset);
+    const size = view.getUint32(offset + 4, true);
+    const body = offset + 8;
+    if (id === 'fmt ') {
+      format = {
+        channels: view.getUint16(body + 2, true),
+        sampleRate: view.getUint32(body + 4, true),
+        bitsPerSample: view.getUint16(body + 14, true),
+      };
+    } else if (id === 'data') {
+      if (!format) throw new Error('data before fmt');
+      if (format.bitsPerSample !== 16) throw new Error(`expected 16-bit PCM, got ${format.bitsPerSample}`);
+      const length = Math.min(size, bytes.byteLength - body);
+      const copy = bytes.slice(body, body + length - (length % 2));
+      return { ...format, samples: new Int16Array(copy.buffer) };
+    }
+    offset = body + size + (size % 2);
+  }
+  throw new Error('no data chunk');
+}
+
+/** True when b's frames are a's frames in reverse order. */
+export function isReversed(a: Wav, b: Wav): boolean {
+  if (a.channels !== b.channels || a.samples.length !== b.samples.length) return false;
+  const n = frames(a);
+  for (let i = 0; i < n; i++) {
+    for (let c = 0; c < a.channels; c++) {
+      if (a.samples[i * a.channels + c] !== b.samples[(n - 1 - i) * a.channels + c]) return false;
+    }
+  }
+  return true;
+}

@@ -1,0 +1,28 @@
+#!/usr/bin/env bash
+# Every check and test, on a fresh machine too: installs what is missing first.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci
+fi
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  echo "Chromium is not on PATH: installing Debian's chromium"
+  SUDO=""
+  if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
+fi
+
+mkdir -p test-results
+rm -f test-results/unit.json test-results/e2e.json
+
+npm run -s typecheck
+npm run -s lint
+npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
+npm run -s build:e2e
+status=0
+npx playwright test || status=$?
+node scripts/summarize-tests.mjs test-results/unit.json test-results/e2e.json
+exit $status

@@ -1,0 +1,67 @@
+import { useEffect, useMemo, useState } from 'react';
+import { useListenable } from './common/useListenable';
+import { LocaleScope } from './l10n/LocaleContext';
+import { LocaleNotifier } from './l10n/LocaleNotifier';
+import { S } from './l10n/S';
+import { NavigatorView } from './navigation/NavigatorView';
+import { RouteNavigator, type RouteBuilder } from './navigation/RouteNavigator';
+import { PlaceholderPage } from './page/PlaceholderPage';
+import { BackplayThemeProvider } from './theme/BackplayThemeProvider';
+import { ThemeProviderContext } from './theme/ThemeProviderContext';
+import { applyTheme, registerThemeProperties, themeTransition } from './theme/themeCss';
+
+/** The named routes; each later screen adds itself here. */
+export const routeTable: Record<string, RouteBuilder> = {
+  home: () => <PlaceholderPage />,
+};
+
+/** The root: theme, messages and the navigator. */
+export function MyApp() {
+  const [provider] = useState(() => new BackplayThemeProvider());
+  const [locale] = useState(() => new LocaleNotifier());
+  const navigator = useMemo(() => new RouteNavigator(routeTable), []);
+  const [ready, setReady] = useState(false);
+  useListenable(provider);
+  useListenable(locale);
+
+  useEffect(() => {
+    let cancelled = false;
+    void locale.start().then(() => {
+      if (cancelled) return;
+      navigator.setRoot(<PlaceholderPage />, { name: 'home' });
+      setReady(true);
+    });
+    return () => {
+      cancelled = true;
+      locale.dispose();
+    };
+  }, [locale, navigator]);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    registerThemeProperties();
+    root.style.transition = themeTransition(1000);
+  }, []);
+
+  useEffect(() => {
+    const root = document.documentElement;
+    applyTheme(root, provider.themeData);
+    root.style.colorScheme = provider.isDark ? 'dark' : 'light';
+    root.dataset.theme = provider.isDark ? 'dark' : 'light';
+  });
+
+  useEffect(() => {
+    if (!ready) return;
+    document.title = S.current.app_name;
+    document.documentElement.lang = locale.locale;
+  });
+
+  if (!ready) return null;
+  return (
+    <ThemeProviderContext.Provider value={provider}>
+      <LocaleScope notifier={locale}>
+        <NavigatorView navigator={navigator} />
+      </LocaleScope>
+    </ThemeProviderContext.Provider>
+  );
+}

@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import './app.css';
+import { BackplayDataBase } from './db/BackplayDataBase';
+import { MyApp } from './MyApp';
+import { installBrowserPlatform } from './platform/browserPlatform';
+import { platform } from './platform/platform';
+
+async function main(): Promise<void> {
+  installBrowserPlatform({
+    engineBase: `${import.meta.env.BASE_URL}engines/`,
+    channel: import.meta.env.VITE_CHANNEL,
+  });
+  if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
+  // Not waited for: browsers allow the lock only when installed, and refuse it otherwise.
+  platform.display.lockPortrait().catch(() => undefined);
+  await BackplayDataBase.instance.initDB();
+  const element = document.getElementById('root');
+  if (!element) throw new Error('no #root element');
+  createRoot(element).render(<MyApp />);
+  // Loaded once the first screen is up, so the first reversal does not pay for it.
+  setTimeout(() => platform.ffmpeg.warmUp(), 500);
+}
+
+void main();
