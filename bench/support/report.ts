@@ -17,7 +17,7 @@ export function nativeFfmpeg(): string {
   }
 }
 
-const REPORT = join(import.meta.dirname, 'REPORT.md');
+const REPORT = join(import.meta.dirname, '..', 'REPORT.md');
 
 /** Replaces one section of bench/REPORT.md, keeping the others. */
 export function writeSection(title: string, body: string): void {

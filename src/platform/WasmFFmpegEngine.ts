@@ -1,4 +1,4 @@
-import { FFFSType, FFmpeg } from '@ffmpeg/ffmpeg';
+import { FFmpeg, type FFFSType } from '@ffmpeg/ffmpeg';
 import type { ExecuteOptions, FFmpegEngine, FFmpegSession, MediaInformation, SessionState, Statistics } from './FFmpegEngine';
 import { basename, dirname, type Files } from './Files';
 import { isOutOfMemory, parseStatistics, planFiles, withThreadCaps } from './ffmpegCommandPlan';
@@ -11,8 +11,26 @@ export interface CoreUrls {
   workerURL?: string;
 }
 
+/** The part of ffmpeg.wasm's FFmpeg class the engine uses; tests stand in a fake for faults. */
+export interface FFmpegCore {
+  on(event: 'log', callback: (event: { type: string; message: string }) => void): void;
+  on(event: 'progress', callback: (event: { progress: number; time: number }) => void): void;
+  load(urls: CoreUrls): Promise<unknown>;
+  exec(args: string[]): Promise<number>;
+  ffprobe(args: string[]): Promise<number>;
+  readFile(path: string, encoding?: string): Promise<Uint8Array | string>;
+  deleteFile(path: string): Promise<unknown>;
+  createDir(path: string): Promise<unknown>;
+  deleteDir(path: string): Promise<unknown>;
+  mount(fsType: FFFSType, options: { files: File[] }, mountPoint: string): Promise<unknown>;
+  unmount(mountPoint: string): Promise<unknown>;
+  terminate(): void;
+}
+
 export interface WasmFFmpegEngineConfig {
   files: Files;
+  /** Makes one core instance; ffmpeg.wasm's own by default. */
+  createCore?: () => FFmpegCore;
   /** Absolute path text of the directory whose files FFmpeg sees as real. */
   root: string;
   cores: Record<CoreKind, CoreUrls>;
@@ -60,7 +78,6 @@ interface Job {
 
 /** One ffmpeg.wasm instance in its own worker; runs one command at a time. */
 class Instance {
-  readonly ff = new FFmpeg();
   readonly loaded: Promise<unknown>;
   busy = false;
   dead = false;
@@ -70,6 +87,7 @@ class Instance {
   constructor(
     readonly kind: CoreKind,
     urls: CoreUrls,
+    readonly ff: FFmpegCore,
   ) {
     this.ff.on('log', ({ message }) => this.onLog?.(message));
     this.ff.on('progress', () => this.onActivity?.());
@@ -85,6 +103,8 @@ class Instance {
 }
 
 const PROBE_OUTPUT = '/probe.json';
+// The enum's value; the package's enum object is missing from its Node entry, where the tests run.
+const WORKERFS = 'WORKERFS' as FFFSType;
 
 /**
  * FFmpeg compiled to WebAssembly, with the session table of a native FFmpeg kit. Paths under the
@@ -157,7 +177,8 @@ export class WasmFFmpegEngine implements FFmpegEngine {
   }
 
   private spawn(kind: CoreKind): Instance {
-    const instance = new Instance(kind, this.config.cores[kind]);
+    const core = this.config.createCore?.() ?? (new FFmpeg() as unknown as FFmpegCore);
+    const instance = new Instance(kind, this.config.cores[kind], core);
     this.instances.push(instance);
     return instance;
   }
@@ -207,7 +228,7 @@ export class WasmFFmpegEngine implements FFmpegEngine {
         silent = true;
         instance.terminate();
       }
-    }, 1000);
+    }, Math.min(1000, this.silentLimitMs / 2));
 
     const mounts: string[] = [];
     const memOutputs: string[] = [];
@@ -225,7 +246,7 @@ export class WasmFFmpegEngine implements FFmpegEngine {
         const file = await this.config.files.read(path);
         const mountPoint = `/in${mounts.length}`;
         await instance.ff.createDir(mountPoint);
-        await instance.ff.mount(FFFSType.WORKERFS, { files: [file] }, mountPoint);
+        await instance.ff.mount(WORKERFS, { files: [file] }, mountPoint);
         mounts.push(mountPoint);
         args[index] = `${mountPoint}/${basename(path)}`;
       }
