@@ -4,7 +4,17 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'public/engines', 'node_modules', 'test-results', 'playwright-report', 'bench/work'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'public/engines',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'bench/work',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -16,11 +16,19 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
   mkdirSync(work, { recursive: true });
   await openApp(page);
   // Warm engine: the first conversion pays the core's load, which the app does ahead of need.
-  await page.evaluate(async (data) => {
-    const h = window.__echoflip as unknown as Hooks;
-    await h.platform.files.write('/documents/bench/warm.wav', Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-    await new Promise<boolean>((resolve) => h.FFmpegUtils.backplayAudio('/documents/bench/warm.wav', resolve, '/documents/bench/warm_r.wav'));
-  }, toBase64(makeWav(0.2)));
+  await page.evaluate(
+    async (data) => {
+      const h = window.__echoflip as unknown as Hooks;
+      await h.platform.files.write(
+        '/documents/bench/warm.wav',
+        Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
+      );
+      await new Promise<boolean>((resolve) =>
+        h.FFmpegUtils.backplayAudio('/documents/bench/warm.wav', resolve, '/documents/bench/warm_r.wav'),
+      );
+    },
+    toBase64(makeWav(0.2)),
+  );
 
   const rows: string[] = [];
   for (const seconds of LENGTHS) {
@@ -38,7 +46,10 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
     await page.evaluate(
       async ({ seconds, data }) => {
         const h = window.__echoflip as unknown as Hooks;
-        await h.platform.files.write(`/documents/bench/o_${seconds}.wav`, Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+        await h.platform.files.write(
+          `/documents/bench/o_${seconds}.wav`,
+          Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
+        );
       },
       { seconds, data: toBase64(wav) },
     );
@@ -49,7 +60,11 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
           const h = window.__echoflip as unknown as Hooks;
           const start = performance.now();
           const ok = await new Promise<boolean>((resolve) =>
-            h.FFmpegUtils.backplayAudio(`/documents/bench/o_${seconds}.wav`, resolve, `/documents/bench/r_${seconds}_${i}.wav`),
+            h.FFmpegUtils.backplayAudio(
+              `/documents/bench/o_${seconds}.wav`,
+              resolve,
+              `/documents/bench/r_${seconds}_${i}.wav`,
+            ),
           );
           if (!ok) throw new Error('reversal failed');
           return performance.now() - start;
@@ -60,7 +75,9 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
     }
     const a = median(app);
     const n = median(native);
-    rows.push(`| ${seconds} s | ${(wav.byteLength / 1048576).toFixed(1)} MiB | ${a.toFixed(0)} | ${n.toFixed(0)} | ${(a / n).toFixed(1)}× |`);
+    rows.push(
+      `| ${seconds} s | ${(wav.byteLength / 1048576).toFixed(1)} MiB | ${a.toFixed(0)} | ${n.toFixed(0)} | ${(a / n).toFixed(1)}× |`,
+    );
   }
   writeSection(
     'Reversing a WAV (backplayAudio)',

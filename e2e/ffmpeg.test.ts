@@ -44,13 +44,17 @@ function probe(page: Page, path: string) {
     (path) =>
       new Promise<{ duration?: unknown; size?: unknown } | null>((resolve) => {
         const h = window.__echoflip as unknown as Hooks;
-        h.FFmpegUtils.getMediaInfo(path, (info) => resolve(info?.format ? { duration: info.format.duration, size: info.format.size } : null));
+        h.FFmpegUtils.getMediaInfo(path, (info) =>
+          resolve(info?.format ? { duration: info.format.duration, size: info.format.size } : null),
+        );
       }),
     path,
   );
 }
 
-test('a 2.5 s WAV reversed on the wasm core runs backwards, and the probe reads its duration and size', async ({ page }) => {
+test('a 2.5 s WAV reversed on the wasm core runs backwards, and the probe reads its duration and size', async ({
+  page,
+}) => {
   await openApp(page);
   const original = makeWav(2.5);
   const dir = '/documents/Backplay/Audio/Record/1';
@@ -72,9 +76,18 @@ test('bad inputs report false or nothing and leave the engine usable', async ({ 
   const dir = '/documents/Backplay/Audio/Record/2';
   expect(await reverse(page, `${dir}/missing.wav`, `${dir}/r_missing.wav`)).toBe(false);
 
-  await putFile(page, `${dir}/corrupt.wav`, new TextEncoder().encode('RIFF....WAVEfmt this is not audio at all'));
+  await putFile(
+    page,
+    `${dir}/corrupt.wav`,
+    new TextEncoder().encode('RIFF....WAVEfmt this is not audio at all'),
+  );
   expect(await reverse(page, `${dir}/corrupt.wav`, `${dir}/r_corrupt.wav`)).toBe(false);
-  expect(await page.evaluate((p) => (window.__echoflip as unknown as Hooks).platform.files.fileExists(p), `${dir}/r_corrupt.wav`)).toBe(false);
+  expect(
+    await page.evaluate(
+      (p) => (window.__echoflip as unknown as Hooks).platform.files.fileExists(p),
+      `${dir}/r_corrupt.wav`,
+    ),
+  ).toBe(false);
 
   expect(await probe(page, `${dir}/missing.wav`)).toBeNull();
   await putFile(page, `${dir}/notes.txt`, new TextEncoder().encode('just some text\n'));
@@ -96,7 +109,10 @@ test('an export command runs on the multi-thread core and writes its debug lines
     (dir) =>
       new Promise<boolean>((resolve) => {
         const h = window.__echoflip as unknown as Hooks;
-        h.FFmpegUtils.backplayVideoOrGif(`-i '/documents/in clip.wav' -af areverse -y ${dir}/o_9.wav`, resolve);
+        h.FFmpegUtils.backplayVideoOrGif(
+          `-i '/documents/in clip.wav' -af areverse -y ${dir}/o_9.wav`,
+          resolve,
+        );
       }),
     dir,
   );

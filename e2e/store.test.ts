@@ -7,7 +7,9 @@ test('the page is cross-origin isolated', async ({ page }) => {
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 });
 
-test('the first start creates the database, a second start finds it, and items survive a reload', async ({ page }) => {
+test('the first start creates the database, a second start finds it, and items survive a reload', async ({
+  page,
+}) => {
   const first: string[] = [];
   await openApp(page, first);
   await expect.poll(() => first).toContain('=======> create table success.');
@@ -15,7 +17,14 @@ test('the first start creates the database, a second start finds it, and items s
 
   const key = await page.evaluate(async () => {
     const h = window.__echoflip as unknown as Hooks;
-    const item = new h.MediaModel('record', 1700000000001, 441044, 2_500_000, '/documents/o.wav', '/documents/r.wav');
+    const item = new h.MediaModel(
+      'record',
+      1700000000001,
+      441044,
+      2_500_000,
+      '/documents/o.wav',
+      '/documents/r.wav',
+    );
     return h.BackplayDataBase.instance.insertItem(item);
   });
   expect(key).toBeGreaterThan(0);
@@ -24,7 +33,9 @@ test('the first start creates the database, a second start finds it, and items s
   const second: string[] = [];
   page.on('console', (message) => second.push(message.text()));
   await page.reload();
-  await page.waitForFunction(() => window.__echoflip !== undefined && document.querySelector('.route') !== null);
+  await page.waitForFunction(
+    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
+  );
   const listed = await page.evaluate(async () => {
     const h = window.__echoflip as unknown as Hooks;
     return (await h.BackplayDataBase.instance.queryRecordAudio()).map((m) => m.toString());
@@ -32,7 +43,9 @@ test('the first start creates the database, a second start finds it, and items s
   expect(listed).toEqual([
     'MediaModel{type: BackplayType.record, dateTime: 1700000000001, size: 441044, duration: 2500000, originFilePath: /documents/o.wav, backplayFilePath: /documents/r.wav, name: }',
   ]);
-  expect(second.filter((line) => line.startsWith('=======> onCreate') || line.startsWith('=======> create table'))).toEqual([]);
+  expect(
+    second.filter((line) => line.startsWith('=======> onCreate') || line.startsWith('=======> create table')),
+  ).toEqual([]);
 });
 
 test('rename and delete answer row counts and match on dateTime', async ({ page }) => {
@@ -40,7 +53,8 @@ test('rename and delete answer row counts and match on dateTime', async ({ page 
   const result = await page.evaluate(async () => {
     const h = window.__echoflip as unknown as Hooks;
     const db = h.BackplayDataBase.instance;
-    const made = (type: 'record' | 'tts', dateTime: number) => new h.MediaModel(type, dateTime, 1, 1, '/o', '/r');
+    const made = (type: 'record' | 'tts', dateTime: number) =>
+      new h.MediaModel(type, dateTime, 1, 1, '/o', '/r');
     await db.insertItem(made('record', 500));
     await db.insertItem(made('tts', 500));
     await db.insertItem(made('record', 600));

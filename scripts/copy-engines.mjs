@@ -8,7 +8,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const cores = [
   { pkg: '@ffmpeg/core', to: 'st', files: ['ffmpeg-core.js', 'ffmpeg-core.wasm'] },
-  { pkg: '@ffmpeg/core-mt', to: 'mt', files: ['ffmpeg-core.js', 'ffmpeg-core.wasm', 'ffmpeg-core.worker.js'] },
+  {
+    pkg: '@ffmpeg/core-mt',
+    to: 'mt',
+    files: ['ffmpeg-core.js', 'ffmpeg-core.wasm', 'ffmpeg-core.worker.js'],
+  },
 ];
 
 for (const core of cores) {

@@ -9,6 +9,7 @@ async function main(): Promise<void> {
   installBrowserPlatform({
     engineBase: `${import.meta.env.BASE_URL}engines/`,
     channel: import.meta.env.VITE_CHANNEL,
+    showSettingsHelp: () => undefined,
   });
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   // Not waited for: browsers allow the lock only when installed, and refuse it otherwise.

@@ -25,7 +25,8 @@ export function writeSection(title: string, body: string): void {
   try {
     text = readFileSync(REPORT, 'utf8');
   } catch {
-    text = '# Benchmarks\n\nMade by `npm run bench`. Each figure is a median; the ratio is the app over native FFmpeg on the same input in the same run.\n';
+    text =
+      '# Benchmarks\n\nMade by `npm run bench`. Each figure is a median; the ratio is the app over native FFmpeg on the same input in the same run.\n';
   }
   const machine = `Machine: ${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}; ${new Date().toISOString().slice(0, 10)}.`;
   const section = `## ${title}\n\n${machine}\n\n${body.trim()}\n`;

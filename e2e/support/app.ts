@@ -4,7 +4,9 @@ import type { Page } from '@playwright/test';
 export async function openApp(page: Page, lines?: string[]): Promise<void> {
   if (lines) page.on('console', (message) => lines.push(message.text()));
   await page.goto('/');
-  await page.waitForFunction(() => window.__echoflip !== undefined && document.querySelector('.route') !== null);
+  await page.waitForFunction(
+    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
+  );
 }
 
 export function toBase64(bytes: Uint8Array): string {

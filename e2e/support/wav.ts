@@ -29,7 +29,8 @@ export function encodeWav(wav: Wav): Uint8Array {
   const dataBytes = wav.samples.length * 2;
   const out = new Uint8Array(44 + dataBytes);
   const view = new DataView(out.buffer);
-  const text = (offset: number, s: string) => [...s].forEach((ch, i) => view.setUint8(offset + i, ch.charCodeAt(0)));
+  const text = (offset: number, s: string) =>
+    [...s].forEach((ch, i) => view.setUint8(offset + i, ch.charCodeAt(0)));
   text(0, 'RIFF');
   view.setUint32(4, 36 + dataBytes, true);
   text(8, 'WAVE');

@@ -51,7 +51,8 @@ export class BackplayDataBase {
       // Not waited for: later statements queue behind it on the connection.
       db.execute(CREATE_TABLE).then(
         () => debugPrint('=======> create table success.'),
-        (e: unknown) => debugPrint(`=======> create table failed. ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) =>
+          debugPrint(`=======> create table failed. ${e instanceof Error ? e.message : String(e)}`),
       );
     }
   }
@@ -82,7 +83,10 @@ export class BackplayDataBase {
     const { names, values } = columnsOf(item);
     const marks = names.map(() => '?').join(', ');
     try {
-      const result = await this.db.execute(`INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`, values);
+      const result = await this.db.execute(
+        `INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
+        values,
+      );
       return result.lastInsertRowId;
     } catch {
       return -1;

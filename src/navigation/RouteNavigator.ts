@@ -36,7 +36,9 @@ export class RouteNavigator extends BaseChangeNotifier {
 
   constructor(
     private readonly table: Record<string, RouteBuilder>,
-    private readonly history: BrowserHistory | undefined = typeof window === 'undefined' ? undefined : window.history,
+    private readonly history: BrowserHistory | undefined = typeof window === 'undefined'
+      ? undefined
+      : window.history,
   ) {
     super();
     if (typeof window !== 'undefined' && this.history === window.history) {

@@ -1,15 +1,7 @@
-import { splitPath, type FileWriter, type Files } from './Files';
+import type { FileWriter, Files } from './Files';
+import { documentsParts as partsOf } from './opfsPath';
 
 const DOCUMENTS = '/documents';
-
-/** Only the documents tree is reachable, so no path can reach the database pool. */
-function partsOf(path: string): string[] {
-  const parts = splitPath(path);
-  if (parts[0] !== 'documents' || parts.some((part) => part === '..' || part === '.')) {
-    throw new DOMException(`outside the documents directory: ${path}`, 'NotAllowedError');
-  }
-  return parts;
-}
 
 function notFound(path: string): Error {
   return new DOMException(`no such file or directory: ${path}`, 'NotFoundError');
@@ -30,7 +22,10 @@ export class OpfsFiles implements Files {
     return DOCUMENTS;
   }
 
-  private async directory(parts: string[], create: 'none' | 'last' | 'all'): Promise<FileSystemDirectoryHandle> {
+  private async directory(
+    parts: string[],
+    create: 'none' | 'last' | 'all',
+  ): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
     for (let i = 0; i < parts.length; i++) {
       const mayCreate = create === 'all' || (create === 'last' && i === parts.length - 1);
@@ -98,7 +93,8 @@ export class OpfsFiles implements Files {
     const writable = await handle.createWritable();
     return {
       write: (data) => writable.write(data as FileSystemWriteChunkType),
-      writeAt: (offset, data) => writable.write({ type: 'write', position: offset, data: data as BufferSource }),
+      writeAt: (offset, data) =>
+        writable.write({ type: 'write', position: offset, data: data as BufferSource }),
       close: () => writable.close(),
       abort: () => writable.abort(),
     };
@@ -124,7 +120,7 @@ export class OpfsFiles implements Files {
   async list(path: string): Promise<{ name: string; kind: 'file' | 'directory' }[]> {
     const dir = await this.directory(partsOf(path), 'none');
     const entries: { name: string; kind: 'file' | 'directory' }[] = [];
-    for await (const [name, handle] of (dir as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+    for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
       entries.push({ name, kind: handle.kind });
     }
     return entries.sort((a, b) => a.name.localeCompare(b.name));

@@ -1,5 +1,12 @@
 import { FFmpeg, type FFFSType } from '@ffmpeg/ffmpeg';
-import type { ExecuteOptions, FFmpegEngine, FFmpegSession, MediaInformation, SessionState, Statistics } from './FFmpegEngine';
+import type {
+  ExecuteOptions,
+  FFmpegEngine,
+  FFmpegSession,
+  MediaInformation,
+  SessionState,
+  Statistics,
+} from './FFmpegEngine';
 import { basename, dirname, type Files } from './Files';
 import { isOutOfMemory, parseStatistics, planFiles, withThreadCaps } from './ffmpegCommandPlan';
 
@@ -223,12 +230,15 @@ export class WasmFFmpegEngine implements FFmpegEngine {
         job.options.onStatistics?.(statistics);
       }
     };
-    const watchdog = setInterval(() => {
-      if (Date.now() - lastActivity > this.silentLimitMs) {
-        silent = true;
-        instance.terminate();
-      }
-    }, Math.min(1000, this.silentLimitMs / 2));
+    const watchdog = setInterval(
+      () => {
+        if (Date.now() - lastActivity > this.silentLimitMs) {
+          silent = true;
+          instance.terminate();
+        }
+      },
+      Math.min(1000, this.silentLimitMs / 2),
+    );
 
     const mounts: string[] = [];
     const memOutputs: string[] = [];

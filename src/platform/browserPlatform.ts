@@ -1,4 +1,9 @@
 import { BuildSettingChannel } from './Channel';
+import { WebHandset } from './Handset';
+import { HtmlAudioPlayers } from './HtmlAudioPlayer';
+import { WebDeviceInfo, WebPermissions } from './Permissions';
+import { WebShareSheet } from './Share';
+import { WebRecorders } from './WebRecorder';
 import { BrowserDisplay } from './Display';
 import { OpfsFiles } from './OpfsFiles';
 import { LocalStoragePreferences } from './Preferences';
@@ -11,6 +16,8 @@ export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
   engineBase: string;
   channel: string | undefined;
+  /** Shown where a handset would open the app's page of the system settings. */
+  showSettingsHelp: () => void;
 }
 
 function absolute(path: string): string {
@@ -42,5 +49,11 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     channel: new BuildSettingChannel(settings.channel),
     toast: new DomToast(),
     display: new BrowserDisplay(),
+    audioPlayers: new HtmlAudioPlayers(files),
+    recorders: new WebRecorders(),
+    permissions: new WebPermissions(settings.showSettingsHelp),
+    deviceInfo: new WebDeviceInfo(),
+    handset: new WebHandset(),
+    share: new WebShareSheet(files),
   });
 }

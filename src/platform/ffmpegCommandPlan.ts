@@ -63,5 +63,7 @@ export function parseStatistics(line: string): Statistics | undefined {
 
 /** The multi-thread core's fixed heap ran out. */
 export function isOutOfMemory(logs: readonly string[], error?: string): boolean {
-  return [...logs, error ?? ''].some((line) => /Aborted\(OOM\)|out of memory|Cannot enlarge memory/i.test(line));
+  return [...logs, error ?? ''].some((line) =>
+    /Aborted\(OOM\)|out of memory|Cannot enlarge memory/i.test(line),
+  );
 }

@@ -1,8 +1,13 @@
+import type { AudioPlayers } from './AudioPlayer';
 import type { Channel } from './Channel';
 import type { Display } from './Display';
 import type { FFmpegEngine } from './FFmpegEngine';
 import type { Files } from './Files';
+import type { Handset } from './Handset';
+import type { DeviceInfo, Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
+import type { Recorders } from './Recorder';
+import type { ShareSheet } from './Share';
 import type { Sqlite } from './Sqlite';
 import type { Toast } from './Toast';
 
@@ -15,6 +20,12 @@ export interface Platform {
   channel: Channel;
   toast: Toast;
   display: Display;
+  audioPlayers: AudioPlayers;
+  recorders: Recorders;
+  permissions: Permissions;
+  deviceInfo: DeviceInfo;
+  handset: Handset;
+  share: ShareSheet;
 }
 
 const installed: Partial<Platform> = {};
@@ -46,6 +57,24 @@ export const platform: Platform = {
   },
   get display() {
     return service('display');
+  },
+  get audioPlayers() {
+    return service('audioPlayers');
+  },
+  get recorders() {
+    return service('recorders');
+  },
+  get permissions() {
+    return service('permissions');
+  },
+  get deviceInfo() {
+    return service('deviceInfo');
+  },
+  get handset() {
+    return service('handset');
+  },
+  get share() {
+    return service('share');
   },
 };
 

@@ -63,7 +63,12 @@ describe('after initDB', () => {
 
   it('lists every kind newest first', async () => {
     const db = BackplayDataBase.instance;
-    for (const [dateTime, type] of [[10, 'record'], [30, 'gif'], [20, 'tts'], [40, 'video']] as const) {
+    for (const [dateTime, type] of [
+      [10, 'record'],
+      [30, 'gif'],
+      [20, 'tts'],
+      [40, 'video'],
+    ] as const) {
       expect(await db.insertItem(item(dateTime, '', type))).toBeGreaterThan(0);
     }
     const listed = await db.queryRecordAudio();
@@ -102,7 +107,10 @@ describe('after initDB', () => {
           const db = await failing.open(name);
           return {
             query: db.query,
-            execute: (sql, bind) => (sql.startsWith('CREATE TABLE') ? Promise.reject(new Error('disk I/O error')) : db.execute(sql, bind)),
+            execute: (sql, bind) =>
+              sql.startsWith('CREATE TABLE')
+                ? Promise.reject(new Error('disk I/O error'))
+                : db.execute(sql, bind),
           };
         },
       },

@@ -33,7 +33,15 @@ describe('MediaModel.formatDuration', () => {
 });
 
 describe('MediaModel columns', () => {
-  const item = new MediaModel('gif', 1700000000123, 2048, 1_500_000, '', '/documents/Backplay/Video/o_1.gif', 'party');
+  const item = new MediaModel(
+    'gif',
+    1700000000123,
+    2048,
+    1_500_000,
+    '',
+    '/documents/Backplay/Video/o_1.gif',
+    'party',
+  );
 
   it('writes the seven columns in table order, the kind as its index', () => {
     const json = item.toJson();

@@ -51,7 +51,8 @@ export class MemoryFiles implements Files {
 
   async write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
     await this.createDirectory(dirname(path), { recursive: true });
-    const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data as ArrayBuffer);
+    const bytes =
+      data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : new Uint8Array(data as ArrayBuffer);
     this.files.set(path, bytes);
   }
 
@@ -80,14 +81,18 @@ export class MemoryFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
-    for (const key of [...this.files.keys()]) if (key === path || key.startsWith(path + '/')) this.files.delete(key);
-    for (const key of [...this.directories]) if (key === path || key.startsWith(path + '/')) this.directories.delete(key);
+    for (const key of [...this.files.keys()])
+      if (key === path || key.startsWith(path + '/')) this.files.delete(key);
+    for (const key of [...this.directories])
+      if (key === path || key.startsWith(path + '/')) this.directories.delete(key);
   }
 
   async list(path: string): Promise<{ name: string; kind: 'file' | 'directory' }[]> {
     const names = new Map<string, 'file' | 'directory'>();
-    for (const key of this.files.keys()) if (dirname(key) === path) names.set(key.slice(path.length + 1), 'file');
-    for (const key of this.directories) if (dirname(key) === path && key !== path) names.set(key.slice(path.length + 1), 'directory');
+    for (const key of this.files.keys())
+      if (dirname(key) === path) names.set(key.slice(path.length + 1), 'file');
+    for (const key of this.directories)
+      if (dirname(key) === path && key !== path) names.set(key.slice(path.length + 1), 'directory');
     return [...names].map(([name, kind]) => ({ name, kind })).sort((a, b) => a.name.localeCompare(b.name));
   }
 }

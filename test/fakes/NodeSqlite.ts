@@ -22,13 +22,18 @@ export class NodeSqlite implements Sqlite {
     let queue: Promise<unknown> = Promise.resolve();
     // Run in issue order on later turns, as the worker does.
     const run = <T>(work: () => T): Promise<T> => {
-      const next = queue.then(() => new Promise<T>((resolve, reject) => setTimeout(() => {
-        try {
-          resolve(work());
-        } catch (e) {
-          reject(e);
-        }
-      })));
+      const next = queue.then(
+        () =>
+          new Promise<T>((resolve, reject) =>
+            setTimeout(() => {
+              try {
+                resolve(work());
+              } catch (e) {
+                reject(e);
+              }
+            }),
+          ),
+      );
       queue = next.catch(() => undefined);
       return next;
     };
@@ -36,7 +41,10 @@ export class NodeSqlite implements Sqlite {
       execute: (sql: string, bind: SqlValue[] = []) =>
         run(() => {
           handle.exec({ sql, bind: bind.length ? bind : undefined });
-          return { changes: handle.changes(), lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(handle)) };
+          return {
+            changes: handle.changes(),
+            lastInsertRowId: Number(sqlite3.capi.sqlite3_last_insert_rowid(handle)),
+          };
         }),
       query: (sql: string, bind: SqlValue[] = []) =>
         run(() => handle.selectObjects(sql, bind.length ? bind : undefined) as SqlRow[]),

@@ -15,7 +15,10 @@ class FakeHistory {
 
 function make() {
   const history = new FakeHistory();
-  const navigator = new RouteNavigator({ home: () => 'home', history: (args) => `history ${String(args)}` }, history);
+  const navigator = new RouteNavigator(
+    { home: () => 'home', history: (args) => `history ${String(args)}` },
+    history,
+  );
   navigator.setRoot('root', { name: 'home' });
   return { navigator, history, names: () => navigator.stack.map((r) => r.name ?? r.content) };
 }

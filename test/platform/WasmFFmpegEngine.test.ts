@@ -98,7 +98,13 @@ describe('WasmFFmpegEngine', () => {
     const e = engine();
     const session = await run(e, ['-i', '/documents/a/o_1.wav', '-af', 'areverse', '/documents/a/r_1.wav']);
     expect([session.getState(), session.getReturnCode()]).toEqual(['completed', 0]);
-    expect(FakeCore.made[0].execs[0]).toEqual(['-i', '/in0/o_1.wav', '-af', 'areverse', '/documents/a/r_1.wav']);
+    expect(FakeCore.made[0].execs[0]).toEqual([
+      '-i',
+      '/in0/o_1.wav',
+      '-af',
+      'areverse',
+      '/documents/a/r_1.wav',
+    ]);
     expect(files.files.get('/documents/a/r_1.wav')).toEqual(new Uint8Array([9, 8, 7]));
     expect(e.listSessions()).toEqual([session]);
   });
@@ -133,12 +139,27 @@ describe('WasmFFmpegEngine', () => {
     });
     behaviours.push(writes(0));
     const e = engine();
-    const session = await run(e, ['-i', '/documents/a/o_1.wav', '-vf', 'reverse', '-y', '/documents/a/o_2.mp4'], true);
+    const session = await run(
+      e,
+      ['-i', '/documents/a/o_1.wav', '-vf', 'reverse', '-y', '/documents/a/o_2.mp4'],
+      true,
+    );
     expect([session.getState(), session.getReturnCode()]).toEqual(['completed', 0]);
     const [multi, single] = FakeCore.made;
     expect(multi.urls?.coreURL).toBe('mt.js');
     expect(multi.execs[0]).toEqual([
-      '-threads', '4', '-filter_threads', '4', '-i', '/in0/o_1.wav', '-vf', 'reverse', '-y', '-threads', '4', '/documents/a/o_2.mp4',
+      '-threads',
+      '4',
+      '-filter_threads',
+      '4',
+      '-i',
+      '/in0/o_1.wav',
+      '-vf',
+      'reverse',
+      '-y',
+      '-threads',
+      '4',
+      '/documents/a/o_2.mp4',
     ]);
     expect(multi.terminated).toBe(true);
     expect(single.urls?.coreURL).toBe('core.js');

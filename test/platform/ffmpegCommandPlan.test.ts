@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { isOutOfMemory, parseStatistics, planFiles, withThreadCaps } from '../../src/platform/ffmpegCommandPlan';
+import {
+  isOutOfMemory,
+  parseStatistics,
+  planFiles,
+  withThreadCaps,
+} from '../../src/platform/ffmpegCommandPlan';
 
 describe('planFiles', () => {
   it('tells inputs from outputs under the root, and whether -y allows replacing', () => {
     const args = ['-i', '/documents/a/o_1.wav', '-af', 'areverse', '/documents/a/r_1.wav'];
     expect(planFiles(args, '/documents')).toEqual({ inputs: [1], outputs: [4], overwrite: false });
-    const exportArgs = ['-i', '/documents/v.mp4', '-i', 'logo.png', '-y', '/documents/Backplay/Video/o_2.gif'];
+    const exportArgs = [
+      '-i',
+      '/documents/v.mp4',
+      '-i',
+      'logo.png',
+      '-y',
+      '/documents/Backplay/Video/o_2.gif',
+    ];
     expect(planFiles(exportArgs, '/documents')).toEqual({ inputs: [1], outputs: [5], overwrite: true });
     expect(planFiles(['-i', '/documentsX/a.wav', 'out.wav'], '/documents')).toEqual({
       inputs: [],
@@ -18,7 +30,20 @@ describe('planFiles', () => {
 describe('withThreadCaps', () => {
   it('caps the inputs before the first -i and the output before its name', () => {
     expect(withThreadCaps(['-ss', '1', '-i', 'in.mp4', '-vf', 'reverse', '-y', 'out.mp4'])).toEqual([
-      '-ss', '1', '-threads', '4', '-filter_threads', '4', '-i', 'in.mp4', '-vf', 'reverse', '-y', '-threads', '4', 'out.mp4',
+      '-ss',
+      '1',
+      '-threads',
+      '4',
+      '-filter_threads',
+      '4',
+      '-i',
+      'in.mp4',
+      '-vf',
+      'reverse',
+      '-y',
+      '-threads',
+      '4',
+      'out.mp4',
     ]);
     expect(withThreadCaps([])).toEqual([]);
   });

@@ -24,8 +24,18 @@ describe('CommonUtil', () => {
     CommonUtil.toast('File deleted.');
     provider.dispose();
     expect(shown).toEqual([
-      { message: 'File deleted.', duration: 'short', background: 'rgba(32, 33, 38, 1)', color: 'rgba(255, 255, 255, 1)' },
-      { message: 'File deleted.', duration: 'short', background: 'rgba(255, 255, 255, 1)', color: 'rgba(34, 34, 34, 1)' },
+      {
+        message: 'File deleted.',
+        duration: 'short',
+        background: 'rgba(32, 33, 38, 1)',
+        color: 'rgba(255, 255, 255, 1)',
+      },
+      {
+        message: 'File deleted.',
+        duration: 'short',
+        background: 'rgba(255, 255, 255, 1)',
+        color: 'rgba(34, 34, 34, 1)',
+      },
     ]);
   });
 

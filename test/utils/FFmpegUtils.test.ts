@@ -21,7 +21,9 @@ afterEach(() => {
 
 describe('audio commands', () => {
   it('builds the reversal and the CAF conversion texts', () => {
-    expect(FFmpegUtils.getBackplayAudioCmd('/a/o_1.wav', '/a/r_1.wav')).toBe('-i /a/o_1.wav -af areverse /a/r_1.wav');
+    expect(FFmpegUtils.getBackplayAudioCmd('/a/o_1.wav', '/a/r_1.wav')).toBe(
+      '-i /a/o_1.wav -af areverse /a/r_1.wav',
+    );
     expect(FFmpegUtils.convertCafToWavCmd('/a/x.caf', '/a/x.wav')).toBe(
       '-i /a/x.caf -b:a 128k -ar 44100 -ac 2 /a/x.wav',
     );
@@ -78,7 +80,14 @@ describe('exports', () => {
   it('runs on the heavy core and writes both debug lines', () => {
     FFmpegUtils.backplayVideoOrGif("-i '/documents/my clip.mp4' -vf reverse -y /documents/o_1.mp4", () => {});
     const session = engine.sessions[0];
-    expect(session.args).toEqual(['-i', '/documents/my clip.mp4', '-vf', 'reverse', '-y', '/documents/o_1.mp4']);
+    expect(session.args).toEqual([
+      '-i',
+      '/documents/my clip.mp4',
+      '-vf',
+      'reverse',
+      '-y',
+      '/documents/o_1.mp4',
+    ]);
     expect(session.options.heavy).toBe(true);
     session.options.onLog?.('frame=  10');
     session.options.onStatistics?.({ size: 262144, time: 1000 });

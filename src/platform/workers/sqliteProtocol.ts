@@ -6,5 +6,4 @@ export type SqliteRequest =
   | { id: number; type: 'query'; sql: string; bind: SqlValue[] };
 
 export type SqliteResponse =
-  | { id: number; ok: true; result: SqlResult | SqlRow[] | null }
-  | { id: number; ok: false; error: string };
+  { id: number; ok: true; result: SqlResult | SqlRow[] | null } | { id: number; ok: false; error: string };

@@ -1,0 +1,31 @@
+export type RecorderState = 'record' | 'pause' | 'stop';
+
+export interface RecordConfig {
+  encoder: 'wav';
+  bitRate: number;
+  sampleRate: number;
+  numChannels: number;
+  autoGain: boolean;
+  echoCancel: boolean;
+  noiseSuppress: boolean;
+}
+
+/** Records the microphone into a WAV file while reporting its level. */
+export interface Recorder {
+  /** Starts writing into the file; rejects when the microphone or the file cannot be had. */
+  start(config: RecordConfig, path: string): Promise<void>;
+  /** Stops and completes the file; resolves with its path. */
+  stop(): Promise<string | undefined>;
+  /** Stops and discards the file. */
+  cancel(): Promise<void>;
+  dispose(): Promise<void>;
+  /** The level in dBFS, about every `intervalMs` while recording. */
+  onAmplitude(intervalMs: number, listener: (dbfs: number) => void): () => void;
+  onStateChanged(listener: (state: RecorderState) => void): () => void;
+  /** The disk filled up: the recording stopped by itself and what was written is kept. */
+  onStorageFull(listener: () => void): () => void;
+}
+
+export interface Recorders {
+  create(): Recorder;
+}

@@ -1,0 +1,70 @@
+import { Colors, type Argb } from './colors';
+import { ThemeExtension, lerpColors } from './ThemeExtension';
+
+export interface DialogColors {
+  bgColor: Argb;
+  titleColor: Argb;
+  contentColor: Argb;
+  confirmColor: Argb;
+  cancelColor: Argb;
+  inputBgColor: Argb;
+  cursorColor: Argb;
+  inputTextColor: Argb;
+  hintColor: Argb;
+}
+
+/** Colours of every dialog. */
+export class DialogThemeExtension extends ThemeExtension implements DialogColors {
+  readonly bgColor: Argb;
+  readonly titleColor: Argb;
+  readonly contentColor: Argb;
+  readonly confirmColor: Argb;
+  readonly cancelColor: Argb;
+  readonly inputBgColor: Argb;
+  readonly cursorColor: Argb;
+  readonly inputTextColor: Argb;
+  readonly hintColor: Argb;
+
+  constructor(c: DialogColors) {
+    super();
+    this.bgColor = c.bgColor;
+    this.titleColor = c.titleColor;
+    this.contentColor = c.contentColor;
+    this.confirmColor = c.confirmColor;
+    this.cancelColor = c.cancelColor;
+    this.inputBgColor = c.inputBgColor;
+    this.cursorColor = c.cursorColor;
+    this.inputTextColor = c.inputTextColor;
+    this.hintColor = c.hintColor;
+    Object.freeze(this);
+  }
+
+  static readonly dark = new DialogThemeExtension({
+    bgColor: 0xff292a32,
+    titleColor: Colors.white,
+    contentColor: 0xffeeeeee,
+    confirmColor: Colors.blueAccent,
+    cancelColor: 0xff82b1ff,
+    inputBgColor: 0xff202126,
+    cursorColor: Colors.white,
+    inputTextColor: Colors.white,
+    hintColor: 0xff666666,
+  });
+
+  static readonly light = new DialogThemeExtension({
+    bgColor: 0xfff4f5fd,
+    titleColor: 0xff222222,
+    contentColor: 0xff999999,
+    confirmColor: Colors.blueAccent,
+    cancelColor: 0xff82b1ff,
+    inputBgColor: Colors.white,
+    cursorColor: Colors.blueAccent,
+    inputTextColor: 0xff222222,
+    hintColor: 0xff333333,
+  });
+
+  override lerp(other: ThemeExtension | null | undefined, t: number): DialogThemeExtension {
+    if (!(other instanceof DialogThemeExtension)) return this;
+    return new DialogThemeExtension(lerpColors<DialogColors>(this, other, t));
+  }
+}
