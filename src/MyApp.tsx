@@ -5,6 +5,7 @@ import { LocaleNotifier } from './l10n/LocaleNotifier';
 import { S } from './l10n/S';
 import { NavigatorView } from './navigation/NavigatorView';
 import { RouteNavigator, type RouteBuilder } from './navigation/RouteNavigator';
+import { setAppNavigator } from './navigation/appNavigator';
 import { PlaceholderPage } from './page/PlaceholderPage';
 import { BackplayThemeProvider } from './theme/BackplayThemeProvider';
 import { ThemeProviderContext } from './theme/ThemeProviderContext';
@@ -19,7 +20,11 @@ export const routeTable: Record<string, RouteBuilder> = {
 export function MyApp() {
   const [provider] = useState(() => new BackplayThemeProvider());
   const [locale] = useState(() => new LocaleNotifier());
-  const navigator = useMemo(() => new RouteNavigator(routeTable), []);
+  const navigator = useMemo(() => {
+    const made = new RouteNavigator(routeTable);
+    setAppNavigator(made);
+    return made;
+  }, []);
   const [ready, setReady] = useState(false);
   useListenable(provider);
   useListenable(locale);

@@ -4,7 +4,11 @@ export interface Handset {
   copyText(text: string): Promise<void>;
   /** Opens an address in whatever handles it (a store link opens the store app on Android). */
   openUrl(url: string): Promise<boolean>;
+  /** The store's page of the app, where the user can rate it (a handset's in-app review). */
+  openStoreListing(): Promise<boolean>;
 }
+
+const APP_ID = 'org.ostrel.backplay';
 
 export class WebHandset implements Handset {
   vibrate(ms: number): void {
@@ -20,5 +24,13 @@ export class WebHandset implements Handset {
     if (/^https?:/i.test(url)) return window.open(url, '_blank', 'noopener') !== null;
     window.location.href = url;
     return true;
+  }
+
+  async openStoreListing(): Promise<boolean> {
+    // Android hands market: links to the store app; elsewhere the store's web page serves.
+    const android = /Android/i.test(navigator.userAgent);
+    return this.openUrl(
+      android ? `market://details?id=${APP_ID}` : `https://play.google.com/store/apps/details?id=${APP_ID}`,
+    );
   }
 }
