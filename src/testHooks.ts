@@ -4,6 +4,8 @@ import { BuildSettingChannel } from './platform/Channel';
 import { installPlatform, platform } from './platform/platform';
 import { FFmpegUtils } from './utils/FFmpegUtils';
 import { FileUtil } from './utils/FileUtil';
+import { S } from './l10n/S';
+import { currentThemeProvider } from './theme/BackplayThemeProvider';
 
 declare global {
   interface Window {
@@ -18,5 +20,13 @@ export function installTestHooks(): void {
   if (window.__ECHOFLIP_TEST_CHANNEL__ !== undefined) {
     installPlatform({ channel: new BuildSettingChannel(window.__ECHOFLIP_TEST_CHANNEL__) });
   }
-  window.__echoflip = { platform, BackplayDataBase, MediaModel, FFmpegUtils, FileUtil };
+  window.__echoflip = {
+    platform,
+    BackplayDataBase,
+    MediaModel,
+    FFmpegUtils,
+    FileUtil,
+    S,
+    currentThemeProvider,
+  };
 }

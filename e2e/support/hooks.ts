@@ -3,6 +3,8 @@ import type { MediaModel } from '../../src/db/MediaModel';
 import type { Platform } from '../../src/platform/platform';
 import type { FFmpegUtils } from '../../src/utils/FFmpegUtils';
 import type { FileUtil } from '../../src/utils/FileUtil';
+import type { S } from '../../src/l10n/S';
+import type { currentThemeProvider } from '../../src/theme/BackplayThemeProvider';
 
 /** What the browser-test build puts on window.__echoflip. */
 export interface Hooks {
@@ -11,4 +13,6 @@ export interface Hooks {
   MediaModel: typeof MediaModel;
   FFmpegUtils: typeof FFmpegUtils;
   FileUtil: typeof FileUtil;
+  S: typeof S;
+  currentThemeProvider: typeof currentThemeProvider;
 }

@@ -44,3 +44,8 @@ export class BackplayThemeProvider extends BaseChangeNotifier {
 export function currentThemeData(): ThemeData {
   return live.at(-1)?.themeData ?? darkTheme();
 }
+
+/** The live provider of the root, for code outside the component tree. */
+export function currentThemeProvider(): BackplayThemeProvider | undefined {
+  return live.at(-1);
+}

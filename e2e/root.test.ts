@@ -1,0 +1,93 @@
+import { expect, test, chromium } from '@playwright/test';
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './support/chromiumPath';
+import { openApp } from './support/app';
+import type { Hooks } from './support/hooks';
+
+const texts = () =>
+  (window.__echoflip as unknown as Hooks).S.current.record_mode + '|' + document.documentElement.lang;
+
+test.describe('device language', () => {
+  for (const [locale, expected] of [
+    ['zh-TW', '录音模式|zh'],
+    ['zh-CN', '录音模式|zh'],
+    ['de-DE', 'Record Mode|en'],
+    ['en-GB', 'Record Mode|en'],
+  ] as const) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`shows ${expected}`, async ({ page }) => {
+        await openApp(page);
+        expect(await page.evaluate(texts)).toBe(expected);
+      });
+    });
+  }
+
+  test('a change while the app runs changes every text on the next rebuild', async ({ page }) => {
+    await openApp(page);
+    expect(await page.evaluate(texts)).toBe('Record Mode|en');
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['zh-HK', 'en'] });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect.poll(() => page.evaluate(texts)).toBe('录音模式|zh');
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'languages', { configurable: true, get: () => ['fr-FR'] });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect.poll(() => page.evaluate(texts)).toBe('Record Mode|en');
+  });
+});
+
+test('the theme colours animate over one second at the root', async ({ page }) => {
+  await openApp(page);
+  const background = () =>
+    page.evaluate(() => getComputedStyle(document.getElementById('root') as HTMLElement).backgroundColor);
+  expect(await background()).toBe('rgb(41, 42, 50)');
+  await page.evaluate(() =>
+    (window.__echoflip as unknown as Hooks).currentThemeProvider()?.updateTheme(false),
+  );
+  await page.waitForTimeout(400);
+  const midway = await background();
+  expect(midway).not.toBe('rgb(41, 42, 50)');
+  expect(midway).not.toBe('rgb(244, 245, 253)');
+  await expect.poll(background, { timeout: 3000 }).toBe('rgb(244, 245, 253)');
+});
+
+test('text keeps its designed size under the browser font-size setting', async () => {
+  const profile = mkdtempSync(join(tmpdir(), 'echoflip-fonts-'));
+  mkdirSync(join(profile, 'Default'), { recursive: true });
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: 32, minimum_font_size: 24 } } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await page.waitForSelector('[data-testid="placeholder-page"] h1');
+    const sizes = await page.evaluate(() => ({
+      title: getComputedStyle(document.querySelector('[data-testid="placeholder-page"] h1') as HTMLElement)
+        .fontSize,
+      probe: (() => {
+        const span = document.createElement('span');
+        span.textContent = 'x';
+        span.style.fontSize = 'medium';
+        document.body.appendChild(span);
+        return getComputedStyle(span).fontSize;
+      })(),
+    }));
+    // The browser's own default really is larger, and the app's text does not follow it.
+    expect(sizes.probe).toBe('32px');
+    expect(sizes.title).toBe('24px');
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
