@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { resolve } from 'node:path';
 import { chromiumPath } from './e2e/support/chromiumPath';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
@@ -24,6 +25,10 @@ export default defineConfig({
         '--disable-quic',
         '--no-first-run',
         '--disable-gpu',
+        // The microphone is a speech fixture; playback needs no gesture in the tests.
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${resolve(import.meta.dirname, 'e2e/fixtures/speech.wav')}`,
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
     viewport: { width: 390, height: 844 },

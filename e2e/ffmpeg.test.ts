@@ -1,32 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fromBase64, openApp, toBase64 } from './support/app';
+import { openApp } from './support/app';
+import { getFile, putFile } from './support/files';
 import type { Hooks } from './support/hooks';
 import { decodeWav, frames, isReversed, makeWav } from './support/wav';
-
-async function putFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    async ({ path, data }) => {
-      const h = window.__echoflip as unknown as Hooks;
-      const raw = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-      await h.platform.files.write(path, raw);
-    },
-    { path, data: toBase64(bytes) },
-  );
-}
-
-async function getFile(page: Page, path: string): Promise<Uint8Array> {
-  const data = await page.evaluate(async (path) => {
-    const h = window.__echoflip as unknown as Hooks;
-    const file = await h.platform.files.read(path);
-    const url = await new Promise<string>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result as string);
-      reader.readAsDataURL(file);
-    });
-    return url.slice(url.indexOf(',') + 1);
-  }, path);
-  return fromBase64(data);
-}
 
 function reverse(page: Page, input: string, output: string): Promise<boolean> {
   return page.evaluate(

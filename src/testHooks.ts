@@ -4,6 +4,7 @@ import { BuildSettingChannel } from './platform/Channel';
 import { installPlatform, platform } from './platform/platform';
 import { FFmpegUtils } from './utils/FFmpegUtils';
 import { FileUtil } from './utils/FileUtil';
+import { getAppNavigator } from './navigation/appNavigator';
 import { S } from './l10n/S';
 import { currentThemeProvider } from './theme/BackplayThemeProvider';
 
@@ -15,8 +16,30 @@ declare global {
   }
 }
 
+/** What the tests count of the platform's reports. */
+const counts = { levels: 0 };
+
+function countLevels(): void {
+  const recorders = platform.recorders;
+  installPlatform({
+    recorders: {
+      create: () => {
+        const recorder = recorders.create();
+        const onAmplitude = recorder.onAmplitude.bind(recorder);
+        recorder.onAmplitude = (interval, listener) =>
+          onAmplitude(interval, (db) => {
+            counts.levels++;
+            listener(db);
+          });
+        return recorder;
+      },
+    },
+  });
+}
+
 /** Only in the browser-test build: lets the tests reach the app's own objects. */
 export function installTestHooks(): void {
+  countLevels();
   if (window.__ECHOFLIP_TEST_CHANNEL__ !== undefined) {
     installPlatform({ channel: new BuildSettingChannel(window.__ECHOFLIP_TEST_CHANNEL__) });
   }
@@ -28,5 +51,7 @@ export function installTestHooks(): void {
     FileUtil,
     S,
     currentThemeProvider,
+    getAppNavigator,
+    counts,
   };
 }

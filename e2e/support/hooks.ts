@@ -4,6 +4,7 @@ import type { Platform } from '../../src/platform/platform';
 import type { FFmpegUtils } from '../../src/utils/FFmpegUtils';
 import type { FileUtil } from '../../src/utils/FileUtil';
 import type { S } from '../../src/l10n/S';
+import type { getAppNavigator } from '../../src/navigation/appNavigator';
 import type { currentThemeProvider } from '../../src/theme/BackplayThemeProvider';
 
 /** What the browser-test build puts on window.__echoflip. */
@@ -15,4 +16,6 @@ export interface Hooks {
   FileUtil: typeof FileUtil;
   S: typeof S;
   currentThemeProvider: typeof currentThemeProvider;
+  getAppNavigator: typeof getAppNavigator;
+  counts: { levels: number };
 }

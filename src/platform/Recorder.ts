@@ -14,7 +14,7 @@ export interface RecordConfig {
 export interface Recorder {
   /** Starts writing into the file; rejects when the microphone or the file cannot be had. */
   start(config: RecordConfig, path: string): Promise<void>;
-  /** Stops and completes the file; resolves with its path. */
+  /** Stops and completes the file; resolves with its path, rejects when nothing was recording. */
   stop(): Promise<string | undefined>;
   /** Stops and discards the file. */
   cancel(): Promise<void>;

@@ -147,10 +147,12 @@ export class WebRecorder implements Recorder {
     return session;
   }
 
+  /** Rejects when nothing is recording: a recording that never started has no file to give. */
   async stop(): Promise<string | undefined> {
     const session = await this.end();
-    session?.writer.terminate();
-    return session?.path;
+    if (!session) throw new Error('not recording');
+    session.writer.terminate();
+    return session.path;
   }
 
   async cancel(): Promise<void> {

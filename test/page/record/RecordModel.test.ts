@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackplayDataBase } from '../../../src/db/BackplayDataBase';
+import { S } from '../../../src/l10n/S';
+import { RecordModel } from '../../../src/page/record/RecordModel';
+import { installPlatform, resetPlatform } from '../../../src/platform/platform';
+import type { ToastRequest } from '../../../src/platform/Toast';
+import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
+import { FakeFFmpegEngine } from '../../fakes/FakeFFmpegEngine';
+import { MemoryFiles } from '../../fakes/MemoryFiles';
+import { NodeSqlite } from '../../fakes/NodeSqlite';
+
+let players: FakeAudioPlayers;
+let engine: FakeFFmpegEngine;
+let toasts: string[];
+let model: RecordModel;
+let player: FakeAudioPlayer;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await S.load('en');
+  players = new FakeAudioPlayers();
+  engine = new FakeFFmpegEngine();
+  toasts = [];
+  installPlatform({
+    audioPlayers: players,
+    ffmpeg: engine,
+    files: new MemoryFiles(),
+    sqlite: new NodeSqlite(),
+    toast: { show: (request: ToastRequest) => toasts.push(request.message) },
+    display: { screenHeight: () => 800, lockPortrait: async () => undefined },
+  });
+  BackplayDataBase.resetForTest();
+  await BackplayDataBase.instance.initDB();
+  model = new RecordModel();
+  player = players.made[0];
+  await model.init();
+});
+
+afterEach(() => {
+  model.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+function recordOnce(origin = '/documents/o.wav', backplay = '/documents/r.wav'): void {
+  model.onRecordStart();
+  model.onRecordCompleted(origin);
+  model.onBackplayStart();
+  model.onBackplayCompleted(backplay);
+}
+
+describe('time text', () => {
+  it.each([
+    [-1, '00:00.000'],
+    [0, '00:00.000'],
+    [1, '00:00.001'],
+    [3000, '00:03.000'],
+    [61_000, '01:01.000'],
+    [83_456, '01:23.456'],
+    [3_661_000, '01:01.000'],
+  ])('%d ms reads %s', (millis, text) => {
+    model.durationMillis = millis;
+    expect(model.getRecordDuration()).toBe(text);
+  });
+});
+
+describe('one recording', () => {
+  it('moves the slots, stores the item with the probe and counts the badge', async () => {
+    model.onRecordStart();
+    expect([model.isRecording, model.playState, model.backplayState]).toEqual([true, 'idle', 'idle']);
+    model.onRecordCompleted('/documents/o.wav');
+    expect([model.isRecording, model.playState, model.getEnableShare()]).toEqual([false, 'ready', true]);
+    model.onBackplayStart();
+    expect(model.backplayState).toBe('loading');
+    model.onBackplayCompleted('/documents/r.wav');
+    expect(model.backplayState).toBe('ready');
+    expect(engine.probes.map((p) => p.path)).toEqual(['/documents/o.wav']);
+    engine.probes[0].onComplete({ format: { duration: '3.000000', size: '529244' } });
+    await flush();
+    expect(model.newItemCount).toBe(1);
+    const [item] = await BackplayDataBase.instance.queryRecordAudio();
+    expect([
+      item.type,
+      item.size,
+      item.duration,
+      item.originFilePath,
+      item.backplayFilePath,
+      item.name,
+    ]).toEqual(['record', 529244, 3_000_000, '/documents/o.wav', '/documents/r.wav', '']);
+  });
+
+  it('stores a failed reversal with an empty backplay path, and nothing when the probe yields nothing', async () => {
+    recordOnce('/documents/o.wav', '');
+    expect(model.backplayState).toBe('idle');
+    engine.probes[0].onComplete({ format: { duration: '1.0', size: '10' } });
+    recordOnce('/documents/o2.wav', '/documents/r2.wav');
+    engine.probes[1].onComplete(undefined);
+    await flush();
+    expect(model.newItemCount).toBe(1);
+    expect((await BackplayDataBase.instance.queryRecordAudio()).map((m) => m.backplayFilePath)).toEqual(['']);
+  });
+
+  it('clears the badge when the history opens, and counts again after', async () => {
+    recordOnce();
+    engine.probes[0].onComplete({ format: { duration: '1.0', size: '10' } });
+    await flush();
+    model.onClickHistory();
+    expect(model.newItemCount).toBe(0);
+    recordOnce();
+    engine.probes[1].onComplete({ format: { duration: '1.0', size: '10' } });
+    await flush();
+    expect(model.newItemCount).toBe(1);
+  });
+});
+
+describe('playback', () => {
+  it('toasts for a slot without a file', () => {
+    model.onClickPlay('idle');
+    model.onClickBackplay('loading');
+    expect(toasts).toEqual(['Audio not ready yet', 'Audio not ready yet']);
+    expect(player.calls).toEqual([]);
+  });
+
+  it('plays, pauses, resumes and returns to ready at the end', async () => {
+    recordOnce();
+    model.onClickPlay('ready');
+    player.loads[0].resolve(3_000_000);
+    await flush();
+    expect(model.playState).toBe('playing');
+    player.emitPosition(1_234_567);
+    expect(model.durationMillis).toBe(1234);
+    model.onClickPlay('playing');
+    expect(model.playState).toBe('pause');
+    model.onClickPlay('pause');
+    expect(model.playState).toBe('playing');
+    player.emitState({ playing: true, processingState: 'completed' });
+    expect(model.playState).toBe('ready');
+    expect(player.calls).toEqual(['load /documents/o.wav', 'play', 'pause', 'play']);
+  });
+
+  it('stops the playing original when the reversed slot is tapped', async () => {
+    recordOnce();
+    model.onClickPlay('ready');
+    player.loads[0].resolve(3_000_000);
+    await flush();
+    model.onClickBackplay('ready');
+    expect(model.playState).toBe('ready');
+    player.loads[1].resolve(3_000_000);
+    await flush();
+    expect(model.backplayState).toBe('playing');
+    expect(player.calls).toEqual(['load /documents/o.wav', 'play', 'stop', 'load /documents/r.wav', 'play']);
+  });
+
+  it.each([
+    ['fails to load', (load: FakeAudioPlayer['loads'][0]) => load.reject(new Error('bad file'))],
+    ['has no duration', (load: FakeAudioPlayer['loads'][0]) => load.resolve(undefined)],
+    ['has a negative duration', (load: FakeAudioPlayer['loads'][0]) => load.resolve(-1)],
+  ])('a file that %s gives the broken-file toast and an idle slot', async (_name, settle) => {
+    recordOnce();
+    model.onClickBackplay('ready');
+    settle(player.loads[0]);
+    await flush();
+    expect(model.backplayState).toBe('idle');
+    expect(toasts).toEqual(['File is corrupted, playback failed.']);
+  });
+
+  it('a new recording sets both slots idle without stopping the player', async () => {
+    recordOnce();
+    model.onClickPlay('ready');
+    player.loads[0].resolve(1_000_000);
+    await flush();
+    model.onRecordStart();
+    expect([model.playState, model.backplayState]).toEqual(['idle', 'idle']);
+    expect(player.calls).not.toContain('stop');
+    player.emitState({ playing: true, processingState: 'completed' });
+    expect([model.playState, model.backplayState]).toEqual(['idle', 'idle']);
+  });
+
+  it('releases the player when disposed', () => {
+    model.dispose();
+    expect(player.calls).toContain('stop');
+  });
+});
+
+describe('amplitude replay', () => {
+  beforeEach(() => {
+    model.onRecordStart();
+    for (let i = 1; i <= 300; i++) model.onAmplitudeChanged(0.2 + (0.8 * i) / 300);
+    model.onRecordCompleted('/documents/o.wav');
+    model.onBackplayCompleted('/documents/r.wav');
+  });
+
+  it.each([
+    ['original', 'origin', (m: RecordModel) => m.amplitudes],
+    ['reversed', 'backplay', (m: RecordModel) => [...m.amplitudes].reverse()],
+  ] as const)(
+    'the %s file replays the samples in its direction, one every 10 ms, then ends',
+    async (_name, slot, order) => {
+      vi.useFakeTimers();
+      if (slot === 'origin') model.playState = 'playing';
+      else model.backplayState = 'playing';
+      const seen: number[] = [];
+      model.addListener(() => seen.push(model.waveController.amplitude));
+      model._startAmplitudeTimer();
+      vi.advanceTimersByTime(10);
+      expect(seen).toHaveLength(1);
+      vi.advanceTimersByTime(3000);
+      expect(seen).toEqual(order(model));
+      expect(model.replayTimer).toBeUndefined();
+    },
+  );
+
+  it('does nothing when no slot plays', () => {
+    model._startAmplitudeTimer();
+    expect(model.replayTimer).toBeUndefined();
+  });
+});
