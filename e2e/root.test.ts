@@ -61,7 +61,7 @@ test('text keeps its designed size under the browser font-size setting', async (
   mkdirSync(join(profile, 'Default'), { recursive: true });
   writeFileSync(
     join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { default_font_size: 32, minimum_font_size: 24 } } }),
+    JSON.stringify({ webkit: { webprefs: { default_font_size: 32, font_scale_factor: 2 } } }),
   );
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -71,10 +71,9 @@ test('text keeps its designed size under the browser font-size setting', async (
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
-    await page.waitForSelector('[data-testid="placeholder-page"] h1');
+    await page.waitForSelector('[data-testid="record-time"]');
     const sizes = await page.evaluate(() => ({
-      title: getComputedStyle(document.querySelector('[data-testid="placeholder-page"] h1') as HTMLElement)
-        .fontSize,
+      time: getComputedStyle(document.querySelector('[data-testid="record-time"]') as HTMLElement).fontSize,
       probe: (() => {
         const span = document.createElement('span');
         span.textContent = 'x';
@@ -85,7 +84,7 @@ test('text keeps its designed size under the browser font-size setting', async (
     }));
     // The browser's own default really is larger, and the app's text does not follow it.
     expect(sizes.probe).toBe('32px');
-    expect(sizes.title).toBe('24px');
+    expect(sizes.time).toBe('12px');
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });

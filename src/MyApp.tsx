@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useListenable } from './common/useListenable';
+import { LoadingOverlayHost } from './dialog/LoadingDialog';
 import { LocaleScope } from './l10n/LocaleContext';
 import { LocaleNotifier } from './l10n/LocaleNotifier';
 import { S } from './l10n/S';
@@ -7,13 +8,15 @@ import { NavigatorView } from './navigation/NavigatorView';
 import { RouteNavigator, type RouteBuilder } from './navigation/RouteNavigator';
 import { setAppNavigator } from './navigation/appNavigator';
 import { PlaceholderPage } from './page/PlaceholderPage';
+import { RecordPage } from './page/record/RecordPage';
 import { BackplayThemeProvider } from './theme/BackplayThemeProvider';
 import { ThemeProviderContext } from './theme/ThemeProviderContext';
 import { applyTheme, registerThemeProperties, themeTransition } from './theme/themeCss';
 
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
-  home: () => <PlaceholderPage />,
+  home: () => <RecordPage />,
+  history: () => <PlaceholderPage title={S.current.backplay_history} />,
 };
 
 /** The root: theme, messages and the navigator. */
@@ -33,7 +36,7 @@ export function MyApp() {
     let cancelled = false;
     void locale.start().then(() => {
       if (cancelled) return;
-      navigator.setRoot(<PlaceholderPage />, { name: 'home' });
+      navigator.setRoot(routeTable.home(undefined), { name: 'home' });
       setReady(true);
     });
     return () => {
@@ -66,6 +69,7 @@ export function MyApp() {
     <ThemeProviderContext.Provider value={provider}>
       <LocaleScope notifier={locale}>
         <NavigatorView navigator={navigator} />
+        <LoadingOverlayHost />
       </LocaleScope>
     </ThemeProviderContext.Provider>
   );

@@ -1,7 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import './app.css';
 import { BackplayDataBase } from './db/BackplayDataBase';
+import { showSiteSettingsHelp } from './dialog/SiteSettingsHelpDialog';
 import { MyApp } from './MyApp';
+import { getAppNavigator } from './navigation/appNavigator';
 import { installBrowserPlatform } from './platform/browserPlatform';
 import { platform } from './platform/platform';
 
@@ -9,7 +11,10 @@ async function main(): Promise<void> {
   installBrowserPlatform({
     engineBase: `${import.meta.env.BASE_URL}engines/`,
     channel: import.meta.env.VITE_CHANNEL,
-    showSettingsHelp: () => undefined,
+    showSettingsHelp: () => {
+      const navigator = getAppNavigator();
+      if (navigator) showSiteSettingsHelp(navigator);
+    },
   });
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   // Not waited for: browsers allow the lock only when installed, and refuse it otherwise.

@@ -23,6 +23,21 @@ const LABELS = {
   rotate_right: { en: 'Rotate right', zh: '向右旋转' },
   crop: { en: 'Crop', zh: '裁剪' },
   close: { en: 'Close', zh: '关闭' },
+  loading: { en: 'Loading', zh: '加载中' },
+  site_settings_title: { en: 'Allow the microphone', zh: '允许使用麦克风' },
+  site_settings_browser: {
+    en: 'In the browser: tap the lock or tune icon left of the address, open Permissions or Site settings, choose Microphone and set it to Allow.',
+    zh: '在浏览器中：点按地址栏左侧的锁形或设置图标，打开“权限”或“网站设置”，选择“麦克风”并设为“允许”。',
+  },
+  site_settings_installed: {
+    en: 'In the installed app: press and hold the app icon, open App info or Site settings, choose Microphone and set it to Allow.',
+    zh: '在已安装的应用中：长按应用图标，打开“应用信息”或“网站设置”，选择“麦克风”并设为“允许”。',
+  },
+  site_settings_retry: { en: 'Then come back and try again.', zh: '然后返回应用重试。' },
+  storage_full: {
+    en: 'Storage is full. The recording stopped; what was recorded is kept.',
+    zh: '存储空间已满，录音已停止，已录制的内容已保存。',
+  },
 } as const;
 
 export type LabelKey = keyof typeof LABELS;

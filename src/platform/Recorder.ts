@@ -19,6 +19,8 @@ export interface Recorder {
   /** Stops and discards the file. */
   cancel(): Promise<void>;
   dispose(): Promise<void>;
+  /** Loads what a recording needs ahead of the first press; the microphone is not opened. */
+  warmUp(sampleRate?: number): void;
   /** The level in dBFS, about every `intervalMs` while recording. */
   onAmplitude(intervalMs: number, listener: (dbfs: number) => void): () => void;
   onStateChanged(listener: (state: RecorderState) => void): () => void;

@@ -3,6 +3,11 @@ import workletUrl from './workers/recorder.worklet.ts?worker&url';
 
 type Listener<T> = (value: T) => void;
 
+interface Prepared {
+  context: AudioContext;
+  writer: Worker;
+}
+
 interface Session {
   stream: MediaStream;
   context: AudioContext;
@@ -35,6 +40,7 @@ function waitFor(worker: Worker, type: string, timeoutMs: number): Promise<Recor
  */
 export class WebRecorder implements Recorder {
   private session: Session | undefined;
+  private prepared: Promise<Prepared> | undefined;
   private starting: Promise<void> | undefined;
   private state: RecorderState = 'stop';
   private readonly amplitudeListeners = new Set<Listener<number>>();
@@ -70,10 +76,52 @@ export class WebRecorder implements Recorder {
     return starting;
   }
 
+  /** An audio context with the worklet loaded and a writer worker, made ahead of the press. */
+  private prepare(sampleRate: number): Promise<Prepared> {
+    const made = (async () => {
+      const context = new AudioContext({ sampleRate });
+      try {
+        await context.audioWorklet.addModule(workletUrl);
+      } catch (e) {
+        await context.close().catch(() => undefined);
+        throw e;
+      }
+      const writer = new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      return { context, writer };
+    })();
+    made.catch(() => undefined);
+    return made;
+  }
+
+  private takePrepared(sampleRate: number): Promise<Prepared> {
+    const ready = this.prepared;
+    this.prepared = undefined;
+    if (!ready) return this.prepare(sampleRate);
+    return ready.then(
+      (prepared) =>
+        prepared.context.sampleRate === sampleRate ? prepared : this.discardPrepared(prepared, sampleRate),
+      () => this.prepare(sampleRate),
+    );
+  }
+
+  private async discardPrepared(prepared: Prepared, sampleRate: number): Promise<Prepared> {
+    prepared.writer.terminate();
+    await prepared.context.close().catch(() => undefined);
+    return this.prepare(sampleRate);
+  }
+
+  /** Loads the audio side ahead of the first press, so the recording starts at once. */
+  warmUp(sampleRate = 44_100): void {
+    if (!this.prepared && !this.session && !this.disposed) this.prepared = this.prepare(sampleRate);
+  }
+
   private async begin(config: RecordConfig, path: string): Promise<void> {
     if (this.session) throw new Error('already recording');
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('no microphone on this device');
-    const stream = await navigator.mediaDevices.getUserMedia({
+    const preparing = this.takePrepared(config.sampleRate);
+    const streaming = navigator.mediaDevices.getUserMedia({
       audio: {
         channelCount: { ideal: config.numChannels },
         sampleRate: { ideal: config.sampleRate },
@@ -82,15 +130,13 @@ export class WebRecorder implements Recorder {
         noiseSuppression: config.noiseSuppress,
       },
     });
-    let context: AudioContext | undefined;
-    let writer: Worker | undefined;
+    let prepared: Prepared | undefined;
+    let stream: MediaStream | undefined;
     try {
-      context = new AudioContext({ sampleRate: config.sampleRate });
-      await context.resume();
-      await context.audioWorklet.addModule(workletUrl);
-      writer = new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), { type: 'module' });
+      [prepared, stream] = await Promise.all([preparing, streaming]);
+      const { context, writer } = prepared;
       writer.postMessage({ type: 'open', path, sampleRate: config.sampleRate, channels: config.numChannels });
-      await waitFor(writer, 'opened', 10_000);
+      await Promise.all([context.resume(), waitFor(writer, 'opened', 10_000)]);
       const node = new AudioWorkletNode(context, 'echoflip-recorder', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -115,9 +161,11 @@ export class WebRecorder implements Recorder {
       this.session = { stream, context, node, source, writer, path };
       this.setState('record');
     } catch (e) {
-      stream.getTracks().forEach((track) => track.stop());
-      writer?.terminate();
-      await context?.close().catch(() => undefined);
+      stream?.getTracks().forEach((track) => track.stop());
+      void streaming.then((s) => s.getTracks().forEach((track) => track.stop())).catch(() => undefined);
+      const made = prepared ?? (await preparing.catch(() => undefined));
+      made?.writer.terminate();
+      await made?.context.close().catch(() => undefined);
       throw e;
     }
   }
@@ -143,6 +191,7 @@ export class WebRecorder implements Recorder {
       session.stream.getTracks().forEach((track) => track.stop());
       await session.context.close().catch(() => undefined);
       this.setState('stop');
+      this.warmUp(session.context.sampleRate);
     }
     return session;
   }
@@ -165,6 +214,15 @@ export class WebRecorder implements Recorder {
 
   async dispose(): Promise<void> {
     this.disposed = true;
+    const prepared = this.prepared;
+    this.prepared = undefined;
+    void prepared?.then(
+      (p) => {
+        p.writer.terminate();
+        return p.context.close();
+      },
+      () => undefined,
+    );
     this.amplitudeListeners.clear();
     this.stateListeners.clear();
     this.fullListeners.clear();

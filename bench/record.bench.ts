@@ -1,0 +1,114 @@
+import { test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { openApp } from '../e2e/support/app';
+import { getFile, storedItems } from '../e2e/support/files';
+import { median, nativeFfmpeg, writeSection } from './support/report';
+
+test.use({ permissions: ['microphone'] });
+
+const LENGTHS = [5, 30, 120];
+const MEMORY_MINUTES = Number(process.env.BENCH_MEMORY_MINUTES ?? 10);
+
+async function press(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
+  if (!box) throw new Error('no record button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+}
+
+/** Releases the button and measures, in the page, the time until the reversed slot is ready. */
+async function releaseUntilReady(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const button = document.querySelector('[aria-label="Play reversed"]') as HTMLElement;
+    const w = window as unknown as { __ready: Promise<number> };
+    w.__ready = new Promise((resolve) => {
+      let released = 0;
+      window.addEventListener('pointerup', () => (released = performance.now()), {
+        once: true,
+        capture: true,
+      });
+      new MutationObserver(() => {
+        if (released && button.dataset.state === 'ready') resolve(performance.now() - released);
+      }).observe(button, { attributes: true, attributeFilter: ['data-state'] });
+    });
+  });
+  await page.mouse.up();
+  return page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const client = await page.context().newCDPSession(page);
+  await client.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await client.send('Runtime.getHeapUsage');
+  await client.detach();
+  return usedSize;
+}
+
+test('record: release to reversed ready, beside native FFmpeg on the same WAV', async ({ page }) => {
+  const ffmpeg = nativeFfmpeg();
+  const work = join(import.meta.dirname, 'work');
+  mkdirSync(work, { recursive: true });
+  await openApp(page);
+  await page.waitForTimeout(1500);
+  const rows: string[] = [];
+  for (const seconds of LENGTHS) {
+    await press(page);
+    await page.waitForTimeout(seconds * 1000);
+    const app = await releaseUntilReady(page);
+    const [item] = await storedItems(page).then((items) => items.slice(0, 1));
+    const input = join(work, `recorded_${seconds}.wav`);
+    writeFileSync(input, await getFile(page, item.originFilePath));
+    const output = join(work, `recorded_${seconds}_r.wav`);
+    const native: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      rmSync(output, { force: true });
+      const start = performance.now();
+      execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', input, '-af', 'areverse', output]);
+      native.push(performance.now() - start);
+    }
+    const n = median(native);
+    rows.push(`| ${seconds} s | ${app.toFixed(0)} | ${n.toFixed(0)} | ${(app / n).toFixed(1)}× |`);
+  }
+  writeSection(
+    'Recording: release to reversed slot ready',
+    [
+      "Command: `npm run bench`. The real record screen with Chromium's fake microphone; from the release of the button to the reversed slot showing ready (stop, WAV header, reversal on the warm single-thread core, OPFS write-back). One recording per length. Native: `ffmpeg -i recorded.wav -af areverse out.wav` on the same recorded file, median of 3.",
+      '',
+      '| Recording | App (ms) | Native (ms) | Ratio |',
+      '|---|---|---|---|',
+      ...rows,
+    ].join('\n'),
+  );
+});
+
+test('record: page memory stays flat during a long recording', async ({ page }) => {
+  await openApp(page);
+  await page.waitForTimeout(1500);
+  const before = await heapBytes(page);
+  await press(page);
+  const samples: string[] = [];
+  for (let minute = 1; minute <= MEMORY_MINUTES; minute++) {
+    await page.waitForTimeout(60_000);
+    if (minute === 1 || minute === MEMORY_MINUTES || minute % 5 === 0) {
+      samples.push(`${minute} min: ${((await heapBytes(page)) / 1048576).toFixed(1)} MiB`);
+    }
+  }
+  const during = await heapBytes(page);
+  await releaseUntilReady(page);
+  const after = await heapBytes(page);
+  const [item] = await storedItems(page);
+  writeSection(
+    'Recording: page memory over a long recording',
+    [
+      `Command: \`npm run bench\` (BENCH_MEMORY_MINUTES sets the length; here ${MEMORY_MINUTES} min). JavaScript heap of the page after a forced collection (CDP Runtime.getHeapUsage). The recording streams to OPFS from a worker, so the page heap should not grow with its length.`,
+      '',
+      `| Before | During (end) | After reversal | WAV on disk |`,
+      '|---|---|---|---|',
+      `| ${(before / 1048576).toFixed(1)} MiB | ${(during / 1048576).toFixed(1)} MiB | ${(after / 1048576).toFixed(1)} MiB | ${(item.size / 1048576).toFixed(1)} MiB |`,
+      '',
+      `Samples while recording: ${samples.join('; ')}.`,
+    ].join('\n'),
+  );
+});

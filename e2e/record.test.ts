@@ -1,0 +1,182 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+import { fileExists, getFile, putFile, storedItems } from './support/files';
+import type { Hooks } from './support/hooks';
+import { decodeWav, isReversed } from './support/wav';
+
+const recordButton = (page: Page) => page.getByRole('button', { name: 'Record', exact: true });
+const original = (page: Page) => page.getByRole('button', { name: 'Play original' });
+const reversed = (page: Page) => page.getByRole('button', { name: 'Play reversed' });
+const historyButton = (page: Page) => page.getByRole('button', { name: 'History' });
+
+async function holdRecord(page: Page, ms: number): Promise<void> {
+  const box = await recordButton(page).boundingBox();
+  if (!box) throw new Error('no record button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+const levels = (page: Page) => page.evaluate(() => (window.__echoflip as unknown as Hooks).counts.levels);
+
+test.describe('with the microphone allowed', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('a held press records, reverses, stores and plays both files', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByTestId('record-time')).toHaveText('00:00.000');
+    await expect(original(page)).toHaveAttribute('data-state', 'idle');
+    await expect(page.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-disabled', 'true');
+
+    await holdRecord(page, 3000);
+    await expect(original(page)).toHaveAttribute('data-state', 'ready');
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+    const time = await page.getByTestId('record-time').textContent();
+    expect(Number(time?.replace(/^00:/, ''))).toBeGreaterThan(2.7);
+    expect(Number(time?.replace(/^00:/, ''))).toBeLessThan(3.4);
+    const count = await levels(page);
+    expect(count).toBeGreaterThan(240);
+    expect(count).toBeLessThan(340);
+
+    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+    const [item] = await storedItems(page);
+    expect(item.type).toBe(0);
+    expect(item.duration).toBeGreaterThan(2_400_000);
+    expect(item.duration).toBeLessThan(3_400_000);
+    expect(await fileExists(page, item.originFilePath)).toBe(true);
+    expect(await fileExists(page, item.backplayFilePath)).toBe(true);
+    await expect(historyButton(page)).toContainText('1');
+
+    const source = decodeWav(await getFile(page, item.originFilePath));
+    expect([source.sampleRate, source.channels]).toEqual([44100, 2]);
+    // One level for every 10 ms block that reached the file.
+    expect(Math.abs(count - source.samples.length / 2 / 441)).toBeLessThanOrEqual(2);
+    expect(source.samples.some((sample) => Math.abs(sample) > 1000)).toBe(true);
+    expect(isReversed(source, decodeWav(await getFile(page, item.backplayFilePath)))).toBe(true);
+
+    await original(page).click();
+    await expect(original(page)).toHaveAttribute('data-state', 'playing');
+    await original(page).click();
+    await expect(original(page)).toHaveAttribute('data-state', 'pause');
+    await original(page).click();
+    await expect(original(page)).toHaveAttribute('data-state', 'playing');
+    await reversed(page).click();
+    await expect(original(page)).toHaveAttribute('data-state', 'ready');
+    await expect(reversed(page)).toHaveAttribute('data-state', 'playing');
+    await reversed(page).click();
+    await expect(reversed(page)).toHaveAttribute('data-state', 'pause');
+  });
+
+  test('a release within 100 ms hints and still stores; a second finger is ignored', async ({ page }) => {
+    const lines: string[] = [];
+    await openApp(page, lines);
+    const box = await recordButton(page).boundingBox();
+    if (!box) throw new Error('no record button');
+    await page.mouse.move(box.x + 30, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect(page.getByText('Press and hold to record.')).toBeVisible();
+    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+    expect(lines).toContain('SEE_THIS =======> show toast');
+
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await recordButton(page).dispatchEvent('pointerdown', { pointerId: 7, button: 0, isPrimary: false });
+    await recordButton(page).dispatchEvent('pointerup', { pointerId: 7, button: 0, isPrimary: false });
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await expect.poll(async () => (await storedItems(page)).length).toBe(2);
+    expect(lines).toContain('SEE_THIS =======> isRecording');
+    await page.waitForTimeout(500);
+    expect(await storedItems(page)).toHaveLength(2);
+  });
+
+  test('a press that slides off the button ends the recording like a release', async ({ page }) => {
+    await openApp(page);
+    const box = await recordButton(page).boundingBox();
+    if (!box) throw new Error('no record button');
+    await page.mouse.move(box.x + 30, box.y + 30);
+    await page.mouse.down();
+    await page.waitForTimeout(1000);
+    await page.mouse.move(box.x + 30, box.y - 120, { steps: 4 });
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+    await page.mouse.up();
+    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+  });
+
+  test('leaving the screen during a recording discards it', async ({ page }) => {
+    await openApp(page);
+    const box = await recordButton(page).boundingBox();
+    if (!box) throw new Error('no record button');
+    await page.mouse.move(box.x + 30, box.y + 30);
+    await page.mouse.down();
+    await expect.poll(() => levels(page)).toBeGreaterThan(50);
+    await page.evaluate(() =>
+      (window.__echoflip as unknown as Hooks).getAppNavigator()?.pushReplacement('elsewhere'),
+    );
+    await page.mouse.up();
+    await page.waitForTimeout(1500);
+    expect(await storedItems(page)).toEqual([]);
+    const left = await page.evaluate(async () => {
+      const h = window.__echoflip as unknown as Hooks;
+      const dirs = await h.platform.files.list('/documents/Backplay/Audio/Record');
+      const files = await Promise.all(
+        dirs.map((d) => h.platform.files.list(`/documents/Backplay/Audio/Record/${d.name}`)),
+      );
+      return files.flat().map((f) => f.name);
+    });
+    expect(left).toEqual([]);
+  });
+
+  test('a zero-length original gives the broken-file toast and an idle slot', async ({ page }) => {
+    await openApp(page);
+    await holdRecord(page, 800);
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+    const [item] = await storedItems(page);
+    await putFile(page, item.originFilePath, new Uint8Array());
+    await putFile(page, item.backplayFilePath, new TextEncoder().encode('RIFF garbage that is not audio'));
+    await original(page).click();
+    await expect(page.getByText('File is corrupted, playback failed.')).toBeVisible();
+    await expect(original(page)).toHaveAttribute('data-state', 'idle');
+    await reversed(page).click();
+    await expect(reversed(page)).toHaveAttribute('data-state', 'idle');
+  });
+});
+
+test('a denied microphone shows the gate, then the guide; granting lets the next press record', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await holdRecord(page, 300);
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Permission Request');
+  await expect(dialog).toContainText(
+    'To use the app, please grant permission for audio recording and storage access.',
+  );
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Go to Settings');
+  await page.getByRole('button', { name: 'Deny and Exit' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await storedItems(page)).toEqual([]);
+
+  await context.grantPermissions(['microphone']);
+  await holdRecord(page, 300);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+});
+
+test('granting at the gate asks nothing more and the next press records', async ({ page, context }) => {
+  await openApp(page);
+  await holdRecord(page, 300);
+  await expect(page.getByRole('dialog')).toContainText('Permission Request');
+  await context.grantPermissions(['microphone']);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await storedItems(page)).toEqual([]);
+  await holdRecord(page, 600);
+  await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+});

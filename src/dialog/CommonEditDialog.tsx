@@ -1,0 +1,116 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useRef, useState, type FormEvent } from 'react';
+import { useS } from '../l10n/LocaleContext';
+import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
+import { CommonUtil } from '../utils/CommonUtil';
+import { CenteredDialog, DialogButtons } from './CenteredDialog';
+import { pushDialog } from './pushDialog';
+
+/** Names are at most this many characters (code points, so an emoji counts once). */
+export const EDIT_MAX_LENGTH = 10;
+
+/**
+ * The field's next text: a full field refuses more, a longer paste into a shorter one is cut.
+ * A native maxLength would count UTF-16 units and be cut mid-composition by some IMEs.
+ */
+export function limitText(previous: string, next: string, max = EDIT_MAX_LENGTH): string {
+  const chars = Array.from(next);
+  if (chars.length <= max) return next;
+  if (Array.from(previous).length >= max) return previous;
+  return chars.slice(0, max).join('');
+}
+
+export interface CommonEditDialogOptions {
+  title: string;
+  /** A hint line under the title; may be empty. */
+  tips: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  /** Runs after the dialog has closed, with the text exactly as typed. */
+  onConfirm: (text: string) => void;
+}
+
+export interface CommonEditDialogProps extends CommonEditDialogOptions {
+  onClose: () => void;
+}
+
+/** One line of text to enter, e.g. a new name; it starts empty. */
+export function CommonEditDialog({
+  title,
+  tips,
+  confirmLabel,
+  cancelLabel,
+  onConfirm,
+  onClose,
+}: CommonEditDialogProps) {
+  const s = useS();
+  const [text, setText] = useState('');
+  // The text before an IME composition began; the limit applies once the composition ends.
+  const beforeComposition = useRef<string | null>(null);
+
+  const confirm = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (text === '') {
+      CommonUtil.toast(s.tts_empty_tips);
+      return;
+    }
+    onClose();
+    onConfirm(text);
+  };
+
+  return (
+    <CenteredDialog
+      onClose={onClose}
+      dismissible
+      hasDescription={tips !== ''}
+      focusFirst
+      className="ef-edit-dialog"
+    >
+      <form onSubmit={confirm}>
+        <Dialog.Title className="ef-dialog-title">{title}</Dialog.Title>
+        {tips !== '' && <Dialog.Description className="ef-edit-dialog__tips">{tips}</Dialog.Description>}
+        <input
+          className="ef-edit-dialog__input"
+          type="text"
+          value={text}
+          placeholder={s.enter_new_name}
+          aria-label={title}
+          autoComplete="off"
+          enterKeyHint="done"
+          onCompositionStart={() => {
+            beforeComposition.current ??= text;
+          }}
+          onCompositionEnd={(event) => {
+            const before = beforeComposition.current ?? text;
+            beforeComposition.current = null;
+            setText(limitText(before, event.currentTarget.value));
+          }}
+          onChange={(event) => {
+            const next = event.target.value;
+            const composing = beforeComposition.current !== null;
+            setText((previous) => (composing ? next : limitText(previous, next)));
+          }}
+        />
+        <DialogButtons>
+          <button
+            type="button"
+            className="ef-bare-button ef-dialog-button ef-dialog-button--cancel"
+            onClick={onClose}
+          >
+            {cancelLabel}
+          </button>
+          <button type="submit" className="ef-bare-button ef-dialog-button ef-dialog-button--confirm">
+            {confirmLabel}
+          </button>
+        </DialogButtons>
+      </form>
+    </CenteredDialog>
+  );
+}
+
+/** A tap outside closes it (the rename of the history cards). */
+export function showCommonEditDialog(navigator: RouteNavigator, options: CommonEditDialogOptions): Route {
+  return pushDialog(navigator, 'CommonEditDialog', (close) => (
+    <CommonEditDialog {...options} onClose={close} />
+  ));
+}

@@ -1,0 +1,49 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { useS } from '../l10n/LocaleContext';
+import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
+import { platform } from '../platform/platform';
+import { CenteredDialog, DialogButtons } from './CenteredDialog';
+import { pushDialog } from './pushDialog';
+
+export interface PermissionGuideDialogProps {
+  content: string;
+  onClose: () => void;
+}
+
+/** After a refusal: offers the app's page of the system settings, where the user can still allow it. */
+export function PermissionGuideDialog({ content, onClose }: PermissionGuideDialogProps) {
+  const s = useS();
+  const goToSettings = () => {
+    onClose();
+    platform.permissions.openAppSettings().catch(() => undefined);
+  };
+  return (
+    <CenteredDialog onClose={onClose} dismissible hasDescription className="ef-guide-dialog">
+      <Dialog.Title className="ef-dialog-title">{s.permission_title}</Dialog.Title>
+      <Dialog.Description className="ef-guide-dialog__content">{content}</Dialog.Description>
+      <DialogButtons>
+        {/* The app keeps running: this only closes the dialog. */}
+        <button
+          type="button"
+          className="ef-bare-button ef-dialog-button ef-dialog-button--cancel"
+          onClick={onClose}
+        >
+          {s.reject_permission}
+        </button>
+        <button
+          type="button"
+          className="ef-bare-button ef-dialog-button ef-dialog-button--confirm"
+          onClick={goToSettings}
+        >
+          {s.go_setting}
+        </button>
+      </DialogButtons>
+    </CenteredDialog>
+  );
+}
+
+export function showPermissionGuideDialog(navigator: RouteNavigator, content: string): Route {
+  return pushDialog(navigator, 'PermissionGuideDialog', (close) => (
+    <PermissionGuideDialog content={content} onClose={close} />
+  ));
+}

@@ -1,0 +1,80 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useListenable } from '../../common/useListenable';
+import { showRateUsIfNeeded } from '../../dialog/showRateUsIfNeeded';
+import { showShareAudioDialog } from '../../dialog/ShareAudioDialog';
+import { useNavigator } from '../../navigation/NavigatorView';
+import { RecordControlPanel } from '../../widget/RecordControlPanel';
+import { RecordStateWidget } from '../../widget/RecordStateWidget';
+import { WaveView } from '../../widget/WaveView';
+import { RecordModel } from './RecordModel';
+import './RecordPage.css';
+
+/** The record mode: the wave box with the marker and the time, and the control panel. */
+export function RecordPage() {
+  const [model] = useState(() => new RecordModel());
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  useListenable(model);
+
+  useEffect(() => {
+    shown.current = true;
+    void model.init();
+    return () => {
+      shown.current = false;
+      model.dispose();
+    };
+  }, [model]);
+
+  useLayoutEffect(() => model.updateWaveHeight());
+
+  const _onClickShare = () => {
+    if (model.originPath !== '' && model.backplayPath !== '') {
+      showShareAudioDialog(navigator, model.originPath, model.backplayPath);
+    }
+  };
+
+  const onHistory = () => {
+    navigator.pushNamed('history', 0);
+    model.onClickHistory();
+    void showRateUsIfNeeded(navigator, () => shown.current);
+  };
+
+  return (
+    <div className="record-page" data-testid="record-page">
+      <div className="wave-box" style={{ height: model.waveHeight }}>
+        <WaveView settings={model.waveController} />
+        <div className="wave-status">
+          <RecordStateWidget
+            isRecording={model.isRecording}
+            activeColor="var(--status-active-color)"
+            inactiveColor="var(--status-inactive-color)"
+            borderColor="var(--status-text-color)"
+          />
+          <span className="record-time" data-testid="record-time">
+            {model.getRecordDuration()}
+          </span>
+        </div>
+      </div>
+      <div className="record-page-space" />
+      <RecordControlPanel
+        directory={model.recordDirectory}
+        playState={model.playState}
+        backplayState={model.backplayState}
+        badgeCount={model.newItemCount}
+        enableShare={model.getEnableShare()}
+        onPlay={(state) => model.onClickPlay(state)}
+        onBackplay={(state) => model.onClickBackplay(state)}
+        onShare={_onClickShare}
+        onHistory={onHistory}
+        recording={{
+          onRecordStart: () => model.onRecordStart(),
+          onRecordCompleted: (path) => model.onRecordCompleted(path),
+          onBackplayStart: () => model.onBackplayStart(),
+          onBackplayCompleted: (path) => model.onBackplayCompleted(path),
+          onDurationChanged: (millis) => model.onDurationChanged(millis),
+          onAmplitudeChanged: (value) => model.onAmplitudeChanged(value),
+        }}
+      />
+    </div>
+  );
+}

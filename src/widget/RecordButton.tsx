@@ -1,0 +1,239 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { PermissionGate } from '../dialog/PermissionGate';
+import { S } from '../l10n/S';
+import { label } from '../l10n/labels';
+import { useNavigator } from '../navigation/NavigatorView';
+import { platform } from '../platform/platform';
+import type { RecordConfig, Recorder, RecorderState } from '../platform/Recorder';
+import { CommonUtil } from '../utils/CommonUtil';
+import { debugPrint } from '../utils/debugLog';
+import { FFmpegUtils } from '../utils/FFmpegUtils';
+import { FileUtil } from '../utils/FileUtil';
+import { Icon } from './Icon';
+import './record.css';
+
+export interface RecordButtonProps {
+  size: number;
+  onRecordStart: () => void;
+  onRecordCompleted: (path: string) => void;
+  onBackplayStart: () => void;
+  onBackplayCompleted: (path: string) => void;
+  onDurationChanged: (millis: number) => void;
+  onAmplitudeChanged: (value: number) => void;
+}
+
+const RECORD_CONFIG: RecordConfig = {
+  encoder: 'wav',
+  bitRate: 128_000,
+  sampleRate: 44_100,
+  numChannels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+/** The first instant of year 0: no recording has started yet. */
+const NEVER = -62167219200000;
+
+/** The level in dBFS as a fraction of full scale, kept between 0.2 and 1. */
+export function amplitudeOf(dbfs: number): number {
+  const value = Math.pow(10, dbfs / 20);
+  if (value < 0.2) return 0.2;
+  if (value >= 1) return 1;
+  return value;
+}
+
+interface ButtonState {
+  recorder: Recorder;
+  recordState: RecorderState;
+  permissionGranted: boolean;
+  startTime: number;
+  recordMillis: number;
+  originPath: string;
+  backplayPath: string;
+  /** The press's own steps, which a release waits for; true when they went on to start a recording. */
+  pressing: Promise<boolean> | undefined;
+  /** The pointer holding the button; other pointers neither start nor end anything. */
+  pointer: number | undefined;
+  /** The current press has been ended (released, slid off, cancelled or the disk filled). */
+  ended: boolean;
+  disposed: boolean;
+}
+
+/** Press and hold to record; the release stops the recording and has FFmpeg reverse it. */
+export function RecordButton(props: RecordButtonProps) {
+  const navigator = useNavigator();
+  const handlers = useRef(props);
+  handlers.current = props;
+  const [pressed, setPressed] = useState(false);
+  const gate = useRef<PermissionGate | null>(null);
+  gate.current ??= new PermissionGate('record');
+  const state = useRef<ButtonState | null>(null);
+  state.current ??= {
+    recorder: platform.recorders.create(),
+    recordState: 'stop',
+    permissionGranted: false,
+    startTime: NEVER,
+    recordMillis: -1,
+    originPath: '',
+    backplayPath: '',
+    pressing: undefined,
+    pointer: undefined,
+    ended: true,
+    disposed: false,
+  };
+
+  useEffect(() => {
+    const s = state.current as ButtonState;
+    s.disposed = false;
+    s.recorder.warmUp(RECORD_CONFIG.sampleRate);
+    const offAmplitude = s.recorder.onAmplitude(10, (dbfs) => {
+      handlers.current.onAmplitudeChanged(amplitudeOf(dbfs));
+      handlers.current.onDurationChanged(Math.trunc(Date.now() - s.startTime));
+    });
+    const offState = s.recorder.onStateChanged((recordState) => {
+      s.recordState = recordState;
+      debugPrint(`SEE_THIS ===========> _updateRecordState RecordState.${recordState}`);
+    });
+    const offFull = s.recorder.onStorageFull(() => {
+      // The recorder stopped itself and kept what fitted: finish as a release would.
+      CommonUtil.toast(label('storage_full'));
+      s.ended = true;
+      setPressed(false);
+      afterStop(s);
+    });
+    return () => {
+      s.disposed = true;
+      offAmplitude();
+      offState();
+      offFull();
+      // Leaving the screen discards a recording in progress and any reversal still running.
+      void s.recorder.cancel().finally(() => s.recorder.dispose());
+      void FFmpegUtils.dispose();
+    };
+  }, []);
+
+  function afterStop(s: ButtonState): void {
+    debugPrint('SEE_THIS =======> stop then');
+    const origin = s.originPath;
+    const backplay = s.backplayPath;
+    handlers.current.onRecordCompleted(origin);
+    handlers.current.onBackplayStart();
+    FFmpegUtils.backplayAudio(
+      origin,
+      (ok) => handlers.current.onBackplayCompleted(ok ? backplay : ''),
+      backplay,
+    );
+  }
+
+  async function _onTapDown(s: ButtonState): Promise<boolean> {
+    const g = gate.current as PermissionGate;
+    if (!s.permissionGranted) s.permissionGranted = await g.check();
+    if (!s.permissionGranted) {
+      g.explainAndRequest(navigator, { isShown: () => !s.disposed, onGranted: () => {} });
+      return false;
+    }
+    if (s.recordState === 'record') {
+      debugPrint('SEE_THIS =======> isRecording');
+      return false;
+    }
+    const pair = await FileUtil.getRecordAudioFilePath();
+    s.originPath = pair.originPath;
+    s.backplayPath = pair.backplayPath;
+    if (s.disposed) return false;
+    if (!s.ended) setPressed(true);
+    platform.handset.vibrate(120, 255);
+    await _realStartRecord(s);
+    return true;
+  }
+
+  async function _realStartRecord(s: ButtonState): Promise<void> {
+    s.startTime = Date.now();
+    try {
+      await s.recorder.start(RECORD_CONFIG, s.originPath);
+      if (!s.disposed) handlers.current.onRecordStart();
+    } catch {
+      if (!s.disposed) handlers.current.onRecordCompleted('');
+    }
+  }
+
+  async function _realStopRecord(
+    s: ButtonState,
+    pressing: Promise<boolean> | undefined,
+    releasedAt: number,
+  ): Promise<void> {
+    // A release during the press's own steps acts once they are done, so every started recording stops.
+    const started = await pressing;
+    setPressed(false);
+    // A press that started nothing (no permission, or a recording still running) has nothing to stop:
+    // stopping again would reverse and store the running recording twice.
+    if (!started || !s.permissionGranted || s.disposed) return;
+    // Measured to the release itself, not to when the press's steps let it act.
+    s.recordMillis = Math.trunc(releasedAt - s.startTime);
+    if (s.recordMillis < 100) {
+      CommonUtil.toast(S.current.record_tips);
+      debugPrint('SEE_THIS =======> show toast');
+      handlers.current.onRecordCompleted('');
+    }
+    try {
+      await s.recorder.stop();
+    } catch {
+      debugPrint('SEE_THIS =======> stop error');
+      handlers.current.onRecordCompleted('');
+      return;
+    }
+    if (!s.disposed) afterStop(s);
+  }
+
+  function press(event: PointerEvent<HTMLButtonElement>): void {
+    const s = state.current as ButtonState;
+    if (event.button !== 0) return;
+    if (!s.ended) {
+      // Another finger while one holds the button.
+      if (s.recordState === 'record') debugPrint('SEE_THIS =======> isRecording');
+      return;
+    }
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    s.ended = false;
+    s.pointer = event.pointerId;
+    s.pressing = _onTapDown(s);
+  }
+
+  function release(event: PointerEvent<HTMLButtonElement>): void {
+    const s = state.current as ButtonState;
+    if (s.ended || event.pointerId !== s.pointer) return;
+    s.ended = true;
+    s.pointer = undefined;
+    void _realStopRecord(s, s.pressing, Date.now());
+  }
+
+  function move(event: PointerEvent<HTMLButtonElement>): void {
+    const box = event.currentTarget.getBoundingClientRect();
+    const outside =
+      event.clientX < box.left ||
+      event.clientX > box.right ||
+      event.clientY < box.top ||
+      event.clientY > box.bottom;
+    if (outside) release(event);
+  }
+
+  return (
+    <button
+      type="button"
+      className="record-button"
+      aria-label={label('record')}
+      data-pressed={pressed}
+      style={{ width: props.size, height: props.size }}
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onLostPointerCapture={release}
+      onPointerMove={move}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <span className="record-button-inner">
+        <Icon icon="mic" size={30} color="var(--bp-text-color)" />
+      </span>
+    </button>
+  );
+}
