@@ -1,0 +1,90 @@
+/** The part of an OPFS sync access handle the writer uses. */
+export interface SyncHandle {
+  write(data: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+export const WAV_HEADER_BYTES = 44;
+
+export function wavHeader(dataBytes: number, sampleRate: number, channels: number): Uint8Array {
+  const out = new Uint8Array(WAV_HEADER_BYTES);
+  const view = new DataView(out.buffer);
+  const text = (offset: number, s: string) =>
+    [...s].forEach((ch, i) => view.setUint8(offset + i, ch.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + dataBytes, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, channels, true);
+  view.setUint32(24, sampleRate, true);
+  view.setUint32(28, sampleRate * channels * 2, true);
+  view.setUint16(32, channels * 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, dataBytes, true);
+  return out;
+}
+
+/**
+ * Appends 16-bit PCM to a WAV file as it arrives and fixes the header sizes when it ends. When the
+ * disk fills up it keeps the whole frames that fitted, as a valid file, and reports it once.
+ */
+export class WavStreamWriter {
+  private dataBytes = 0;
+  private open = true;
+  full = false;
+
+  constructor(
+    private readonly handle: SyncHandle,
+    private readonly sampleRate: number,
+    private readonly channels: number,
+  ) {
+    handle.truncate(0);
+    handle.write(wavHeader(0, sampleRate, channels), { at: 0 });
+  }
+
+  get bytes(): number {
+    return WAV_HEADER_BYTES + this.dataBytes;
+  }
+
+  /** Returns false once the disk is full; the file is then already closed. */
+  append(pcm: Int16Array): boolean {
+    if (!this.open || this.full) return false;
+    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength);
+    const frame = this.channels * 2;
+    let written = 0;
+    try {
+      written = this.handle.write(bytes, { at: WAV_HEADER_BYTES + this.dataBytes });
+    } catch {
+      written = 0;
+      this.full = true;
+    }
+    if (written < bytes.byteLength) this.full = true;
+    this.dataBytes += written - (written % frame);
+    if (this.full) this.finish();
+    return !this.full;
+  }
+
+  finish(): void {
+    if (!this.open) return;
+    this.open = false;
+    try {
+      this.handle.truncate(WAV_HEADER_BYTES + this.dataBytes);
+      this.handle.write(wavHeader(this.dataBytes, this.sampleRate, this.channels), { at: 0 });
+      this.handle.flush();
+    } finally {
+      this.handle.close();
+    }
+  }
+
+  /** Closes without fixing anything; the caller removes the file. */
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.handle.close();
+  }
+}

@@ -1,0 +1,64 @@
+import type { RecordConfig, Recorder, RecorderState, Recorders } from '../../src/platform/Recorder';
+
+/** A recorder driven by the test: it starts, stops and reports when told. */
+export class FakeRecorder implements Recorder {
+  failStart = false;
+  failStop = false;
+  readonly calls: string[] = [];
+  private amplitude = new Set<(db: number) => void>();
+  private state = new Set<(state: RecorderState) => void>();
+  private full = new Set<() => void>();
+
+  async start(_config: RecordConfig, path: string): Promise<void> {
+    this.calls.push(`start ${path}`);
+    if (this.failStart) throw new Error('no microphone');
+    this.emitState('record');
+  }
+  async stop(): Promise<string | undefined> {
+    this.calls.push('stop');
+    if (this.failStop) throw new Error('not recording');
+    this.emitState('stop');
+    return 'ignored';
+  }
+  async cancel(): Promise<void> {
+    this.calls.push('cancel');
+    this.emitState('stop');
+  }
+  async dispose(): Promise<void> {
+    this.calls.push('dispose');
+  }
+  warmUp(): void {
+    this.calls.push('warmUp');
+  }
+  onAmplitude(_interval: number, listener: (db: number) => void) {
+    this.amplitude.add(listener);
+    return () => this.amplitude.delete(listener);
+  }
+  onStateChanged(listener: (state: RecorderState) => void) {
+    this.state.add(listener);
+    return () => this.state.delete(listener);
+  }
+  onStorageFull(listener: () => void) {
+    this.full.add(listener);
+    return () => this.full.delete(listener);
+  }
+  emitAmplitude(db: number) {
+    for (const listener of [...this.amplitude]) listener(db);
+  }
+  emitState(state: RecorderState) {
+    for (const listener of [...this.state]) listener(state);
+  }
+  fillDisk() {
+    this.emitState('stop');
+    for (const listener of [...this.full]) listener();
+  }
+}
+
+export class FakeRecorders implements Recorders {
+  readonly made: FakeRecorder[] = [];
+  create(): Recorder {
+    const recorder = new FakeRecorder();
+    this.made.push(recorder);
+    return recorder;
+  }
+}

@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, resetPlatform } from '../../src/platform/platform';
+import type { Permissions } from '../../src/platform/Permissions';
+import { amplitudeOf, RecordButton } from '../../src/widget/RecordButton';
+import { recordToasts, renderApp } from '../dialog/dialogHarness';
+import { FakeFFmpegEngine } from '../fakes/FakeFFmpegEngine';
+import { FakeRecorder, FakeRecorders } from '../fakes/FakeRecorder';
+import { MemoryFiles } from '../fakes/MemoryFiles';
+
+beforeAll(() => {
+  // jsdom has no PointerEvent; the button tells fingers apart by pointerId.
+  class TestPointerEvent extends MouseEvent {
+    pointerId: number;
+    constructor(type: string, init: PointerEventInit = {}) {
+      super(type, init);
+      this.pointerId = init.pointerId ?? 1;
+    }
+  }
+  vi.stubGlobal('PointerEvent', TestPointerEvent);
+});
+
+const granted: Permissions = {
+  status: async () => 'granted',
+  request: async () => ({ microphone: 'granted', storage: 'granted', photos: 'granted' }),
+  openAppSettings: async () => {},
+};
+
+let recorder: FakeRecorder;
+let engine: FakeFFmpegEngine;
+let toasts: string[];
+let calls: string[];
+let lines: string[];
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function mount() {
+  const app = await renderApp();
+  const recorders = new FakeRecorders();
+  installPlatform({ recorders });
+  app.run(() =>
+    app.navigator.push(
+      <RecordButton
+        size={60}
+        onRecordStart={() => calls.push('start')}
+        onRecordCompleted={(path) => calls.push(`completed ${path.replace(/\d+/g, 'M')}`)}
+        onBackplayStart={() => calls.push('backplayStart')}
+        onBackplayCompleted={(path) => calls.push(`backplayCompleted ${path.replace(/\d+/g, 'M')}`)}
+        onDurationChanged={(ms) => calls.push(`duration ${ms}`)}
+        onAmplitudeChanged={(value) => calls.push(`amplitude ${value.toFixed(3)}`)}
+      />,
+      { name: 'record' },
+    ),
+  );
+  recorder = recorders.made[0];
+  return app;
+}
+
+const button = () => screen.getByRole('button', { name: 'Record' });
+
+async function press(pointerId = 1) {
+  fireEvent.pointerDown(button(), { pointerId, button: 0 });
+  await settle();
+}
+
+async function release(pointerId = 1) {
+  fireEvent.pointerUp(button(), { pointerId, button: 0 });
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  calls = [];
+  lines = [];
+  engine = new FakeFFmpegEngine();
+  installPlatform({
+    ffmpeg: engine,
+    files: new MemoryFiles(),
+    permissions: granted,
+    deviceInfo: { sdkLevel: async () => 33 },
+    handset: {
+      vibrate: () => calls.push('vibrate'),
+      copyText: async () => {},
+      openUrl: async () => true,
+      openStoreListing: async () => true,
+    },
+  });
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+describe('amplitudeOf', () => {
+  it.each([
+    [-160, 0.2],
+    [-14, 0.2],
+    [-13.9, 0.2018],
+    [-6, 0.5012],
+    [0, 1],
+    [3, 1],
+  ])('%d dBFS gives %d', (db, value) => {
+    expect(amplitudeOf(db)).toBeCloseTo(value, 3);
+  });
+});
+
+describe('RecordButton', () => {
+  it('runs one recording: start, levels, stop, reversal, in that order', async () => {
+    await mount();
+    await press();
+    vi.setSystemTime(1_700_000_000_250);
+    recorder.emitAmplitude(-6);
+    vi.setSystemTime(1_700_000_003_000);
+    await release();
+    engine.sessions[0].end('completed', 0);
+    expect(calls).toEqual([
+      'vibrate',
+      'start',
+      'amplitude 0.501',
+      'duration 250',
+      'completed /documents/Backplay/Audio/Record/M/o_M.wav',
+      'backplayStart',
+      'backplayCompleted /documents/Backplay/Audio/Record/M/r_M.wav',
+    ]);
+    expect(engine.sessions[0].args[0]).toBe('-i');
+    expect(lines).toContain('SEE_THIS =======> stop then');
+    expect(lines).toContain('SEE_THIS ===========> _updateRecordState RecordState.record');
+  });
+
+  it('hints at a release under 100 ms and still stops, reverses and reports a failed reversal as empty', async () => {
+    await mount();
+    await press();
+    vi.setSystemTime(1_700_000_000_050);
+    await release();
+    engine.sessions[0].end('completed', 1);
+    expect(toasts).toEqual(['Press and hold to record.']);
+    expect(calls.filter((c) => !c.startsWith('vibrate'))).toEqual([
+      'start',
+      'completed ',
+      'completed /documents/Backplay/Audio/Record/M/o_M.wav',
+      'backplayStart',
+      'backplayCompleted ',
+    ]);
+  });
+
+  it('reports a recording without a file when the recorder cannot start, and reverses nothing', async () => {
+    await mount();
+    recorder.failStart = true;
+    recorder.failStop = true;
+    await press();
+    vi.setSystemTime(1_700_000_001_000);
+    await release();
+    expect(calls.filter((c) => c !== 'vibrate')).toEqual(['completed ', 'completed ']);
+    expect(lines).toContain('SEE_THIS =======> stop error');
+    expect(engine.sessions).toHaveLength(0);
+  });
+
+  it('ignores a second finger while one holds the button', async () => {
+    await mount();
+    await press(1);
+    await press(2);
+    await release(2);
+    expect(recorder.calls.filter((c) => c.startsWith('start') || c === 'stop')).toHaveLength(1);
+    expect(lines).toContain('SEE_THIS =======> isRecording');
+    vi.setSystemTime(1_700_000_001_000);
+    await release(1);
+    expect(recorder.calls.filter((c) => c === 'stop')).toHaveLength(1);
+  });
+
+  it('finishes like a release when the disk fills up, with a toast', async () => {
+    await mount();
+    await press();
+    await act(async () => recorder.fillDisk());
+    await settle();
+    await release();
+    expect(toasts).toEqual(['Storage is full. The recording stopped; what was recorded is kept.']);
+    expect(calls.filter((c) => c.startsWith('completed'))).toEqual([
+      'completed /documents/Backplay/Audio/Record/M/o_M.wav',
+    ]);
+    expect(engine.sessions).toHaveLength(1);
+    expect(recorder.calls).not.toContain('stop');
+  });
+
+  it('discards the recording and cancels conversions when it goes away', async () => {
+    const app = await mount();
+    await press();
+    app.run(() => app.navigator.pop());
+    await settle();
+    expect(recorder.calls).toEqual(expect.arrayContaining(['cancel', 'dispose']));
+    expect(engine.cancelCalls).toBe(0);
+    expect(calls).toEqual(['vibrate', 'start']);
+  });
+});
