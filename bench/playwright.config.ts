@@ -11,5 +11,13 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   reporter: [['list']],
-  webServer: { ...(baseConfig.webServer as object), cwd: '..' } as typeof baseConfig.webServer,
+  // Its own build and port, so rebuilding for the browser tests cannot pull files from under a run.
+  use: { ...baseConfig.use, baseURL: 'http://localhost:4175' },
+  webServer: {
+    command: 'npx vite preview --outDir dist-bench --port 4175 --strictPort --bypass-lock',
+    url: 'http://localhost:4175',
+    reuseExistingServer: false,
+    timeout: 60_000,
+    cwd: '..',
+  },
 });

@@ -1,4 +1,4 @@
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -57,7 +57,8 @@ test('record: release to reversed ready, beside native FFmpeg on the same WAV', 
     await press(page);
     await page.waitForTimeout(seconds * 1000);
     const app = await releaseUntilReady(page);
-    const [item] = await storedItems(page).then((items) => items.slice(0, 1));
+    await expect.poll(async () => (await storedItems(page)).length).toBe(LENGTHS.indexOf(seconds) + 1);
+    const [item] = await storedItems(page);
     const input = join(work, `recorded_${seconds}.wav`);
     writeFileSync(input, await getFile(page, item.originFilePath));
     const output = join(work, `recorded_${seconds}_r.wav`);
@@ -97,6 +98,7 @@ test('record: page memory stays flat during a long recording', async ({ page }) 
   }
   const during = await heapBytes(page);
   await releaseUntilReady(page);
+  await expect.poll(async () => (await storedItems(page)).length, { timeout: 120_000 }).toBe(1);
   const after = await heapBytes(page);
   const [item] = await storedItems(page);
   writeSection(

@@ -145,6 +145,27 @@ test.describe('with the microphone allowed', () => {
   });
 });
 
+test.describe('with no microphone at all', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('a press records nothing and the app stays usable', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.mediaDevices.getUserMedia = () =>
+        Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+    });
+    const lines: string[] = [];
+    await openApp(page, lines);
+    await holdRecord(page, 800);
+    await expect.poll(() => lines).toContain('SEE_THIS =======> stop error');
+    expect(lines).toContain('SEE_THIS ========>onRecordCompleted ');
+    await expect(original(page)).toHaveAttribute('data-state', 'idle');
+    await expect(page.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-disabled', 'true');
+    await original(page).click();
+    await expect(page.getByText('Audio not ready yet')).toBeVisible();
+    expect(await storedItems(page)).toEqual([]);
+  });
+});
+
 test('a denied microphone shows the gate, then the guide; granting lets the next press record', async ({
   page,
   context,

@@ -5,20 +5,12 @@ import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { CommonUtil } from '../utils/CommonUtil';
 import { CenteredDialog, DialogButtons } from './CenteredDialog';
 import { pushDialog } from './pushDialog';
+import { limitText } from '../utils/limitText';
 
 /** Names are at most this many characters (code points, so an emoji counts once). */
 export const EDIT_MAX_LENGTH = 10;
 
-/**
- * The field's next text: a full field refuses more, a longer paste into a shorter one is cut.
- * A native maxLength would count UTF-16 units and be cut mid-composition by some IMEs.
- */
-export function limitText(previous: string, next: string, max = EDIT_MAX_LENGTH): string {
-  const chars = Array.from(next);
-  if (chars.length <= max) return next;
-  if (Array.from(previous).length >= max) return previous;
-  return chars.slice(0, max).join('');
-}
+// Not a native maxLength: it counts UTF-16 units and cuts some IMEs mid-composition.
 
 export interface CommonEditDialogOptions {
   title: string;
@@ -83,12 +75,12 @@ export function CommonEditDialog({
           onCompositionEnd={(event) => {
             const before = beforeComposition.current ?? text;
             beforeComposition.current = null;
-            setText(limitText(before, event.currentTarget.value));
+            setText(limitText(before, event.currentTarget.value, EDIT_MAX_LENGTH));
           }}
           onChange={(event) => {
             const next = event.target.value;
             const composing = beforeComposition.current !== null;
-            setText((previous) => (composing ? next : limitText(previous, next)));
+            setText((previous) => (composing ? next : limitText(previous, next, EDIT_MAX_LENGTH)));
           }}
         />
         <DialogButtons>

@@ -5,6 +5,7 @@ import { WebDeviceInfo, WebPermissions } from './Permissions';
 import { WebShareSheet } from './Share';
 import { WebRecorders } from './WebRecorder';
 import { BrowserDisplay } from './Display';
+import { EspeakEngines } from './EspeakTextToSpeech';
 import { OpfsFiles } from './OpfsFiles';
 import { LocalStoragePreferences } from './Preferences';
 import { DomToast } from './Toast';
@@ -55,5 +56,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     deviceInfo: new WebDeviceInfo(),
     handset: new WebHandset(),
     share: new WebShareSheet(files),
+    speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
   });
 }

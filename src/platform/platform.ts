@@ -9,6 +9,7 @@ import type { Preferences } from './Preferences';
 import type { Recorders } from './Recorder';
 import type { ShareSheet } from './Share';
 import type { Sqlite } from './Sqlite';
+import type { TextToSpeechEngines } from './TextToSpeech';
 import type { Toast } from './Toast';
 
 /** Every handset service the app calls. The app reads them here; tests install fakes. */
@@ -26,6 +27,7 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   handset: Handset;
   share: ShareSheet;
+  speech: TextToSpeechEngines;
 }
 
 const installed: Partial<Platform> = {};
@@ -75,6 +77,9 @@ export const platform: Platform = {
   },
   get share() {
     return service('share');
+  },
+  get speech() {
+    return service('speech');
   },
 };
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { limitText, showCommonEditDialog } from '../../src/dialog/CommonEditDialog';
+import { showCommonEditDialog } from '../../src/dialog/CommonEditDialog';
+import { limitText } from '../../src/utils/limitText';
 import { resetPlatform } from '../../src/platform/platform';
 import { recordToasts, renderApp } from './dialogHarness';
 
@@ -20,7 +21,7 @@ describe('limitText', () => {
     ['deleting from a full field is allowed', 'abcdefghij', 'abcdefghi', 'abcdefghi'],
     ['spaces are kept as typed', '', '   ', '   '],
   ])('%s', (_, previous, next, expected) => {
-    expect(limitText(previous, next)).toBe(expected);
+    expect(limitText(previous, next, 10)).toBe(expected);
   });
 });
 

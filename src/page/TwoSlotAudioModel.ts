@@ -1,0 +1,159 @@
+import type { AudioState } from '../common/AudioState';
+import { BaseChangeNotifier } from '../common/BaseChangeNotifier';
+import type { BackplayType } from '../db/BackplayType';
+import { BackplayDataBase } from '../db/BackplayDataBase';
+import { MediaModel } from '../db/MediaModel';
+import { S } from '../l10n/S';
+import type { AudioPlayer, PlayerStateReport } from '../platform/AudioPlayer';
+import { platform } from '../platform/platform';
+import { CommonUtil } from '../utils/CommonUtil';
+import { FFmpegUtils } from '../utils/FFmpegUtils';
+
+export type Slot = 'origin' | 'backplay';
+
+/**
+ * What the record and text-to-speech screens share: an original and a reversed file, a slot of
+ * each on one player, the history badge and the height of the status box.
+ */
+export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
+  originPath = '';
+  backplayPath = '';
+  playState: AudioState = 'idle';
+  backplayState: AudioState = 'idle';
+  waveHeight = 0;
+  newItemCount = 0;
+  readonly audioPlayer: AudioPlayer = platform.audioPlayers.create();
+  private unsubscribe: (() => void)[] = [];
+
+  /** Kind of the items this screen stores. */
+  protected abstract readonly itemType: BackplayType;
+
+  /** Subscribes to the player's reports. */
+  protected listenToPlayer(): void {
+    this.unsubscribe.push(
+      this.audioPlayer.onState((report) => this.onPlayerState(report)),
+      this.audioPlayer.onPosition((micros) => this.onPlayerPosition(micros)),
+    );
+  }
+
+  protected onPlayerState(report: PlayerStateReport): void {
+    if (report.processingState !== 'completed') return;
+    if (this.playState === 'playing') this.playState = 'ready';
+    else if (this.backplayState === 'playing') this.backplayState = 'ready';
+    this.notifyListeners();
+  }
+
+  protected onPlayerPosition(_micros: number): void {}
+
+  /** Called when a playing slot is paused. */
+  protected onPaused(): void {}
+
+  updateWaveHeight(): void {
+    if (this.waveHeight !== 0) return;
+    this.waveHeight = CommonUtil.getScreenHeight() / 4;
+    this.notifyListeners();
+  }
+
+  getEnableShare(): boolean {
+    return this.originPath !== '';
+  }
+
+  onClickHistory(): void {
+    if (this.newItemCount <= 0) return;
+    this.newItemCount = 0;
+    this.notifyListeners();
+  }
+
+  onClickPlay(state: AudioState): void {
+    this.onClickSlot('origin', state);
+  }
+
+  onClickBackplay(state: AudioState): void {
+    this.onClickSlot('backplay', state);
+  }
+
+  override dispose(): void {
+    this.unsubscribe.forEach((off) => off());
+    void this.audioPlayer.stop().finally(() => this.audioPlayer.dispose());
+    super.dispose();
+  }
+
+  /** Probes the original and stores the pair; a probe that yields nothing stores nothing. */
+  protected storeItem(originPath: string, backplayPath: string): void {
+    FFmpegUtils.getMediaInfo(originPath, (info) => {
+      if (!info) return;
+      const format = info.format ?? {};
+      const item = new MediaModel(
+        this.itemType,
+        Date.now(),
+        MediaModel.formatSize(typeof format.size === 'string' ? format.size : ''),
+        MediaModel.formatDuration(typeof format.duration === 'string' ? format.duration : ''),
+        originPath,
+        backplayPath,
+        '',
+      );
+      void BackplayDataBase.instance.insertItem(item).then((key) => {
+        if (key <= 0) return;
+        this.newItemCount++;
+        this.notifyListeners();
+      });
+    });
+  }
+
+  protected stateOf(slot: Slot): AudioState {
+    return slot === 'origin' ? this.playState : this.backplayState;
+  }
+
+  protected setState(slot: Slot, state: AudioState): void {
+    if (slot === 'origin') this.playState = state;
+    else this.backplayState = state;
+  }
+
+  private onClickSlot(slot: Slot, shown: AudioState): void {
+    const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
+    switch (shown) {
+      case 'idle':
+      case 'loading':
+        CommonUtil.toast(S.current.audio_not_ready);
+        break;
+      case 'ready': {
+        // Only a playing other slot is reset; a paused one keeps its pause.
+        if (this.stateOf(other) === 'playing') {
+          this.setState(other, 'ready');
+          void this.audioPlayer.stop();
+        }
+        const path = slot === 'origin' ? this.originPath : this.backplayPath;
+        this.audioPlayer.setFilePath(path).then(
+          (duration) => {
+            if (duration !== undefined && duration >= 0) {
+              this.setState(slot, 'playing');
+              void this.audioPlayer.play();
+              this.notifyListeners();
+            } else {
+              this.onBroken(slot);
+            }
+          },
+          () => this.onBroken(slot),
+        );
+        break;
+      }
+      case 'playing':
+        this.onPaused();
+        void this.audioPlayer.pause();
+        this.setState(slot, 'pause');
+        break;
+      case 'pause':
+        this.setState(slot, 'playing');
+        void this.audioPlayer.play();
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  private onBroken(slot: Slot): void {
+    if (!this.isAlive) return;
+    this.setState(slot, 'idle');
+    CommonUtil.toast(S.current.file_broken);
+    this.notifyListeners();
+  }
+}

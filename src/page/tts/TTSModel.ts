@@ -1,0 +1,68 @@
+import { audioStateText } from '../../common/AudioState';
+import type { PlayerStateReport } from '../../platform/AudioPlayer';
+import { debugPrint } from '../../utils/debugLog';
+import { FileUtil } from '../../utils/FileUtil';
+import { TwoSlotAudioModel } from '../TwoSlotAudioModel';
+
+/** The text-to-speech screen's state: the two slots, the cover over the text, the badge. */
+export class TTSModel extends TwoSlotAudioModel {
+  protected readonly itemType = 'tts' as const;
+  ttsDirectory = '';
+  hideContent = false;
+
+  async init(): Promise<void> {
+    this.ttsDirectory = await FileUtil.getTTSFileDirectory();
+    if (!this.isAlive) return;
+    this.notifyListeners();
+    this.listenToPlayer();
+  }
+
+  protected override onPlayerState(report: PlayerStateReport): void {
+    debugPrint(
+      `SEE_THIS =========> event:: playing = ${report.playing}, processingState = ${report.processingState}, ` +
+        `playState = ${audioStateText(this.playState)}, backplayState = ${audioStateText(this.backplayState)}`,
+    );
+    super.onPlayerState(report);
+  }
+
+  onTTSStart(): void {
+    this.hideContent = true;
+    this.playState = 'loading';
+    this.backplayState = 'idle';
+    this.notifyListeners();
+  }
+
+  onTTSCompleted(path: string): void {
+    this.playState = path !== '' ? 'ready' : 'idle';
+    this.originPath = path;
+    this.notifyListeners();
+  }
+
+  onBackplayStart(): void {
+    this.backplayState = 'loading';
+    this.notifyListeners();
+  }
+
+  /**
+   * A reversal has ended. `originPath` names the file it reversed: a later conversion may have
+   * started meanwhile, and each stored item must pair a synthesis with its own reversed copy.
+   */
+  onBackplayCompleted(path: string, originPath: string = this.originPath): void {
+    if (originPath === this.originPath) {
+      this.backplayState = path !== '' ? 'ready' : 'idle';
+      this.backplayPath = path;
+      this.notifyListeners();
+    }
+    this.storeItem(originPath, path);
+  }
+
+  showContent(): void {
+    this.hideContent = false;
+    this.notifyListeners();
+  }
+
+  clickEye(): void {
+    this.hideContent = !this.hideContent;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,37 @@
+/** The handset's speech engine, as the convert control drives it. */
+export interface TextToSpeech {
+  /** The installed engines; empty or failing when none can run. */
+  getEngines(): Promise<string[]>;
+  /** 1 when the language is available, 0 when not. */
+  setLanguage(language: string): Promise<number>;
+  /** 0.5 is the normal rate. */
+  setSpeechRate(rate: number): Promise<void>;
+  /** 0 to 1. */
+  setVolume(volume: number): Promise<void>;
+  /** 1.0 is the middle pitch. */
+  setPitch(pitch: number): Promise<void>;
+  awaitSynthCompletion(on: boolean): Promise<void>;
+  getLanguages(): Promise<string[]>;
+  setCompletionHandler(handler: () => void): void;
+  setErrorHandler(handler: (message: string) => void): void;
+  /** Writes a complete WAV file, then calls the completion handler; any failure calls the error handler. */
+  synthesizeToFile(text: string, path: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface TextToSpeechEngines {
+  create(): TextToSpeech;
+}
+
+/** The engine's own voice for each language the app speaks. */
+export const VOICES: Record<string, string> = { en: 'en-us', zh: 'cmn' };
+
+/** Maps the handset's rate, pitch and volume onto the engine's words per minute, pitch and amplitude. */
+export function engineSettings(rate: number, pitch: number, volume: number) {
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, Math.round(v)));
+  return {
+    wordsPerMinute: clamp((175 * rate) / 0.5, 80, 450),
+    pitch: clamp(50 * pitch, 0, 99),
+    amplitude: clamp(100 * volume, 0, 200),
+  };
+}

@@ -1,0 +1,16 @@
+export type SpeechRequest =
+  | { id: number; type: 'load'; url: string }
+  | {
+      id: number;
+      type: 'synthesize';
+      text: string;
+      path: string;
+      voice: string;
+      wordsPerMinute: number;
+      pitch: number;
+      amplitude: number;
+    }
+  | { id: number; type: 'voices' };
+
+export type SpeechResponse =
+  { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: string };

@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState } from 'react';
+import { PermissionGate } from '../dialog/PermissionGate';
+import { S } from '../l10n/S';
+import { label } from '../l10n/labels';
+import { useNavigator } from '../navigation/NavigatorView';
+import { platform } from '../platform/platform';
+import type { TextToSpeech } from '../platform/TextToSpeech';
+import { CommonUtil } from '../utils/CommonUtil';
+import { debugPrint } from '../utils/debugLog';
+import { FFmpegUtils } from '../utils/FFmpegUtils';
+import { FileUtil } from '../utils/FileUtil';
+import { Icon } from './Icon';
+import { Spinner } from './Spinner';
+import './tts.css';
+
+export interface TTSButtonProps {
+  ttsDirectory: string;
+  /** The field's current text. */
+  getText: () => string;
+  onTTSStart: () => void;
+  onTTSCompleted: (path: string) => void;
+  onBackplayStart: () => void;
+  /** The reversed path (empty on failure) and the synthesis it belongs to. */
+  onBackplayCompleted: (path: string, originPath: string) => void;
+}
+
+interface ConvertState {
+  tts: TextToSpeech;
+  isConverting: boolean;
+  lastText: string;
+  originPath: string;
+  backplayPath: string;
+  disposed: boolean;
+}
+
+/** The convert control: synthesises the text into a file, then has FFmpeg reverse it. */
+export function TTSButton(props: TTSButtonProps) {
+  const navigator = useNavigator();
+  const handlers = useRef(props);
+  handlers.current = props;
+  const [engineAvailable, setEngineAvailable] = useState(false);
+  const [converting, setConverting] = useState(false);
+  const gate = useRef<PermissionGate | null>(null);
+  gate.current ??= new PermissionGate('tts');
+  const state = useRef<ConvertState | null>(null);
+  state.current ??= {
+    tts: platform.speech.create(),
+    isConverting: false,
+    lastText: '',
+    originPath: '',
+    backplayPath: '',
+    disposed: false,
+  };
+
+  useEffect(() => {
+    const s = state.current as ConvertState;
+    s.disposed = false;
+    const setConvertingDone = () => {
+      s.isConverting = false;
+      if (!s.disposed) setConverting(false);
+    };
+    const _handleSynthesizeSucceed = () => {
+      debugPrint(`==============> _handleSynthesizeSucceed.. _originPath = ${s.originPath}`);
+      setConvertingDone();
+      if (s.disposed) return;
+      const origin = s.originPath;
+      const backplay = s.backplayPath;
+      handlers.current.onTTSCompleted(origin);
+      handlers.current.onBackplayStart();
+      FFmpegUtils.backplayAudio(
+        origin,
+        (ok) => handlers.current.onBackplayCompleted(ok ? backplay : '', origin),
+        backplay,
+      );
+    };
+    const _handleSynthesizeFailed = () => {
+      debugPrint('==============> _handleSynthesizeFailed.. ');
+      setConvertingDone();
+      // The same text may be tried again.
+      s.lastText = '';
+      if (!s.disposed) handlers.current.onTTSCompleted('');
+    };
+    const initTTSState = async () => {
+      const tts = s.tts;
+      try {
+        const engines = await tts.getEngines();
+        if (!s.disposed) setEngineAvailable(Array.isArray(engines) && engines.length > 0);
+      } catch {
+        // No engine: the control stays a progress ring.
+      }
+      await tts.setLanguage(S.current.languageCode);
+      await tts.setSpeechRate(0.5);
+      await tts.setVolume(1.0);
+      await tts.setPitch(1.0);
+      await tts.awaitSynthCompletion(true);
+      await tts.getLanguages().catch(() => []);
+      tts.setErrorHandler(() => _handleSynthesizeFailed());
+      tts.setCompletionHandler(() => _handleSynthesizeSucceed());
+    };
+    void initTTSState();
+    return () => {
+      s.disposed = true;
+      void s.tts.stop();
+    };
+  }, []);
+
+  async function _onTap(): Promise<void> {
+    const s = state.current as ConvertState;
+    const g = gate.current as PermissionGate;
+    if (s.isConverting) {
+      CommonUtil.toast(S.current.tts_converting_tips);
+      return;
+    }
+    const text = handlers.current.getText();
+    if (text === '') {
+      CommonUtil.toast(S.current.tts_empty_tips);
+      return;
+    }
+    if (handlers.current.ttsDirectory === '') return;
+    if (text === s.lastText) {
+      CommonUtil.toast(S.current.tts_has_convert);
+      return;
+    }
+    if (!(await g.check())) {
+      g.explainAndRequest(navigator, { isShown: () => !s.disposed, onGranted: () => {} });
+      return;
+    }
+    const pair = await FileUtil.getTTSAudioFilePath();
+    if (s.disposed) return;
+    s.originPath = pair.originPath;
+    s.backplayPath = pair.backplayPath;
+    s.isConverting = true;
+    handlers.current.onTTSStart();
+    setConverting(true);
+    s.lastText = text;
+    void s.tts.synthesizeToFile(text, s.originPath);
+  }
+
+  if (!engineAvailable) {
+    return (
+      <div className="tts-button" data-testid="tts-button" data-ready="false">
+        <Spinner size={60} strokeWidth={2} color="var(--bp-accent-color)" label={label('convert')} />
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="tts-button tts-button-face"
+      data-testid="tts-button"
+      data-ready="true"
+      data-converting={converting}
+      aria-label={label('convert')}
+      onClick={() => void _onTap()}
+    >
+      <span className="tts-button-inner">
+        <Icon icon="convert" size={30} color="var(--bp-text-color)" />
+      </span>
+    </button>
+  );
+}

@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, resetPlatform } from '../../src/platform/platform';
+import type { Permissions } from '../../src/platform/Permissions';
+import { TTSButton } from '../../src/widget/TTSButton';
+import { recordToasts, renderApp } from '../dialog/dialogHarness';
+import { FakeFFmpegEngine } from '../fakes/FakeFFmpegEngine';
+import { FakeTextToSpeechEngines, type FakeTextToSpeech } from '../fakes/FakeTextToSpeech';
+import { MemoryFiles } from '../fakes/MemoryFiles';
+
+const storageDenied: Permissions = {
+  status: async () => 'denied',
+  request: async () => ({ microphone: 'granted', storage: 'denied', photos: 'granted' }),
+  openAppSettings: async () => {},
+};
+
+let engines: FakeTextToSpeechEngines;
+let ffmpeg: FakeFFmpegEngine;
+let toasts: string[];
+let calls: string[];
+let text: string;
+let directory: string;
+let sdk: number;
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+async function mount(): Promise<FakeTextToSpeech> {
+  const app = await renderApp();
+  app.run(() =>
+    app.navigator.push(
+      <TTSButton
+        ttsDirectory={directory}
+        getText={() => text}
+        onTTSStart={() => calls.push('start')}
+        onTTSCompleted={(path) => calls.push(`completed ${path.replace(/\d+/g, 'M')}`)}
+        onBackplayStart={() => calls.push('backplayStart')}
+        onBackplayCompleted={(path, origin) =>
+          calls.push(`backplayCompleted ${path.replace(/\d+/g, 'M')} for ${origin.replace(/\d+/g, 'M')}`)
+        }
+      />,
+      { name: 'tts' },
+    ),
+  );
+  await settle();
+  return engines.made[0];
+}
+
+async function tap(): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Convert' }));
+  await settle();
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  engines = new FakeTextToSpeechEngines();
+  ffmpeg = new FakeFFmpegEngine();
+  calls = [];
+  text = 'hello';
+  directory = '/documents/Backplay/Audio/TTS';
+  sdk = 33;
+  installPlatform({
+    speech: engines,
+    ffmpeg,
+    files: new MemoryFiles(),
+    deviceInfo: { sdkLevel: async () => sdk },
+    permissions: storageDenied,
+  });
+  toasts = recordToasts();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+describe('TTSButton', () => {
+  it('sets the engine up in order, then converts: synthesis, reversal, with the pair kept together', async () => {
+    const tts = await mount();
+    expect(tts.calls).toEqual([
+      'getEngines',
+      'setLanguage en',
+      'setSpeechRate 0.5',
+      'setVolume 1',
+      'setPitch 1',
+      'awaitSynthCompletion true',
+      'getLanguages',
+    ]);
+    await tap();
+    expect(tts.calls.at(-1)).toBe('synthesize hello /documents/Backplay/Audio/TTS/M/o_M.wav');
+    act(() => tts.finish());
+    ffmpeg.sessions[0].end('completed', 0);
+    expect(calls).toEqual([
+      'start',
+      'completed /documents/Backplay/Audio/TTS/M/o_M.wav',
+      'backplayStart',
+      'backplayCompleted /documents/Backplay/Audio/TTS/M/r_M.wav for /documents/Backplay/Audio/TTS/M/o_M.wav',
+    ]);
+  });
+
+  it('checks a tap in order: converting, empty, no directory, same text, permission', async () => {
+    const tts = await mount();
+    text = '';
+    await tap();
+    text = 'hello';
+    await tap();
+    await tap();
+    act(() => tts.finish());
+    text = '';
+    await tap();
+    text = 'hello';
+    await tap();
+    expect(toasts).toEqual([
+      'No text entered.',
+      'Converting... Please wait.',
+      'No text entered.',
+      'Conversion complete.',
+    ]);
+    expect(tts.calls.filter((c) => c.startsWith('synthesize'))).toHaveLength(1);
+  });
+
+  it('does nothing before the directory is known', async () => {
+    directory = '';
+    const tts = await mount();
+    await tap();
+    expect(toasts).toEqual([]);
+    expect(tts.calls.filter((c) => c.startsWith('synthesize'))).toHaveLength(0);
+  });
+
+  it('asks for storage below SDK 33 and converts nothing when it is missing', async () => {
+    sdk = 32;
+    const tts = await mount();
+    await tap();
+    expect(screen.getByRole('dialog').textContent).toContain('We need storage access permission.');
+    expect(tts.calls.filter((c) => c.startsWith('synthesize'))).toHaveLength(0);
+    expect(calls).toEqual([]);
+  });
+
+  it('lets the same text convert again after a synthesis error', async () => {
+    const tts = await mount();
+    await tap();
+    act(() => tts.error());
+    await tap();
+    expect(calls).toEqual(['start', 'completed ', 'start']);
+    expect(tts.calls.filter((c) => c.startsWith('synthesize'))).toHaveLength(2);
+    expect(ffmpeg.sessions).toHaveLength(0);
+  });
+
+  it('stays a progress ring that takes no taps when the engine cannot load', async () => {
+    engines.engines = new Error('engine failed to load');
+    await mount();
+    expect(screen.queryByRole('button', { name: 'Convert' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Convert' })).toBeTruthy();
+  });
+});
