@@ -34,6 +34,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     trace: 'retain-on-failure',
+    // Each test starts clean; the offline test lets the service worker in.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: `npx vite preview --outDir dist-e2e --port ${port} --strictPort --bypass-lock`,

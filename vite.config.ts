@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The multi-thread FFmpeg core needs SharedArrayBuffer, which needs a cross-origin isolated page.
 const isolation = {
@@ -8,7 +9,41 @@ const isolation = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      // The page registers it itself; an update waits for the next start.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Echoflip',
+        short_name: 'Echoflip',
+        description: 'A party game of reversed speech',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#292A32',
+        theme_color: '#292A32',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,wasm,data,svg,png,json,webmanifest}'],
+        // The FFmpeg cores are about 32 MB each.
+        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   server: { headers: isolation },
   preview: { headers: isolation },
   optimizeDeps: {

@@ -1,11 +1,15 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import './app.css';
 import { BackplayDataBase } from './db/BackplayDataBase';
 import { showSiteSettingsHelp } from './dialog/SiteSettingsHelpDialog';
 import { MyApp } from './MyApp';
+import { ClosedPage } from './page/ClosedPage';
 import { getAppNavigator } from './navigation/appNavigator';
 import { installBrowserPlatform } from './platform/browserPlatform';
 import { platform } from './platform/platform';
+import { registerServiceWorker } from './platform/registerServiceWorker';
+
+let root: Root | undefined;
 
 async function main(): Promise<void> {
   installBrowserPlatform({
@@ -15,6 +19,8 @@ async function main(): Promise<void> {
       const navigator = getAppNavigator();
       if (navigator) showSiteSettingsHelp(navigator);
     },
+    // Unmounting the app disposes every screen and model, as the end of a process would.
+    showClosedScreen: () => root?.render(<ClosedPage />),
   });
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   // Not waited for: browsers allow the lock only when installed, and refuse it otherwise.
@@ -22,9 +28,11 @@ async function main(): Promise<void> {
   await BackplayDataBase.instance.initDB();
   const element = document.getElementById('root');
   if (!element) throw new Error('no #root element');
-  createRoot(element).render(<MyApp />);
+  root = createRoot(element);
+  root.render(<MyApp />);
   // Loaded once the first screen is up, so the first reversal does not pay for it.
   setTimeout(() => platform.ffmpeg.warmUp(), 500);
+  if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);
 }
 
 void main();

@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './support/app';
+import { storedItems } from './support/files';
+
+test.use({ serviceWorkers: 'allow', permissions: ['microphone'] });
+
+test('after one visit the app starts and records with the network off', async ({ page, context }) => {
+  await openApp(page);
+  // The first visit fills the offline cache: both FFmpeg cores, the speech data, the app shell.
+  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  expect(['activating', 'activated']).toContain(state);
+  await context.setOffline(true);
+  await page.reload();
+  await page.waitForFunction(
+    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
+  );
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+
+  const button = page.getByRole('button', { name: 'Record', exact: true });
+  await expect(button).toBeVisible();
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no record button');
+  await page.mouse.move(box.x + 30, box.y + 30);
+  await page.mouse.down();
+  await page.waitForTimeout(1200);
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready');
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+});

@@ -1,0 +1,37 @@
+/// <reference lib="webworker" />
+// The app shell, both FFmpeg cores and the speech data come from the precache, so the app starts
+// and works with no network. A new version installs in the background and takes over at the next start.
+import { getCacheKeyForURL, precache } from 'workbox-precaching';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
+
+precache(self.__WB_MANIFEST);
+
+const INDEX = new URL('index.html', self.registration.scope).href;
+
+/** The multi-thread core needs an isolated page; responses from the cache must say so too. */
+function isolated(response: Response): Response {
+  if (response.type === 'opaque' || response.status === 0) return response;
+  const headers = new Headers(response.headers);
+  headers.set('Cross-Origin-Opener-Policy', 'same-origin');
+  headers.set('Cross-Origin-Embedder-Policy', 'require-corp');
+  headers.set('Cross-Origin-Resource-Policy', 'same-origin');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
+async function respond(request: Request): Promise<Response> {
+  const url = new URL(request.url);
+  url.hash = '';
+  const key = request.mode === 'navigate' ? getCacheKeyForURL(INDEX) : getCacheKeyForURL(url.href);
+  if (key) {
+    const cached = await caches.match(key);
+    if (cached) return isolated(cached);
+  }
+  return isolated(await fetch(request));
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  event.respondWith(respond(request));
+});
