@@ -1,3 +1,5 @@
+import { wavHeader } from '../../src/platform/workers/WavStreamWriter';
+
 /** A 16-bit PCM WAV in memory. */
 export interface Wav {
   sampleRate: number;
@@ -26,25 +28,10 @@ export function makeWav(seconds: number, sampleRate = 44100, channels = 2): Uint
 }
 
 export function encodeWav(wav: Wav): Uint8Array {
-  const dataBytes = wav.samples.length * 2;
-  const out = new Uint8Array(44 + dataBytes);
-  const view = new DataView(out.buffer);
-  const text = (offset: number, s: string) =>
-    [...s].forEach((ch, i) => view.setUint8(offset + i, ch.charCodeAt(0)));
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + dataBytes, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, wav.channels, true);
-  view.setUint32(24, wav.sampleRate, true);
-  view.setUint32(28, wav.sampleRate * wav.channels * 2, true);
-  view.setUint16(32, wav.channels * 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, dataBytes, true);
-  new Int16Array(out.buffer, 44, wav.samples.length).set(wav.samples);
+  const header = wavHeader(wav.samples.length * 2, wav.sampleRate, wav.channels);
+  const out = new Uint8Array(header.byteLength + wav.samples.length * 2);
+  out.set(header);
+  new Int16Array(out.buffer, header.byteLength, wav.samples.length).set(wav.samples);
   return out;
 }
 

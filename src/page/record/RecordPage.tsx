@@ -40,7 +40,7 @@ export function RecordPage() {
   };
 
   return (
-    <div className="record-page" data-testid="record-page">
+    <div className="mode-page" data-testid="record-page">
       <div className="wave-box" style={{ height: model.waveHeight }}>
         <WaveView settings={model.waveController} />
         <div className="wave-status">
@@ -55,7 +55,7 @@ export function RecordPage() {
           </span>
         </div>
       </div>
-      <div className="record-page-space" />
+      <div className="mode-page-space" />
       <RecordControlPanel
         directory={model.recordDirectory}
         playState={model.playState}

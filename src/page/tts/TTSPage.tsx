@@ -71,7 +71,7 @@ export function TTSPage() {
 
   const playing = model.playState === 'playing' || model.backplayState === 'playing';
   return (
-    <div className="tts-page" data-testid="tts-page">
+    <div className="mode-page" data-testid="tts-page">
       <div className="tts-box" style={{ height: model.waveHeight }}>
         <div className="tts-entry">
           {model.hideContent ? (
@@ -136,7 +136,7 @@ export function TTSPage() {
           />
         </div>
       </div>
-      <div className="tts-page-space" />
+      <div className="mode-page-space" />
       <TTSControlPanel
         playState={model.playState}
         backplayState={model.backplayState}
