@@ -3,12 +3,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { openApp } from '../e2e/support/app';
-import type { Hooks } from '../e2e/support/hooks';
 import { median, nativeFfmpeg, writeSection } from './support/report';
 
 const TEXTS = {
   en: { 10: 'Hello you!', 50: 'Reverse this one, then guess what it said, my dear' },
-  zh: { 10: '你好世界我们来玩游戏', 50: '今天天气很好我们一起去公园散步然后回家吃饭再看一部电影最后早点睡觉明天还要早起去上班工作努力学习好的' },
+  zh: {
+    10: '你好世界我们来玩游戏',
+    50: '今天天气很好我们一起去公园散步然后回家吃饭再看一部电影最后早点睡觉明天还要早起去上班工作努力学习好的',
+  },
 } as const;
 const RUNS = 3;
 
@@ -16,7 +18,9 @@ function nativeEspeak(): string {
   try {
     return execFileSync('sh', ['-c', 'command -v espeak-ng'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('Native espeak-ng is needed beside the app for this benchmark: apt-get install espeak-ng');
+    throw new Error(
+      'Native espeak-ng is needed beside the app for this benchmark: apt-get install espeak-ng',
+    );
   }
 }
 
@@ -33,7 +37,8 @@ async function convertOnce(page: Page, text: string): Promise<number> {
         document.querySelector('[aria-label="Play reversed"]')?.getAttribute('data-state') === 'ready';
       let started = false;
       new MutationObserver(() => {
-        const busy = document.querySelector('[aria-label="Play original"]')?.getAttribute('data-state') === 'loading';
+        const busy =
+          document.querySelector('[aria-label="Play original"]')?.getAttribute('data-state') === 'loading';
         if (busy) started = true;
         if (started && ready()) resolve(performance.now() - start);
       }).observe(document.body, { subtree: true, attributes: true, childList: true });
@@ -45,7 +50,7 @@ async function convertOnce(page: Page, text: string): Promise<number> {
 
 async function openTTS(page: Page): Promise<void> {
   await openApp(page);
-  await page.evaluate(() => (window.__echoflip as unknown as Hooks).showTTSPage());
+  await page.getByRole('button', { name: /^(TTS Mode|文字模式)$/ }).click();
 }
 
 test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpeg', async ({ browser }) => {
@@ -78,7 +83,16 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
         rmSync(reversed, { force: true });
         const start = performance.now();
         execFileSync(espeak, ['-v', voice, '-w', synth, text]);
-        execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', synth, '-af', 'areverse', reversed]);
+        execFileSync(ffmpeg, [
+          '-hide_banner',
+          '-loglevel',
+          'error',
+          '-i',
+          synth,
+          '-af',
+          'areverse',
+          reversed,
+        ]);
         native.push(performance.now() - start);
       }
       const n = median(native);

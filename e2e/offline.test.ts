@@ -1,19 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { homeShown, openApp } from './support/app';
 import { storedItems } from './support/files';
 
 test.use({ serviceWorkers: 'allow', permissions: ['microphone'] });
 
-test('after one visit the app starts and records with the network off', async ({ page, context }) => {
+test('after one visit the app starts, records and converts text with the network off', async ({
+  page,
+  context,
+}) => {
   await openApp(page);
   // The first visit fills the offline cache: both FFmpeg cores, the speech data, the app shell.
   const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
   expect(['activating', 'activated']).toContain(state);
   await context.setOffline(true);
   await page.reload();
-  await page.waitForFunction(
-    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
-  );
+  await page.waitForFunction(homeShown);
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
@@ -27,4 +28,12 @@ test('after one visit the app starts and records with the network off', async ({
   await page.mouse.up();
   await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready');
   await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+
+  await page.getByRole('button', { name: 'TTS Mode' }).click();
+  await page.locator('.tts-field textarea').fill('offline words');
+  await page.getByRole('button', { name: 'Convert' }).click();
+  await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready', {
+    timeout: 30_000,
+  });
+  await expect.poll(async () => (await storedItems(page)).length).toBe(2);
 });

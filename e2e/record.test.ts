@@ -105,28 +105,33 @@ test.describe('with the microphone allowed', () => {
     await expect.poll(async () => (await storedItems(page)).length).toBe(1);
   });
 
-  test('leaving the screen during a recording discards it', async ({ page }) => {
+  test('leaving the record mode during a recording discards it', async ({ page }) => {
     await openApp(page);
     const box = await recordButton(page).boundingBox();
     if (!box) throw new Error('no record button');
     await page.mouse.move(box.x + 30, box.y + 30);
     await page.mouse.down();
     await expect.poll(() => levels(page)).toBeGreaterThan(50);
-    await page.evaluate(() =>
-      (window.__echoflip as unknown as Hooks).getAppNavigator()?.pushReplacement('elsewhere'),
-    );
+    // A second finger switches the mode while the first still holds the button.
+    const tts = await page.getByRole('button', { name: 'TTS Mode' }).boundingBox();
+    if (!tts) throw new Error('no TTS Mode item');
+    await page.touchscreen.tap(tts.x + tts.width / 2, tts.y + tts.height / 2);
+    await expect(page.getByTestId('tts-page')).toBeVisible();
+    await expect(recordButton(page)).toHaveCount(0);
     await page.mouse.up();
     await page.waitForTimeout(1500);
     expect(await storedItems(page)).toEqual([]);
-    const left = await page.evaluate(async () => {
-      const h = window.__echoflip as unknown as Hooks;
-      const dirs = await h.platform.files.list('/documents/Backplay/Audio/Record');
-      const files = await Promise.all(
-        dirs.map((d) => h.platform.files.list(`/documents/Backplay/Audio/Record/${d.name}`)),
-      );
-      return files.flat().map((f) => f.name);
-    });
-    expect(left).toEqual([]);
+    const left = () =>
+      page.evaluate(async () => {
+        const h = window.__echoflip as unknown as Hooks;
+        const dirs = await h.platform.files.list('/documents/Backplay/Audio/Record');
+        const files = await Promise.all(
+          dirs.map((d) => h.platform.files.list(`/documents/Backplay/Audio/Record/${d.name}`)),
+        );
+        return files.flat().map((f) => f.name);
+      });
+    // The writer deletes the file in its worker; with the new screen starting up that can take a while.
+    await expect.poll(left).toEqual([]);
   });
 
   test('a zero-length original gives the broken-file toast and an idle slot', async ({ page }) => {

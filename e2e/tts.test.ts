@@ -9,9 +9,13 @@ const reversed = (page: Page) => page.getByRole('button', { name: /^(Play revers
 const convert = (page: Page) => page.getByRole('button', { name: /^(Convert|转换)$/ });
 const field = (page: Page) => page.locator('.tts-field textarea');
 
-async function openTTS(page: Page, lines?: string[]): Promise<void> {
+const ttsMode = (page: Page) => page.getByRole('button', { name: /^(TTS Mode|文字模式)$/ });
+
+/** Opens the app and switches to the text-to-speech mode; `beforeSwitch` runs before the screen mounts. */
+async function openTTS(page: Page, lines?: string[], beforeSwitch?: () => Promise<void>): Promise<void> {
   await openApp(page, lines);
-  await page.evaluate(() => (window.__echoflip as unknown as Hooks).showTTSPage());
+  await beforeSwitch?.();
+  await ttsMode(page).click();
   await expect(convert(page)).toBeVisible({ timeout: 30_000 });
 }
 
@@ -115,23 +119,23 @@ test('the guards: repeated text, empty text, a tap while converting', async ({ p
 
 test('after a synthesis error the same text converts again', async ({ page }) => {
   const lines: string[] = [];
-  await openTTS(page, lines);
-  await page.evaluate(() => {
-    const h = window.__echoflip as unknown as Hooks;
-    const speech = h.platform.speech;
-    let failed = false;
-    const create = speech.create.bind(speech);
-    // The first synthesis aims outside the documents tree, which the engine refuses.
-    speech.create = () => {
-      const tts = create();
-      const synthesize = tts.synthesizeToFile.bind(tts);
-      tts.synthesizeToFile = (text, path) =>
-        failed ? synthesize(text, path) : ((failed = true), synthesize(text, '/outside/not-allowed.wav'));
-      return tts;
-    };
-    h.showTTSPage();
-  });
-  await expect(convert(page)).toBeVisible();
+  // The screen makes its speech engine when it mounts, so the patch goes in before the switch.
+  await openTTS(page, lines, () =>
+    page.evaluate(() => {
+      const h = window.__echoflip as unknown as Hooks;
+      const speech = h.platform.speech;
+      let failed = false;
+      const create = speech.create.bind(speech);
+      // The first synthesis aims outside the documents tree, which the engine refuses.
+      speech.create = () => {
+        const tts = create();
+        const synthesize = tts.synthesizeToFile.bind(tts);
+        tts.synthesizeToFile = (text, path) =>
+          failed ? synthesize(text, path) : ((failed = true), synthesize(text, '/outside/not-allowed.wav'));
+        return tts;
+      };
+    }),
+  );
   await field(page).fill('try again');
   await convert(page).click();
   await expect.poll(() => lines).toContain('==============> _handleSynthesizeFailed.. ');

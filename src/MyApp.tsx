@@ -7,15 +7,19 @@ import { S } from './l10n/S';
 import { NavigatorView } from './navigation/NavigatorView';
 import { RouteNavigator, type RouteBuilder } from './navigation/RouteNavigator';
 import { setAppNavigator } from './navigation/appNavigator';
+import { Home } from './page/home/Home';
+import { SettingPage } from './page/SettingPage';
 import { PlaceholderPage } from './page/PlaceholderPage';
-import { RecordPage } from './page/record/RecordPage';
+import { SplashPage } from './page/SplashPage';
 import { BackplayThemeProvider } from './theme/BackplayThemeProvider';
 import { ThemeProviderContext } from './theme/ThemeProviderContext';
 import { applyTheme, registerThemeProperties, themeTransition } from './theme/themeCss';
 
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
-  home: () => <RecordPage />,
+  home: () => <Home />,
+  video_edit: () => <PlaceholderPage title={S.current.video_edit} />,
+  settings: () => <SettingPage />,
   history: () => <PlaceholderPage title={S.current.backplay_history} />,
 };
 
@@ -36,7 +40,8 @@ export function MyApp() {
     let cancelled = false;
     void locale.start().then(() => {
       if (cancelled) return;
-      navigator.setRoot(routeTable.home(undefined), { name: 'home' });
+      // The splash replaces itself with "home" when its animation ends.
+      navigator.setRoot(<SplashPage />, { name: 'splash' });
       setReady(true);
     });
     return () => {

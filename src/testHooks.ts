@@ -4,8 +4,6 @@ import { BuildSettingChannel } from './platform/Channel';
 import { installPlatform, platform } from './platform/platform';
 import { FFmpegUtils } from './utils/FFmpegUtils';
 import { FileUtil } from './utils/FileUtil';
-import { createElement } from 'react';
-import { TTSPage } from './page/tts/TTSPage';
 import { getAppNavigator } from './navigation/appNavigator';
 import { S } from './l10n/S';
 import { currentThemeProvider } from './theme/BackplayThemeProvider';
@@ -55,7 +53,5 @@ export function installTestHooks(): void {
     currentThemeProvider,
     getAppNavigator,
     counts,
-    /** Makes the text-to-speech screen the first screen. */
-    showTTSPage: () => getAppNavigator()?.setRoot(createElement(TTSPage), { name: 'home' }),
   };
 }

@@ -1,12 +1,27 @@
 import type { Page } from '@playwright/test';
 
-/** Opens the app and waits until the store is open and the first screen is up. */
-export async function openApp(page: Page, lines?: string[]): Promise<void> {
-  if (lines) page.on('console', (message) => lines.push(message.text()));
-  await page.goto('/');
-  await page.waitForFunction(
-    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
+export interface OpenAppOptions {
+  /** The distribution channel the app is told; "google" asks for no privacy consent. */
+  channel?: string;
+}
+
+/** The home screen is up and the splash is gone. */
+export function homeShown(): boolean {
+  return (
+    window.__echoflip !== undefined &&
+    document.querySelector('.route[data-route="home"]') !== null &&
+    document.querySelector('.route[data-route="splash"]') === null
   );
+}
+
+/** Opens the app and waits until the store is open and the home screen has replaced the splash. */
+export async function openApp(page: Page, lines?: string[], options: OpenAppOptions = {}): Promise<void> {
+  if (lines) page.on('console', (message) => lines.push(message.text()));
+  await page.addInitScript((channel) => {
+    window.__ECHOFLIP_TEST_CHANNEL__ = channel;
+  }, options.channel ?? 'google');
+  await page.goto('/');
+  await page.waitForFunction(homeShown);
 }
 
 export function toBase64(bytes: Uint8Array): string {

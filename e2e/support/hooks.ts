@@ -18,5 +18,4 @@ export interface Hooks {
   currentThemeProvider: typeof currentThemeProvider;
   getAppNavigator: typeof getAppNavigator;
   counts: { levels: number };
-  showTTSPage: () => void;
 }

@@ -8,6 +8,8 @@ export interface CenteredDialogProps {
   onClose: () => void;
   /** Whether a tap outside closes the dialog. */
   dismissible: boolean;
+  /** Whether Escape closes the dialog; a dialog that blocks the back action keeps it off too. */
+  closeOnEscape?: boolean;
   /** False when no Dialog.Description is rendered inside. */
   hasDescription: boolean;
   /** Focus the first field on open (a text to enter); otherwise the box itself takes focus. */
@@ -31,6 +33,7 @@ const focusBox = (event: Event) => {
 export function CenteredDialog({
   onClose,
   dismissible,
+  closeOnEscape = true,
   hasDescription,
   focusFirst = false,
   className,
@@ -50,6 +53,7 @@ export function CenteredDialog({
         onOpenAutoFocus={focusFirst ? undefined : focusBox}
         onPointerDownOutside={dismissible ? undefined : keepOpen}
         onInteractOutside={dismissible ? undefined : keepOpen}
+        onEscapeKeyDown={closeOnEscape ? undefined : keepOpen}
         {...describedBy}
       >
         {children}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
+import type { Route, RouteNavigator, RouteOptions } from '../navigation/RouteNavigator';
 
 /**
  * Pushes a dialog as a modal route, so the phone's back action closes it. `close` pops exactly
@@ -9,8 +9,9 @@ export function pushDialog(
   navigator: RouteNavigator,
   name: string,
   build: (close: () => void) => ReactNode,
+  options: Pick<RouteOptions, 'blocksBack'> = {},
 ): Route {
   const close = () => navigator.pop(route);
-  const route = navigator.push(build(close), { modal: true, name });
+  const route = navigator.push(build(close), { ...options, modal: true, name });
   return route;
 }

@@ -8,6 +8,7 @@ import { BrowserDisplay } from './Display';
 import { EspeakEngines } from './EspeakTextToSpeech';
 import { OpfsFiles } from './OpfsFiles';
 import { LocalStoragePreferences } from './Preferences';
+import { WindowProcessExit } from './ProcessExit';
 import { DomToast } from './Toast';
 import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
 import { WorkerSqlite } from './WorkerSqlite';
@@ -19,6 +20,8 @@ export interface BrowserPlatformSettings {
   channel: string | undefined;
   /** Shown where a handset would open the app's page of the system settings. */
   showSettingsHelp: () => void;
+  /** Takes the app down where the browser refuses to close its window. */
+  showClosedScreen: () => void;
 }
 
 function absolute(path: string): string {
@@ -57,5 +60,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     handset: new WebHandset(),
     share: new WebShareSheet(files),
     speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
+    processExit: new WindowProcessExit(settings.showClosedScreen),
   });
 }

@@ -6,6 +6,7 @@ import type { Files } from './Files';
 import type { Handset } from './Handset';
 import type { DeviceInfo, Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
+import type { ProcessExit } from './ProcessExit';
 import type { Recorders } from './Recorder';
 import type { ShareSheet } from './Share';
 import type { Sqlite } from './Sqlite';
@@ -28,6 +29,7 @@ export interface Platform {
   handset: Handset;
   share: ShareSheet;
   speech: TextToSpeechEngines;
+  processExit: ProcessExit;
 }
 
 const installed: Partial<Platform> = {};
@@ -80,6 +82,9 @@ export const platform: Platform = {
   },
   get speech() {
     return service('speech');
+  },
+  get processExit() {
+    return service('processExit');
   },
 };
 

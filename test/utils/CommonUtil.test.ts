@@ -3,7 +3,8 @@ import { S } from '../../src/l10n/S';
 import { installPlatform, resetPlatform } from '../../src/platform/platform';
 import type { ToastRequest } from '../../src/platform/Toast';
 import { BackplayThemeProvider } from '../../src/theme/BackplayThemeProvider';
-import { CommonUtil } from '../../src/utils/CommonUtil';
+import { CommonUtil, KEY_PRIVACY } from '../../src/utils/CommonUtil';
+import { MemoryPreferences } from '../dialog/dialogHarness';
 
 afterEach(() => resetPlatform());
 
@@ -45,5 +46,46 @@ describe('CommonUtil', () => {
     expect(CommonUtil.getScreenHeight()).toBe(800);
     height = 600;
     expect(CommonUtil.getScreenHeight()).toBe(800);
+  });
+
+  describe('hasAgreePrivacy', () => {
+    function install(getChannel: () => Promise<string>, stored?: boolean): MemoryPreferences {
+      const preferences = new MemoryPreferences();
+      if (stored !== undefined) preferences.values.set(KEY_PRIVACY, stored);
+      installPlatform({ preferences, channel: { getChannel } });
+      return preferences;
+    }
+
+    it.each([
+      ['google', undefined, true],
+      ['google', false, true],
+      ['App Store', undefined, true],
+      ['samsung', undefined, false],
+      ['samsung', false, false],
+      ['samsung', true, true],
+      ['huawei', undefined, false],
+      ['huawei', true, true],
+      // Only the exact names count.
+      ['Google', undefined, false],
+      ['app store', undefined, false],
+    ] as const)('on channel "%s" with key_privacy %s answers %s', async (channel, stored, agreed) => {
+      install(async () => channel, stored);
+      expect(await CommonUtil.hasAgreePrivacy()).toBe(agreed);
+    });
+
+    it('on the consent-free channels never reads the store', async () => {
+      for (const channel of ['google', 'App Store']) {
+        install(async () => channel).failReads = true;
+        expect(await CommonUtil.hasAgreePrivacy()).toBe(true);
+      }
+    });
+
+    it.each([
+      ['the channel query', () => Promise.reject(new Error('no host')), false],
+      ['the preference read', async () => 'samsung', true],
+    ])('fails when %s fails', async (_, channel, failReads) => {
+      install(channel).failReads = failReads;
+      await expect(CommonUtil.hasAgreePrivacy()).rejects.toThrow();
+    });
   });
 });

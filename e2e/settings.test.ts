@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+
+async function openSettings(page: Page, channel = 'google'): Promise<void> {
+  await openApp(page, undefined, { channel });
+  if (channel !== 'google') {
+    // Consent first, so the settings are reachable.
+    await page.getByRole('button', { name: '确认' }).click();
+  }
+  await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
+  await expect(page.locator('.route[data-route="settings"]')).toBeVisible();
+}
+
+const rows = (page: Page) => page.locator('.route[data-route="settings"] li');
+const rootBackground = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.getElementById('root') as HTMLElement).backgroundColor);
+const settingsBackground = (page: Page) =>
+  page.evaluate(
+    () => getComputedStyle(document.querySelector('.setting-page') as HTMLElement).backgroundColor,
+  );
+
+test('on "google": four rows and no maker footer', async ({ page }) => {
+  await openSettings(page, 'google');
+  await expect(rows(page)).toHaveCount(4);
+  await expect(page.locator('footer')).toHaveCount(0);
+});
+
+test('on "samsung": five rows and the footer', async ({ page }) => {
+  await openSettings(page, 'samsung');
+  await expect(rows(page)).toHaveCount(5);
+  await expect(page.getByRole('button', { name: '隐私政策' })).toBeVisible();
+  await expect(page.locator('footer')).toBeVisible();
+});
+
+test('the switch turns the whole app light and dark again, the settings faster than the screens below', async ({
+  page,
+}) => {
+  await openSettings(page);
+  const toggle = page.getByRole('switch', { name: 'Dark Mode' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  expect(await settingsBackground(page)).toBe('rgb(41, 42, 50)');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  // Within 200 ms the settings screen is light while the root is still on its way.
+  await page.waitForTimeout(300);
+  expect(await settingsBackground(page)).toBe('rgb(244, 245, 253)');
+  await expect.poll(() => rootBackground(page), { timeout: 2000 }).toBe('rgb(244, 245, 253)');
+  await toggle.click();
+  await expect.poll(() => rootBackground(page), { timeout: 2000 }).toBe('rgb(41, 42, 50)');
+});
+
+test.describe('contact', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('in English copies the e-mail address and toasts in English', async ({ page }) => {
+    await openSettings(page);
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await expect(page.getByText('Email address copied, please contact me via email.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@echoflip.example.org');
+  });
+
+  test.describe('in Chinese', () => {
+    test.use({ locale: 'zh-CN' });
+    test('copies the messenger id and toasts in Chinese', async ({ page }) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: '联系我们' }).click();
+      await expect(page.getByText('微信号已复制，请通过微信与我们取得联系')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('echoflip_support');
+    });
+  });
+});
+
+test('"Rate us" stores key_rate_us, after which the history button shows no rating prompt', async ({
+  page,
+}) => {
+  await openSettings(page);
+  await page.evaluate(() => {
+    // Opening the store is the browser's business; keep the page here.
+    window.open = () => null;
+  });
+  await page.getByRole('button', { name: 'Rate us' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('echoflip.key_rate_us'))).toBe('true');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(page.locator('.route[data-route="history"]')).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Enjoying the app? Please rate us! Your support helps a lot.')).toHaveCount(0);
+});
