@@ -26,19 +26,24 @@ function nativeEspeak(): string {
 
 /** Taps convert and measures, in the page, the time until both slots are ready. */
 async function convertOnce(page: Page, text: string): Promise<number> {
+  // A conversion covers the text; uncover it to type the next one.
+  const cover = page.getByTestId('tts-cover');
+  if (await cover.isVisible()) await cover.click();
   await page.locator('.tts-field textarea').fill(text);
   await page.evaluate(() => {
     const w = window as unknown as { __both: Promise<number> };
     const start = performance.now();
+    // The play buttons by their cells, whatever the language of their names.
+    const slot = (cell: number) =>
+      document.querySelector(`.control-cell:nth-child(${cell}) [data-state]`)?.getAttribute('data-state');
     w.__both = new Promise((resolve) => {
       const ready = () =>
         document.querySelector('[data-testid="tts-button"]')?.getAttribute('data-converting') === 'false' &&
-        document.querySelector('[aria-label="Play original"]')?.getAttribute('data-state') === 'ready' &&
-        document.querySelector('[aria-label="Play reversed"]')?.getAttribute('data-state') === 'ready';
+        slot(2) === 'ready' &&
+        slot(4) === 'ready';
       let started = false;
       new MutationObserver(() => {
-        const busy =
-          document.querySelector('[aria-label="Play original"]')?.getAttribute('data-state') === 'loading';
+        const busy = slot(2) === 'loading';
         if (busy) started = true;
         if (started && ready()) resolve(performance.now() - start);
       }).observe(document.body, { subtree: true, attributes: true, childList: true });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
+import type { Hooks } from './support/hooks';
 
 async function openSettings(page: Page, channel = 'google'): Promise<void> {
   await openApp(page, undefined, { channel });
@@ -75,11 +76,20 @@ test('"Rate us" stores key_rate_us, after which the history button shows no rati
 }) => {
   await openSettings(page);
   await page.evaluate(() => {
-    // Opening the store is the browser's business; keep the page here.
-    window.open = () => null;
+    // The store link leaves the page; record it instead.
+    const h = window.__echoflip as unknown as Hooks;
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    h.platform.handset.openUrl = async (url) => {
+      opened.push(url);
+      return true;
+    };
   });
   await page.getByRole('button', { name: 'Rate us' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('echoflip.key_rate_us'))).toBe('true');
+  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+    'market://details?id=org.ostrel.backplay',
+  ]);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'History' }).click();
   await expect(page.locator('.route[data-route="history"]')).toBeVisible();

@@ -7,6 +7,7 @@ import { S } from './l10n/S';
 import { NavigatorView } from './navigation/NavigatorView';
 import { RouteNavigator, type RouteBuilder } from './navigation/RouteNavigator';
 import { setAppNavigator } from './navigation/appNavigator';
+import { HistoryPage } from './page/history/HistoryPage';
 import { Home } from './page/home/Home';
 import { SettingPage } from './page/SettingPage';
 import { PlaceholderPage } from './page/PlaceholderPage';
@@ -20,7 +21,7 @@ export const routeTable: Record<string, RouteBuilder> = {
   home: () => <Home />,
   video_edit: () => <PlaceholderPage title={S.current.video_edit} />,
   settings: () => <SettingPage />,
-  history: () => <PlaceholderPage title={S.current.backplay_history} />,
+  history: () => <HistoryPage />,
 };
 
 /** The root: theme, messages and the navigator. */

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { BackplayDataBase } from './db/BackplayDataBase';
 import { MediaModel } from './db/MediaModel';
 import { BuildSettingChannel } from './platform/Channel';
@@ -7,6 +8,7 @@ import { FileUtil } from './utils/FileUtil';
 import { getAppNavigator } from './navigation/appNavigator';
 import { S } from './l10n/S';
 import { currentThemeProvider } from './theme/BackplayThemeProvider';
+import { PreviewPage } from './page/video/preview/PreviewPage';
 
 declare global {
   interface Window {
@@ -53,5 +55,7 @@ export function installTestHooks(): void {
     currentThemeProvider,
     getAppNavigator,
     counts,
+    openPreview: (path: string) =>
+      getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };
 }

@@ -18,4 +18,5 @@ export interface Hooks {
   currentThemeProvider: typeof currentThemeProvider;
   getAppNavigator: typeof getAppNavigator;
   counts: { levels: number };
+  openPreview: (path: string) => void;
 }

@@ -38,6 +38,9 @@ const LABELS = {
     en: 'Storage is full. The recording stopped; what was recorded is kept.',
     zh: '存储空间已满，录音已停止，已录制的内容已保存。',
   },
+  play: { en: 'Play', zh: '播放' },
+  pause: { en: 'Pause', zh: '暂停' },
+  open_preview: { en: 'Open preview', zh: '打开预览' },
 } as const;
 
 export type LabelKey = keyof typeof LABELS;

@@ -3,6 +3,7 @@ import { WebHandset } from './Handset';
 import { HtmlAudioPlayers } from './HtmlAudioPlayer';
 import { WebDeviceInfo, WebPermissions } from './Permissions';
 import { WebShareSheet } from './Share';
+import { WebGallerySaver } from './WebGallerySaver';
 import { WebRecorders } from './WebRecorder';
 import { BrowserDisplay } from './Display';
 import { EspeakEngines } from './EspeakTextToSpeech';
@@ -12,6 +13,7 @@ import { WindowProcessExit } from './ProcessExit';
 import { DomToast } from './Toast';
 import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
 import { WorkerSqlite } from './WorkerSqlite';
+import { WebVideoThumbnails } from './WebVideoThumbnails';
 import { installPlatform } from './platform';
 
 export interface BrowserPlatformSettings {
@@ -59,7 +61,9 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     deviceInfo: new WebDeviceInfo(),
     handset: new WebHandset(),
     share: new WebShareSheet(files),
+    gallery: new WebGallerySaver(files),
     speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
+    thumbnails: new WebVideoThumbnails(files),
     processExit: new WindowProcessExit(settings.showClosedScreen),
   });
 }

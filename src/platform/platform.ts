@@ -3,6 +3,7 @@ import type { Channel } from './Channel';
 import type { Display } from './Display';
 import type { FFmpegEngine } from './FFmpegEngine';
 import type { Files } from './Files';
+import type { GallerySaver } from './GallerySaver';
 import type { Handset } from './Handset';
 import type { DeviceInfo, Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
@@ -11,6 +12,7 @@ import type { Recorders } from './Recorder';
 import type { ShareSheet } from './Share';
 import type { Sqlite } from './Sqlite';
 import type { TextToSpeechEngines } from './TextToSpeech';
+import type { VideoThumbnails } from './VideoThumbnails';
 import type { Toast } from './Toast';
 
 /** Every handset service the app calls. The app reads them here; tests install fakes. */
@@ -29,6 +31,8 @@ export interface Platform {
   handset: Handset;
   share: ShareSheet;
   speech: TextToSpeechEngines;
+  gallery: GallerySaver;
+  thumbnails: VideoThumbnails;
   processExit: ProcessExit;
 }
 
@@ -82,6 +86,12 @@ export const platform: Platform = {
   },
   get speech() {
     return service('speech');
+  },
+  get gallery() {
+    return service('gallery');
+  },
+  get thumbnails() {
+    return service('thumbnails');
   },
   get processExit() {
     return service('processExit');

@@ -1,0 +1,191 @@
+import type { AudioState } from '../../common/AudioState';
+import { BaseChangeNotifier } from '../../common/BaseChangeNotifier';
+import { BackplayDataBase } from '../../db/BackplayDataBase';
+import type { MediaModel } from '../../db/MediaModel';
+import { S } from '../../l10n/S';
+import type { AudioPlayer, PlayerStateReport } from '../../platform/AudioPlayer';
+import { platform } from '../../platform/platform';
+import { CommonUtil } from '../../utils/CommonUtil';
+
+type Slot = 'origin' | 'backplay';
+
+/**
+ * The history screen's state: every stored item in three lists by kind, and two playback slots
+ * (original and reversed file) on one player, shared by all cards. A card shows a slot's state
+ * only while its file is that slot's current path.
+ */
+export class HistoryModel extends BaseChangeNotifier {
+  recordList: MediaModel[] = [];
+  ttsList: MediaModel[] = [];
+  /** Videos and GIFs together. */
+  videoList: MediaModel[] = [];
+  isLoading = true;
+  playState: AudioState = 'ready';
+  backplayState: AudioState = 'ready';
+  currentOriginPath = '';
+  currentBackplayPath = '';
+  /** Microseconds. */
+  currentPosition = 0;
+  readonly player: AudioPlayer = platform.audioPlayers.create();
+  private unsubscribe: (() => void)[] = [];
+  /** Counts loads, so that only the latest one's result counts. */
+  private loadCount = 0;
+
+  initPlayer(): void {
+    this.unsubscribe.push(
+      this.player.onState((report) => this.onPlayerState(report)),
+      this.player.onPosition((micros) => this.onPlayerPosition(micros)),
+    );
+  }
+
+  async loadData(): Promise<void> {
+    this.isLoading = true;
+    const items = await BackplayDataBase.instance.queryRecordAudio();
+    const record: MediaModel[] = [];
+    const tts: MediaModel[] = [];
+    const video: MediaModel[] = [];
+    for (const item of items) {
+      if (item.type === 'record') record.push(item);
+      else if (item.type === 'tts') tts.push(item);
+      else video.push(item);
+    }
+    this.recordList = record;
+    this.ttsList = tts;
+    this.videoList = video;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  getCurrentPlayState(item: MediaModel): AudioState {
+    return item.originFilePath === this.currentOriginPath ? this.playState : 'ready';
+  }
+
+  getCurrentBackplayState(item: MediaModel): AudioState {
+    return item.backplayFilePath === this.currentBackplayPath ? this.backplayState : 'ready';
+  }
+
+  getCurrentPosition(item: MediaModel): number {
+    const current =
+      item.originFilePath === this.currentOriginPath || item.backplayFilePath === this.currentBackplayPath;
+    return current ? this.currentPosition : 0;
+  }
+
+  onClickPlay(item: MediaModel, state: AudioState): void {
+    this.onClickSlot('origin', item, state);
+  }
+
+  onClickBackplay(item: MediaModel, state: AudioState): void {
+    this.onClickSlot('backplay', item, state);
+  }
+
+  async onClickRename(item: MediaModel, name: string): Promise<void> {
+    const entry = this.listOf(item).find((m) => m.dateTime === item.dateTime);
+    if (entry) entry.name = name;
+    item.name = name;
+    const changed = await BackplayDataBase.instance.updateAudioName(item);
+    if (changed < 0) return;
+    CommonUtil.toast(S.current.rename_succeed);
+    this.notifyListeners();
+  }
+
+  /** Removes the row only: the files stay, and a playing file plays on. */
+  async onClickDelete(item: MediaModel): Promise<void> {
+    const deleted = await BackplayDataBase.instance.deleteItem(item);
+    if (deleted < 0) return;
+    CommonUtil.toast(S.current.delete_succeed);
+    const kept = this.listOf(item).filter((m) => m.dateTime !== item.dateTime);
+    if (item.type === 'record') this.recordList = kept;
+    else if (item.type === 'tts') this.ttsList = kept;
+    else this.videoList = kept;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.unsubscribe.forEach((off) => off());
+    this.unsubscribe = [];
+    void this.player.dispose();
+    super.dispose();
+  }
+
+  private listOf(item: MediaModel): MediaModel[] {
+    if (item.type === 'record') return this.recordList;
+    if (item.type === 'tts') return this.ttsList;
+    return this.videoList;
+  }
+
+  private onPlayerState(report: PlayerStateReport): void {
+    if (report.processingState !== 'completed') return;
+    if (this.playState === 'playing') this.playState = 'ready';
+    else if (this.backplayState === 'playing') this.backplayState = 'ready';
+    this.notifyListeners();
+  }
+
+  private onPlayerPosition(micros: number): void {
+    if (!this.player.playing) return;
+    this.currentPosition = micros;
+    this.notifyListeners();
+  }
+
+  private stateOf(slot: Slot): AudioState {
+    return slot === 'origin' ? this.playState : this.backplayState;
+  }
+
+  private setState(slot: Slot, state: AudioState): void {
+    if (slot === 'origin') this.playState = state;
+    else this.backplayState = state;
+  }
+
+  private onClickSlot(slot: Slot, item: MediaModel, shown: AudioState): void {
+    const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
+    const path = slot === 'origin' ? item.originFilePath : item.backplayFilePath;
+    if (slot === 'origin') this.currentOriginPath = path;
+    else this.currentBackplayPath = path;
+    const otherWasPlaying = this.stateOf(other) === 'playing';
+    if (otherWasPlaying) this.setState(other, 'ready');
+    switch (shown) {
+      case 'playing':
+        this.setState(slot, 'pause');
+        void this.player.pause();
+        break;
+      case 'ready':
+      case 'pause':
+        if (otherWasPlaying) void this.player.stop();
+        // Always from the start: a paused item begins again.
+        this.load(slot, path);
+        break;
+      case 'idle':
+      case 'loading':
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  private load(slot: Slot, path: string): void {
+    const load = ++this.loadCount;
+    // The bar of the new file starts empty, not at the last file's position.
+    this.currentPosition = 0;
+    // A load overtaken by a later tap is not this slot's answer any more (the player drops it anyway).
+    const current = () => this.isAlive && load === this.loadCount;
+    this.player.setFilePath(path).then(
+      (duration) => {
+        if (!current()) return;
+        if (duration === undefined || duration < 0) {
+          this.onBroken(slot);
+          return;
+        }
+        this.setState(slot, 'playing');
+        void this.player.play();
+        this.notifyListeners();
+      },
+      () => {
+        if (current()) this.onBroken(slot);
+      },
+    );
+  }
+
+  private onBroken(slot: Slot): void {
+    this.setState(slot, 'idle');
+    CommonUtil.toast(S.current.file_broken);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,180 @@
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useListenable } from '../../../common/useListenable';
+import { LoadingDialog } from '../../../dialog/LoadingDialog';
+import { PermissionGate } from '../../../dialog/PermissionGate';
+import { useS } from '../../../l10n/LocaleContext';
+import { label } from '../../../l10n/labels';
+import { useNavigator } from '../../../navigation/NavigatorView';
+import { platform } from '../../../platform/platform';
+import type { VideoPlayer } from '../../../platform/VideoPlayer';
+import { BackplayThemeExtension } from '../../../theme/BackplayThemeExtension';
+import { themeVar } from '../../../theme/themeCss';
+import { BackplayIconButton } from '../../../widget/BackplayIconButton';
+import { PlayButtonWidget } from '../../../widget/PlayButtonWidget';
+import { Spinner } from '../../../widget/Spinner';
+import '../../../widget/widgets.css';
+import { LoadingState, PreviewModel, type PreviewScreen } from './PreviewModel';
+import './PreviewPage.css';
+
+function BrokenText({ text }: { text: string }) {
+  return (
+    <p className="preview-broken" data-testid="preview-broken">
+      {text}
+    </p>
+  );
+}
+
+/** The GIF read from the file; the image element animates it. */
+function GifImage({ path, brokenText }: { path: string; brokenText: string }) {
+  const [url, setUrl] = useState<string | undefined>();
+  const [broken, setBroken] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    let made: string | undefined;
+    platform.files.read(path).then(
+      (file) => {
+        if (!alive) return;
+        made = URL.createObjectURL(file);
+        setUrl(made);
+      },
+      () => {
+        if (alive) setBroken(true);
+      },
+    );
+    return () => {
+      alive = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [path]);
+
+  if (broken) return <BrokenText text={brokenText} />;
+  if (!url) return null;
+  return (
+    <img className="preview-gif" data-testid="preview-gif" src={url} alt="" onError={() => setBroken(true)} />
+  );
+}
+
+/** The video picture at its own ratio, the play mark over it while it is not playing. */
+function VideoBox({ player, playing, onTap }: { player: VideoPlayer; playing: boolean; onTap: () => void }) {
+  const host = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return;
+    return player.attach(element);
+  }, [player]);
+
+  return (
+    <button
+      type="button"
+      className="ef-bare-button preview-video"
+      data-testid="preview-video"
+      data-playing={playing}
+      aria-label={playing ? label('pause') : label('play')}
+      style={{ aspectRatio: player.aspectRatio, ['--preview-ratio' as string]: player.aspectRatio }}
+      onClick={onTap}
+    >
+      <span ref={host} className="preview-video__picture" />
+      {!playing && (
+        <span className="preview-video__mark" data-testid="preview-play-mark">
+          <PlayButtonWidget />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** Shows one exported video or GIF and saves it to the gallery. */
+export function PreviewPage({ path }: { path: string }) {
+  const [model] = useState(() => new PreviewModel());
+  const [gate] = useState(() => new PermissionGate('gallery'));
+  const navigator = useNavigator();
+  const shown = useRef(true);
+  const [screen] = useState<PreviewScreen>(() => ({
+    isShown: () => shown.current,
+    showLoading: () => LoadingDialog.show(),
+    hideLoading: () => LoadingDialog.hide(),
+  }));
+  const s = useS();
+  useListenable(model);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // Before paint, so a GIF or a broken path never shows the spinner for a frame. Their final state
+  // is notified before the subscription is in place, hence the one explicit rebuild.
+  useLayoutEffect(() => {
+    shown.current = true;
+    model.initData(path);
+    rebuild();
+    return () => {
+      shown.current = false;
+      model.dispose();
+    };
+  }, [model, path]);
+
+  const showPermissionDialog = () => {
+    gate.explainAndRequest(navigator, {
+      isShown: () => shown.current,
+      onGranted: () => void model.onSave(screen),
+    });
+  };
+
+  const _onTapSave = async () => {
+    if (!(await gate.check())) {
+      showPermissionDialog();
+      return;
+    }
+    if (shown.current) await model.onSave(screen);
+  };
+
+  const _buildSaveAction = () => (
+    <div className="preview-bar__action">
+      <BackplayIconButton
+        size={25}
+        enable={model.state === LoadingState.succeed}
+        icon="save"
+        label={label('save')}
+        onTap={() => void _onTapSave()}
+      />
+    </div>
+  );
+
+  const _buildBody = () => {
+    switch (model.state) {
+      case LoadingState.loading:
+        return (
+          <Spinner
+            size={50}
+            strokeWidth={2}
+            color={themeVar(BackplayThemeExtension, 'accentColor')}
+            label={label('loading')}
+          />
+        );
+      case LoadingState.failed:
+        return <BrokenText text={s.file_broken} />;
+      case LoadingState.succeed:
+        if (model.isGif) return <GifImage path={model.path} brokenText={s.file_broken} />;
+        if (!model.player) return null;
+        return <VideoBox player={model.player} playing={model.isPlaying} onTap={() => model.onTap()} />;
+    }
+  };
+
+  return (
+    <div className="preview-page" data-testid="preview-page" data-state={model.state}>
+      <header className="preview-bar">
+        <button
+          type="button"
+          className="ef-bare-button preview-bar__back"
+          aria-label={label('back')}
+          onClick={() => navigator.pop()}
+        >
+          <ArrowLeft size={24} aria-hidden="true" />
+        </button>
+        <h1 className="preview-bar__title">{s.preview_title}</h1>
+        {_buildSaveAction()}
+      </header>
+      <main className="preview-body">{_buildBody()}</main>
+    </div>
+  );
+}
