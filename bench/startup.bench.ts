@@ -22,11 +22,15 @@ test('cold start: to the splash screen first frame and to an interactive home sc
     context.on('response', (response) => {
       responses.push({
         url: response.url(),
-        at: Date.now(),
-        bytes: response.body().then(
-          (body) => body.byteLength,
-          () => 0,
-        ),
+        // When it was asked for, on the wall clock the page's marks use too.
+        at: response.request().timing().startTime,
+        bytes: response
+          .request()
+          .sizes()
+          .then(
+            (sizes) => sizes.responseBodySize,
+            () => 0,
+          ),
       });
     });
     await page.addInitScript(() => {
@@ -53,33 +57,27 @@ test('cold start: to the splash screen first frame and to an interactive home sc
         timeout: 30_000,
       },
     );
-    runs.push(
-      await page.evaluate(() => {
-        const marks = (window as unknown as { __marks: { splash: number; home: number } }).__marks;
-        const before = performance
-          .getEntriesByType('resource')
-          .filter(
-            (entry) => (entry as PerformanceResourceTiming).responseEnd <= marks.splash,
-          ) as PerformanceResourceTiming[];
-        const bytes = (pattern: RegExp) =>
-          before
-            .filter((entry) => pattern.test(new URL(entry.name).pathname))
-            .reduce((sum, entry) => sum + entry.encodedBodySize, 0);
-        return {
-          splashFrame: marks.splash,
-          homeInteractive: marks.home,
-          jsBytes: bytes(/\.js$/),
-          wasmBytes: bytes(/\.wasm$/),
-        };
-      }),
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: { splash: number; home: number; splashWall: number } }).__marks,
     );
+    const before = responses.filter((response) => response.at <= marks.splashWall);
+    const bytes = async (pattern: RegExp) =>
+      (
+        await Promise.all(before.filter((r) => pattern.test(new URL(r.url).pathname)).map((r) => r.bytes))
+      ).reduce((sum, n) => sum + n, 0);
+    runs.push({
+      splashFrame: marks.splash,
+      homeInteractive: marks.home,
+      jsBytes: await bytes(/\.js$/),
+      wasmBytes: await bytes(/\.wasm$/),
+    });
     await context.close();
   }
   const m = (key: keyof Startup) => median(runs.map((run) => run[key]));
   writeSection(
     'Cold start',
     [
-      `Command: \`npm run bench\`. A fresh browser profile each run (nothing cached, no service worker), served from localhost; median of ${RUNS}. Times from navigation start; bytes of every response to the page and its workers before the first frame (uncompressed, as the preview server sends them). The splash shows once the store is open and the messages are loaded; the home screen comes after the 3 s splash.`,
+      `Command: \`npm run bench\`. A fresh browser profile each run (nothing cached, no service worker), served from localhost; median of ${RUNS}. Times from navigation start; bytes of every response to the page and its workers asked for before the first frame (as sent: the preview server compresses them). The splash shows once the store is open and the messages are loaded; the home screen comes after the 3 s splash.`,
       '',
       '| Splash first frame (ms) | Home interactive (ms) | JavaScript before first frame | wasm before first frame |',
       '|---|---|---|---|',
