@@ -1,21 +1,11 @@
 import { basename, type Files } from './Files';
+import { downloadFile } from './downloadFile';
 
 export interface ShareSheet {
   /** Offers the files; where the browser cannot share files, downloads them under their own names. */
   shareFiles(paths: string[]): Promise<void>;
   /** Offers a text; where sharing is missing, copies it and says so through the callback. */
   shareText(text: string): Promise<'shared' | 'copied'>;
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = file.name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
 export class WebShareSheet implements ShareSheet {
@@ -37,7 +27,7 @@ export class WebShareSheet implements ShareSheet {
         if ((e as DOMException).name === 'AbortError') return;
       }
     }
-    files.forEach(download);
+    files.forEach(downloadFile);
   }
 
   async shareText(text: string): Promise<'shared' | 'copied'> {

@@ -1,5 +1,6 @@
 import { basename, type Files } from './Files';
 import type { GallerySaveResult, GallerySaver } from './GallerySaver';
+import { downloadFile } from './downloadFile';
 
 // Parts of the File System Access API that the DOM library does not declare.
 type PermissionMode = { mode: 'readwrite' };
@@ -75,17 +76,6 @@ class FolderStore {
   async forget(): Promise<void> {
     await this.run('readwrite', (store) => store.delete(KEY)).catch(() => undefined);
   }
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = file.name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }
 
 /**
@@ -198,6 +188,6 @@ export class WebGallerySaver implements GallerySaver {
         if (isNamed(error, 'AbortError')) throw error;
       }
     }
-    download(file);
+    downloadFile(file);
   }
 }
