@@ -1,5 +1,4 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { ArrowLeft } from 'lucide-react';
 import {
   useCallback,
   useEffect,
@@ -26,6 +25,7 @@ import { PreviewPage } from '../video/preview/PreviewPage';
 import { HistoryModel } from './HistoryModel';
 import '../../widget/widgets.css';
 import './HistoryPage.css';
+import { TitleBar } from '../../widget/TitleBar';
 
 const TAB_COUNT = 3;
 /** First guesses of a card's height; each card is measured once it is drawn. */
@@ -157,19 +157,8 @@ export function HistoryPage() {
   };
 
   return (
-    <div className="history-page" data-testid="history-page">
-      <header className="history-bar">
-        <button
-          type="button"
-          className="ef-bare-button history-bar__back"
-          aria-label={label('back')}
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="history-bar__title">{s.backplay_history}</h1>
-        <span aria-hidden="true" />
-      </header>
+    <div className="screen-page" data-testid="history-page">
+      <TitleBar title={s.backplay_history} onBack={() => navigator.pop()} />
       <div className="history-tabs" role="tablist" onKeyDown={onTabKey}>
         {tabs.map((text, i) => (
           <button

@@ -1,4 +1,3 @@
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useListenable } from '../../../common/useListenable';
 import { LoadingDialog } from '../../../dialog/LoadingDialog';
@@ -16,6 +15,7 @@ import { Spinner } from '../../../widget/Spinner';
 import '../../../widget/widgets.css';
 import { LoadingState, PreviewModel, type PreviewScreen } from './PreviewModel';
 import './PreviewPage.css';
+import { TitleBar } from '../../../widget/TitleBar';
 
 function BrokenText({ text }: { text: string }) {
   return (
@@ -129,15 +129,13 @@ export function PreviewPage({ path }: { path: string }) {
   };
 
   const _buildSaveAction = () => (
-    <div className="preview-bar__action">
-      <BackplayIconButton
-        size={25}
-        enable={model.state === LoadingState.succeed}
-        icon="save"
-        label={label('save')}
-        onTap={() => void _onTapSave()}
-      />
-    </div>
+    <BackplayIconButton
+      size={25}
+      enable={model.state === LoadingState.succeed}
+      icon="save"
+      label={label('save')}
+      onTap={() => void _onTapSave()}
+    />
   );
 
   const _buildBody = () => {
@@ -161,19 +159,8 @@ export function PreviewPage({ path }: { path: string }) {
   };
 
   return (
-    <div className="preview-page" data-testid="preview-page" data-state={model.state}>
-      <header className="preview-bar">
-        <button
-          type="button"
-          className="ef-bare-button preview-bar__back"
-          aria-label={label('back')}
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="preview-bar__title">{s.preview_title}</h1>
-        {_buildSaveAction()}
-      </header>
+    <div className="screen-page" data-testid="preview-page" data-state={model.state}>
+      <TitleBar title={s.preview_title} onBack={() => navigator.pop()} action={_buildSaveAction()} />
       <main className="preview-body">{_buildBody()}</main>
     </div>
   );
