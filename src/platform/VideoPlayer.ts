@@ -1,4 +1,5 @@
 import type { Files } from './Files';
+import type { EditorVideo } from './videoEditor/EditorVideo';
 
 /** Plays one local video file. Not looping and never starting by itself. */
 export interface VideoPlayer {
@@ -20,7 +21,7 @@ export interface VideoPlayer {
 const CHANGE_EVENTS = ['play', 'playing', 'pause', 'ended', 'timeupdate', 'seeked', 'waiting'] as const;
 
 /** A `<video>` element over a blob URL of the file. */
-export class HtmlVideoPlayer implements VideoPlayer {
+export class HtmlVideoPlayer implements VideoPlayer, EditorVideo {
   private readonly video: HTMLVideoElement;
   private url: string | undefined;
   private readonly listeners = new Set<() => void>();
@@ -50,6 +51,31 @@ export class HtmlVideoPlayer implements VideoPlayer {
   get aspectRatio(): number {
     const { videoWidth, videoHeight } = this.video;
     return videoWidth > 0 && videoHeight > 0 ? videoWidth / videoHeight : 1;
+  }
+
+  get videoWidth(): number {
+    return this.video.videoWidth;
+  }
+
+  get videoHeight(): number {
+    return this.video.videoHeight;
+  }
+
+  get duration(): number {
+    const d = this.video.duration;
+    return Number.isFinite(d) ? d : 0;
+  }
+
+  get position(): number {
+    return this.video.currentTime;
+  }
+
+  setLooping(looping: boolean): void {
+    this.video.loop = looping;
+  }
+
+  seek(seconds: number): void {
+    this.video.currentTime = seconds;
   }
 
   get isPlaying(): boolean {
