@@ -10,7 +10,7 @@ import { setAppNavigator } from './navigation/appNavigator';
 import { HistoryPage } from './page/history/HistoryPage';
 import { Home } from './page/home/Home';
 import { SettingPage } from './page/SettingPage';
-import { PlaceholderPage } from './page/PlaceholderPage';
+import { VideoEditPage } from './page/video/edit/VideoEditPage';
 import { SplashPage } from './page/SplashPage';
 import { BackplayThemeProvider } from './theme/BackplayThemeProvider';
 import { ThemeProviderContext } from './theme/ThemeProviderContext';
@@ -19,7 +19,7 @@ import { applyTheme, registerThemeProperties, themeTransition } from './theme/th
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
   home: () => <Home />,
-  video_edit: () => <PlaceholderPage title={S.current.video_edit} />,
+  video_edit: () => <VideoEditPage />,
   settings: () => <SettingPage />,
   history: () => <HistoryPage />,
 };

@@ -22,6 +22,7 @@ const LABELS = {
   rotate_left: { en: 'Rotate left', zh: '向左旋转' },
   rotate_right: { en: 'Rotate right', zh: '向右旋转' },
   crop: { en: 'Crop', zh: '裁剪' },
+  crop_ratio: { en: 'Crop ratio', zh: '裁剪比例' },
   close: { en: 'Close', zh: '关闭' },
   loading: { en: 'Loading', zh: '加载中' },
   site_settings_title: { en: 'Allow the microphone', zh: '允许使用麦克风' },
@@ -41,6 +42,12 @@ const LABELS = {
   play: { en: 'Play', zh: '播放' },
   pause: { en: 'Pause', zh: '暂停' },
   open_preview: { en: 'Open preview', zh: '打开预览' },
+  crop_corner_top_left: { en: 'Top left corner of the crop', zh: '裁剪框左上角' },
+  crop_corner_top_right: { en: 'Top right corner of the crop', zh: '裁剪框右上角' },
+  crop_corner_bottom_left: { en: 'Bottom left corner of the crop', zh: '裁剪框左下角' },
+  crop_corner_bottom_right: { en: 'Bottom right corner of the crop', zh: '裁剪框右下角' },
+  trim_start: { en: 'Trim start', zh: '剪辑起点' },
+  trim_end: { en: 'Trim end', zh: '剪辑终点' },
 } as const;
 
 export type LabelKey = keyof typeof LABELS;

@@ -15,6 +15,8 @@ import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
 import { WorkerSqlite } from './WorkerSqlite';
 import { WebVideoThumbnails } from './WebVideoThumbnails';
 import { installPlatform } from './platform';
+import { WebVideoPicker } from './WebVideoPicker';
+import { WebVideoEditors } from './videoEditor/WebVideoEditors';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -65,5 +67,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
     thumbnails: new WebVideoThumbnails(files),
     processExit: new WindowProcessExit(settings.showClosedScreen),
+    videoPicker: new WebVideoPicker(files),
+    videoEditors: new WebVideoEditors(files),
   });
 }

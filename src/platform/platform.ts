@@ -14,6 +14,8 @@ import type { Sqlite } from './Sqlite';
 import type { TextToSpeechEngines } from './TextToSpeech';
 import type { VideoThumbnails } from './VideoThumbnails';
 import type { Toast } from './Toast';
+import type { VideoPicker } from './VideoPicker';
+import type { VideoEditors } from './videoEditor/VideoEditController';
 
 /** Every handset service the app calls. The app reads them here; tests install fakes. */
 export interface Platform {
@@ -34,6 +36,8 @@ export interface Platform {
   gallery: GallerySaver;
   thumbnails: VideoThumbnails;
   processExit: ProcessExit;
+  videoPicker: VideoPicker;
+  videoEditors: VideoEditors;
 }
 
 const installed: Partial<Platform> = {};
@@ -95,6 +99,12 @@ export const platform: Platform = {
   },
   get processExit() {
     return service('processExit');
+  },
+  get videoPicker() {
+    return service('videoPicker');
+  },
+  get videoEditors() {
+    return service('videoEditors');
   },
 };
 

@@ -28,11 +28,16 @@ export function applyCompletionRule(session: FFmpegSession, onResult: ResultHand
 /** 'debug' writes log and statistics lines; 'ignore' takes and drops them; 'none' asks for neither. */
 type Reports = 'debug' | 'ignore' | 'none';
 
-function run(command: string, onResult: ResultHandler, reports: Reports, heavy = false): void {
+function run(
+  command: string | readonly string[],
+  onResult: ResultHandler,
+  reports: Reports,
+  heavy = false,
+): void {
   const report = once(onResult);
   const ignore = () => {};
   try {
-    platform.ffmpeg.execute(parseArguments(command), {
+    platform.ffmpeg.execute(typeof command === 'string' ? parseArguments(command) : [...command], {
       heavy,
       onComplete: (session) => applyCompletionRule(session, report),
       onLog:
@@ -71,7 +76,8 @@ export const FFmpegUtils = {
     run(FFmpegUtils.convertCafToWavCmd(inputPath, outputPath), onResult, 'none');
   },
 
-  backplayVideoOrGif(command: string, onResult: ResultHandler): void {
+  /** A command text, or the command already split when an argument must not be split again. */
+  backplayVideoOrGif(command: string | readonly string[], onResult: ResultHandler): void {
     run(command, onResult, 'debug', true);
   },
 

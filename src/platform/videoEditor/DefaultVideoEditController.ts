@@ -1,9 +1,4 @@
-import {
-  centredCropOfRatio,
-  clampCrop,
-  effectiveRotation,
-  refitCrop,
-} from './cropGeometry';
+import { centredCropOfRatio, clampCrop, effectiveRotation, refitCrop } from './cropGeometry';
 import type { EditorFrames, EditorVideo } from './EditorVideo';
 import {
   WHOLE_FRAME,
@@ -106,7 +101,13 @@ export class DefaultVideoEditController implements VideoEditController {
   refitPendingCrop(): void {
     const ratio = this.preferredCropAspectRatio;
     if (ratio === undefined) return;
-    const fitted = refitCrop(this.pendingCrop, ratio, this.videoWidth, this.videoHeight, this.effectiveRotation);
+    const fitted = refitCrop(
+      this.pendingCrop,
+      ratio,
+      this.videoWidth,
+      this.videoHeight,
+      this.effectiveRotation,
+    );
     if (sameCrop(fitted, this.pendingCrop)) return;
     this.pendingCrop = fitted;
     this.notify();

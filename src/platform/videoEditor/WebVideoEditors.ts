@@ -1,7 +1,12 @@
 import type { Files } from '../Files';
 import { HtmlVideoPlayer } from '../VideoPlayer';
 import { DefaultVideoEditController } from './DefaultVideoEditController';
-import type { CropGridStyle, TrimSliderStyle, VideoEditController, VideoEditors } from './VideoEditController';
+import type {
+  CropGridStyle,
+  TrimSliderStyle,
+  VideoEditController,
+  VideoEditors,
+} from './VideoEditController';
 
 /** Controllers over a `<video>` element reading the file from the app's files. */
 export class WebVideoEditors implements VideoEditors {

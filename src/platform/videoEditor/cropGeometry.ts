@@ -52,7 +52,11 @@ export function toSourceCrop(crop: CropRect, turn: QuarterTurn): CropRect {
 }
 
 /** Size of the turned picture. */
-export function turnedSize(width: number, height: number, turn: QuarterTurn): { width: number; height: number } {
+export function turnedSize(
+  width: number,
+  height: number,
+  turn: QuarterTurn,
+): { width: number; height: number } {
   return turn === 90 || turn === 270 ? { width: height, height: width } : { width, height };
 }
 

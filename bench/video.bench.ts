@@ -1,0 +1,299 @@
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { isOutOfMemory, withThreadCaps } from '../src/platform/ffmpegCommandPlan';
+import { parseArguments } from '../src/utils/parseArguments';
+import { openRatedApp } from '../e2e/support/history';
+import { exportButton, openVideo, openVideoMode } from '../e2e/support/video';
+import { median, nativeFfmpeg, writeSection } from './support/report';
+
+const RUNS = Number(process.env.BENCH_VIDEO_RUNS ?? 3);
+const CLIP = 'video_720p_10s.mp4';
+const COMMAND_PREFIX = 'SEE_THIS ========= onExport :: command = ';
+// Far above the slowest export seen; a failed export never shows the preview.
+const EXPORT_LIMIT_MS = 10 * 60_000;
+const MiB = 1048576;
+
+const EXPORTS = [
+  { row: 'Export reversed video', label: 'Reversed video', ext: 'mp4', memory: true },
+  { row: 'Export normal GIF', label: 'Normal GIF', ext: 'gif', memory: false },
+  { row: 'Export reversed GIF', label: 'Reversed GIF', ext: 'gif', memory: false },
+] as const;
+
+interface Memory {
+  baseline: number;
+  peak: number;
+  heapBefore: number;
+  heapAfter: number;
+  renderers: number;
+}
+
+interface Run {
+  ms: number;
+  command: string;
+  outOfMemory: boolean;
+  memory?: Memory;
+}
+
+/** A new context per page, so each run starts with empty storage and a cold engine. */
+async function freshPage(browser: Browser): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    hasTouch: use.hasTouch,
+    serviceWorkers: use.serviceWorkers,
+  });
+  return context.newPage();
+}
+
+function rssBytes(pid: number): number | undefined {
+  try {
+    const match = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) * 1024 : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Samples the resident size of the browser's renderers about every 100 ms. */
+class RssSampler {
+  private readonly peaks = new Map<number, number>();
+  private readonly baselines = new Map<number, number>();
+  private timer?: ReturnType<typeof setInterval>;
+
+  constructor(private readonly pids: number[]) {}
+
+  start(): void {
+    for (const pid of this.pids) {
+      const rss = rssBytes(pid) ?? 0;
+      this.baselines.set(pid, rss);
+      this.peaks.set(pid, rss);
+    }
+    this.timer = setInterval(() => this.sample(), 100);
+  }
+
+  /** The renderer that grew the most is the page's; answers its baseline and peak. */
+  stop(): { baseline: number; peak: number } {
+    clearInterval(this.timer);
+    this.sample();
+    let best = { baseline: 0, peak: 0 };
+    for (const pid of this.pids) {
+      const baseline = this.baselines.get(pid) ?? 0;
+      const peak = this.peaks.get(pid) ?? 0;
+      if (peak - baseline > best.peak - best.baseline) best = { baseline, peak };
+    }
+    return best;
+  }
+
+  private sample(): void {
+    for (const pid of this.pids) {
+      const rss = rssBytes(pid);
+      if (rss !== undefined && rss > (this.peaks.get(pid) ?? 0)) this.peaks.set(pid, rss);
+    }
+  }
+}
+
+async function rendererPids(browser: Browser): Promise<number[]> {
+  const client = await browser.newBrowserCDPSession();
+  const { processInfo } = (await client.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await client.detach();
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+}
+
+async function jsHeapUsed(client: CDPSession): Promise<number> {
+  const { metrics } = await client.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+/** Exports through the dialog; answers the time from the Confirm click to the preview showing. */
+async function timedExport(page: Page, row: string, lines: string[], pids?: number[]): Promise<Run> {
+  const from = lines.length;
+  await exportButton(page).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Export Options')).toBeVisible();
+  await dialog.getByText(row, { exact: true }).click();
+  const confirm = dialog.getByRole('button', { name: 'Confirm' });
+  await expect(confirm).toBeVisible();
+  // Timed in the page: the test's own polling would add up to a second.
+  await page.evaluate(() => {
+    const w = window as unknown as { __exported: Promise<number> };
+    w.__exported = new Promise((resolve) => {
+      let clicked = 0;
+      window.addEventListener('click', () => (clicked = performance.now()), { capture: true, once: true });
+      const tick = () => {
+        const preview = document.querySelector('[data-testid="preview-page"]');
+        if (clicked && preview?.checkVisibility()) resolve(performance.now() - clicked);
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  });
+
+  let client: CDPSession | undefined;
+  let sampler: RssSampler | undefined;
+  let heapBefore = 0;
+  if (pids) {
+    client = await page.context().newCDPSession(page);
+    await client.send('Performance.enable');
+    heapBefore = await jsHeapUsed(client);
+    sampler = new RssSampler(pids);
+    sampler.start();
+  }
+  await confirm.click();
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const ms = await Promise.race([
+    page.evaluate(() => (window as unknown as { __exported: Promise<number> }).__exported),
+    new Promise<never>((_, reject) => {
+      limit = setTimeout(
+        () => reject(new Error(`${row}: no preview after ${EXPORT_LIMIT_MS} ms`)),
+        EXPORT_LIMIT_MS,
+      );
+    }),
+  ]);
+  clearTimeout(limit);
+
+  let memory: Memory | undefined;
+  if (client && sampler && pids) {
+    const { baseline, peak } = sampler.stop();
+    memory = { baseline, peak, heapBefore, heapAfter: await jsHeapUsed(client), renderers: pids.length };
+    await client.detach();
+  }
+  const ours = lines.slice(from);
+  const logged = ours.find((l) => l.startsWith(COMMAND_PREFIX));
+  if (!logged) throw new Error(`${row}: the export logged no command`);
+  return { ms, command: logged.slice(COMMAND_PREFIX.length), outOfMemory: isOutOfMemory(ours), memory };
+}
+
+/** The logged command on local files, as native FFmpeg takes it. */
+function localArgs(command: string, input: string, output: string): string[] {
+  const args = parseArguments(command);
+  const i = args.indexOf('-i');
+  if (i < 0 || !args.at(-1)?.startsWith('/documents/')) throw new Error(`unexpected command: ${command}`);
+  args[i + 1] = input;
+  args[args.length - 1] = output;
+  return args;
+}
+
+function timeNative(ffmpeg: string, args: string[], output: string): number {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    rmSync(output, { force: true });
+    const start = performance.now();
+    execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', ...args]);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+const mib = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
+const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
+
+test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core beside native FFmpeg', async ({
+  browser,
+}) => {
+  test.setTimeout(60 * 60_000);
+  const ffmpeg = nativeFfmpeg();
+  const work = join(import.meta.dirname, 'work');
+  mkdirSync(work, { recursive: true });
+  const clip = join(work, CLIP);
+  execFileSync(ffmpeg, [
+    ...['-hide_banner', '-loglevel', 'error', '-y'],
+    ...['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30:duration=10'],
+    ...['-f', 'lavfi', '-i', 'sine=frequency=440:duration=10'],
+    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', clip],
+  ]);
+  const buffer = readFileSync(clip);
+  const file = { name: CLIP, mimeType: 'video/mp4', buffer };
+
+  const rows: string[] = [];
+  const memoryRows: string[] = [];
+  const notes: string[] = [];
+  let shownCommand = '';
+  for (const kind of EXPORTS) {
+    const first: Run[] = [];
+    const second: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const page = await freshPage(browser);
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      try {
+        await openRatedApp(page);
+        await openVideoMode(page);
+        await openVideo(page, file);
+        const pids = kind.memory ? await rendererPids(browser) : undefined;
+        first.push(await timedExport(page, kind.row, lines, pids));
+        // Again in the same page: the multi-thread core is loaded by now.
+        await page.getByRole('button', { name: 'Back' }).click();
+        await openVideoMode(page);
+        await openVideo(page, file);
+        second.push(await timedExport(page, kind.row, lines, pids));
+      } finally {
+        await page.context().close();
+      }
+    }
+    const runs = [...first, ...second];
+    const commands = new Set(runs.map((r) => localArgs(r.command, 'in', 'out').join(' ')));
+    if (commands.size !== 1) notes.push(`${kind.label}: the logged commands differed between runs.`);
+    const fellBack = runs.filter((r) => r.outOfMemory).length;
+    if (fellBack) {
+      notes.push(
+        `${kind.label}: ${fellBack} of ${runs.length} exports ran out of the multi-thread core's memory and were redone on the single-thread core.`,
+      );
+    }
+    if (kind.row === 'Export reversed video') shownCommand = first[0].command;
+
+    const output = join(work, `video_native.${kind.ext}`);
+    const args = localArgs(first[0].command, clip, output);
+    const native = timeNative(ffmpeg, args, output);
+    const capped = timeNative(ffmpeg, withThreadCaps(args), output);
+    const a = median(first.map((r) => r.ms));
+    const b = median(second.map((r) => r.ms));
+    rows.push(
+      `| ${kind.label} | ${a.toFixed(0)} | ${b.toFixed(0)} | ${native.toFixed(0)} | ${capped.toFixed(0)} | ${ratio(a, native)} | ${ratio(b, capped)} |`,
+    );
+    test.info().annotations.push({
+      type: kind.label,
+      description: `app ${first.map((r) => r.ms.toFixed(0)).join('/')} then ${second.map((r) => r.ms.toFixed(0)).join('/')} ms; native ${native.toFixed(0)}, capped ${capped.toFixed(0)} ms`,
+    });
+
+    for (const [name, list] of [
+      ['First in the page', first],
+      ['Second in the page', second],
+    ] as const) {
+      const measured = list.flatMap((r) => (r.memory ? [r.memory] : []));
+      if (measured.length === 0) continue;
+      const m = (pick: (x: Memory) => number) => median(measured.map(pick));
+      memoryRows.push(
+        `| ${name} | ${mib(m((x) => x.baseline))} | ${mib(m((x) => x.peak))} | ${mib(m((x) => x.peak - x.baseline))} | ${(m((x) => x.heapBefore) / MiB).toFixed(1)} MiB | ${(m((x) => x.heapAfter) / MiB).toFixed(1)} MiB |`,
+      );
+      const counts = [...new Set(measured.map((x) => x.renderers))].join(' or ');
+      test.info().annotations.push({ type: `renderers (${name})`, description: counts });
+    }
+  }
+
+  writeSection(
+    'Video exports (10 s 1280×720)',
+    [
+      `Command: \`npm run bench\`. A 10 s 1280×720 30 fps H.264 clip with AAC sound (FFmpeg's testsrc2 and a 440 Hz sine), picked through the real video screen and exported with the default trim (the whole clip), no crop, no turn. App: from the click on Confirm to the preview screen showing, on the multi-thread wasm core; it includes the read of the clip from OPFS, the write of the result back and, for the first export in a fresh page, the load of the multi-thread core. Second: the same export again in the same page (back, Video Mode, pick). Median of ${RUNS} fresh pages.`,
+      '',
+      `Native: the very command the app logged, on the same clip, with \`-hide_banner -loglevel error\` in front; median of ${RUNS}. The app's engine adds \`-threads 4 -filter_threads 4\` before the input and \`-threads 4\` before the output (automatic thread counts hang the multi-thread core on machines with six or more cores), so native is timed both as logged (all cores) and with the same cap; the second ratio is the app's warm export over the capped native run.`,
+      '',
+      '| Export | App, first (ms) | App, second (ms) | Native (ms) | Native, 4 threads (ms) | First / native | Second / native 4 threads |',
+      '|---|---|---|---|---|---|---|',
+      ...rows,
+      '',
+      `Reversed video command as logged: \`${shownCommand.replace(/\/documents\/Backplay\/Picked\/[^']*/, '<clip>').replace(/\/documents\/\S+$/, '<output>')}\``,
+      '',
+      "Page memory during the reversed-video export: resident size (VmRSS) of the page's renderer process, sampled every 100 ms from just before Confirm until the preview shows. It covers the whole renderer process: the page, its workers and the FFmpeg workers' WebAssembly memory. JavaScript heap: CDP Performance.getMetrics JSHeapUsedSize of the page's main thread, before Confirm and once the preview shows (no forced collection).",
+      '',
+      '| Export | RSS before | RSS peak | Peak − before | JS heap before | JS heap after |',
+      '|---|---|---|---|---|---|',
+      ...memoryRows,
+      ...(notes.length ? ['', ...notes] : []),
+    ].join('\n'),
+  );
+});

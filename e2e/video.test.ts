@@ -1,0 +1,236 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+import { storedItems } from './support/files';
+import { fixture, openRatedApp, tab, videoCards, watchToasts } from './support/history';
+import {
+  exportAs,
+  exportButton,
+  greyFrames,
+  loudnessEnds,
+  nearestFrame,
+  openVideo,
+  openVideoMode,
+  pickVideo,
+  probe,
+  videoPage,
+} from './support/video';
+
+const CLIP = 'video-640x360.mp4';
+const previewPage = (page: Page) => page.getByTestId('preview-page');
+const routeNames = (page: Page) =>
+  page.locator('.route').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')));
+
+/** Waits for the export's item and answers its file. */
+async function exportedFile(page: Page, kind: 'video' | 'gif'): Promise<string> {
+  await expect(previewPage(page)).toBeVisible({ timeout: 90_000 });
+  await expect.poll(async () => (await storedItems(page)).length, { timeout: 30_000 }).toBe(1);
+  const [item] = await storedItems(page);
+  expect([item.type, item.originFilePath, item.name]).toEqual([kind, '', '']);
+  expect(item.backplayFilePath).toMatch(kind === 'video' ? /\/o_\d+\.mp4$/ : /\/o_\d+\.gif$/);
+  return item.backplayFilePath;
+}
+
+/** The picked copy of the clip, as the engine reads it. */
+async function sourcePath(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const h = window.__echoflip as unknown as {
+      platform: { files: { list(p: string): Promise<{ name: string }[]> } };
+    };
+    const [entry] = await h.platform.files.list('/documents/Backplay/Picked');
+    return `/documents/Backplay/Picked/${entry.name}`;
+  });
+}
+
+test.describe('video mode exports', () => {
+  test.beforeEach(async ({ page }) => {
+    await openRatedApp(page);
+    await openVideoMode(page);
+  });
+
+  test('a reversed video is H.264 + AAC, starts on the last frame, sounds backwards; the preview replaces the editor', async ({
+    page,
+  }) => {
+    await openVideo(page, CLIP);
+    await exportAs(page, 'Export reversed video');
+    const out = await exportedFile(page, 'video');
+    await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+
+    const info = await probe(page, out);
+    expect(info?.streams.map((s) => `${s.codec_type}:${s.codec_name}`).sort()).toEqual([
+      'audio:aac',
+      'video:h264',
+    ]);
+    const source = await greyFrames(page, await sourcePath(page), 'source');
+    const reversed = await greyFrames(page, out, 'reversed');
+    expect(source).toHaveLength(60);
+    expect(reversed).toHaveLength(60);
+    expect(nearestFrame(reversed[0], source)).toBe(59);
+    expect(nearestFrame(reversed[59], source)).toBe(0);
+
+    const [sourceStart, sourceEnd] = await loudnessEnds(page, await sourcePath(page), 'source');
+    const [start, end] = await loudnessEnds(page, out, 'reversed');
+    expect(sourceEnd).toBeGreaterThan(2 * sourceStart);
+    expect(start).toBeGreaterThan(2 * end);
+
+    // Back from the preview leaves the video mode; the history's video list holds the export.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await page.getByRole('button', { name: 'History' }).click();
+    await tab(page, 'Video List').click();
+    await expect(videoCards(page)).toHaveCount(1);
+  });
+
+  for (const [choice, reversed] of [
+    ['Export normal GIF', false],
+    ['Export reversed GIF', true],
+  ] as const) {
+    test(`${choice}: 15 fps, no sound, ${reversed ? 'backwards' : 'forwards'}`, async ({ page }) => {
+      await openVideo(page, CLIP);
+      await exportAs(page, choice);
+      const out = await exportedFile(page, 'gif');
+      const info = await probe(page, out);
+      expect(info?.streams.map((s) => [s.codec_type, s.codec_name, s.r_frame_rate])).toEqual([
+        ['video', 'gif', '15/1'],
+      ]);
+      const source = await greyFrames(page, await sourcePath(page), 'source');
+      const gif = await greyFrames(page, out, 'gif');
+      expect(gif).toHaveLength(30);
+      const first = nearestFrame(gif[0], source);
+      const last = nearestFrame(gif[gif.length - 1], source);
+      if (reversed) expect([first, last]).toEqual([59, 1]);
+      else expect([first, last]).toEqual([0, 58]);
+    });
+  }
+
+  test('the dialog starts on the reversed GIF; a file named with quotes, spaces and CJK exports', async ({
+    page,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    const name = `it's "my" clip 视频.mp4`;
+    await openVideo(page, { name, mimeType: 'video/mp4', buffer: fixture(CLIP) });
+    await exportAs(page);
+    const out = await exportedFile(page, 'gif');
+    expect((await probe(page, out))?.streams[0].codec_name).toBe('gif');
+    const command = lines.find((l) => l.startsWith('SEE_THIS ========= onExport :: command = '));
+    expect(command).toContain(`-i '/documents/Backplay/Picked/${name}' -vf 'trim=start=0:end=2.000,reverse,`);
+  });
+
+  test('a crop confirmed after a left turn gives the size its filters imply', async ({ page }) => {
+    const lines: string[] = [];
+    page.on('console', (m) => lines.push(m.text()));
+    await openVideo(page, CLIP);
+    await page.getByRole('button', { name: 'Rotate left' }).click();
+    await expect(page.getByTestId('video-crop-preview')).toHaveAttribute('data-rotation', '90');
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    await expect(page.getByRole('button', { name: '9:16' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(exportButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
+    await exportAs(page, 'Export reversed video');
+    const out = await exportedFile(page, 'video');
+
+    const command = lines.find((l) => l.includes('onExport :: command = ')) ?? '';
+    const crop = /crop=([\d.]+):([\d.]+):([\d.]+):([\d.]+)/.exec(command);
+    expect(crop, command).not.toBeNull();
+    expect(command).toMatch(/format=nv12,transpose=2'/);
+    // The crop filter keeps whole pixels in steps of two (the chroma planes); the turn swaps the sides.
+    const even = (v: string) => Math.floor(Number(v)) & ~1;
+    const [w, h] = [even(crop![1]), even(crop![2])];
+    const video = (await probe(page, out))?.streams.find((s) => s.codec_type === 'video');
+    expect([video?.width, video?.height]).toEqual([h, w]);
+    // 9:16 upright on the turned 640×360 picture.
+    expect([video?.width, video?.height]).toEqual([202, 360]);
+  });
+});
+
+test.describe('video mode picking', () => {
+  test.beforeEach(async ({ page }) => {
+    await openRatedApp(page);
+    await openVideoMode(page);
+  });
+
+  test('a 0.9 s video and a file that is no video go back to the pick view silently; 1.0 s opens', async ({
+    page,
+  }) => {
+    const toasts = await watchToasts(page);
+    await pickVideo(page, 'video-0.9s.mp4');
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+    await pickVideo(page, {
+      name: 'notes.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.from('not a video at all'),
+    });
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+    expect(await toasts()).toEqual([]);
+    await openVideo(page, 'video-1.0s.mp4');
+    await expect(exportButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('cancelling the picker toasts and stays on the pick view', async ({ page }) => {
+    const toasts = await watchToasts(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select Video' }).click();
+    await (await chooser).setFiles([]);
+    await expect.poll(toasts).toEqual(['Failed to select video. Please try again.']);
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle');
+  });
+
+  test('the crop view: 9:16 first, 1:1 squares the grid, Free selects free, Cancel returns', async ({
+    page,
+  }) => {
+    await openVideo(page, CLIP);
+    await page.getByRole('button', { name: 'Crop', exact: true }).click();
+    const grid = page.getByTestId('crop-rect');
+    const ratio = async () => {
+      const box = await grid.boundingBox();
+      return box ? box.width / box.height : 0;
+    };
+    await expect.poll(ratio).toBeCloseTo(0.5625, 1);
+    await page.getByRole('button', { name: '1:1' }).click();
+    await expect(page.getByRole('button', { name: '1:1' })).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(ratio).toBeCloseTo(1, 1);
+    await page.getByRole('button', { name: 'Free' }).click();
+    await expect(page.getByRole('button', { name: 'Free' })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('button', { name: '9:16' })).toHaveAttribute('aria-pressed', 'false');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
+  });
+});
+
+test('the history button opens the video list with the rating prompt over it', async ({ page }) => {
+  await openApp(page);
+  await openVideoMode(page);
+  await page.getByRole('button', { name: 'History' }).click();
+  await expect(tab(page, 'Video List')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('dialog')).toBeVisible();
+});
+
+test('a clip too long to reverse in memory fails with a toast and leaves a working editor', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await openRatedApp(page);
+  await openVideoMode(page);
+  const toasts = await watchToasts(page);
+  await openVideo(page, 'video-1080p-4min.mp4');
+  await exportAs(page, 'Export reversed video');
+  await expect
+    .poll(toasts, { timeout: 180_000 })
+    .toEqual(['Generation failed, please edit the video again and try.']);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
+  // The editor still answers: a short stretch of the same clip exports.
+  const end = page.getByTestId('trim-edge-end');
+  await end.focus();
+  const slider = page.getByTestId('trim-slider');
+  const startBox = await page.getByTestId('trim-edge-start').boundingBox();
+  const endBox = await end.boundingBox();
+  await page.mouse.move(endBox!.x + endBox!.width / 2, endBox!.y + endBox!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(startBox!.x + startBox!.width + 1, endBox!.y + endBox!.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await expect.poll(async () => Number(await slider.getAttribute('data-end'))).toBeLessThan(5_000_000);
+  await exportAs(page, 'Export normal GIF');
+  await exportedFile(page, 'gif');
+});

@@ -1,0 +1,14 @@
+/** A video the user chose, copied into the app's files. */
+export interface PickedFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+/** Lets the user choose one video from the phone. */
+export interface VideoPicker {
+  /**
+   * Asks for one video; nothing when the user cancelled. `maxDuration` (seconds) bounds a clip
+   * recorded on the spot; a chosen file of any length is returned as it is.
+   */
+  pickVideo(options: { maxDuration: number }): Promise<PickedFile | undefined>;
+}
