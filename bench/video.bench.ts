@@ -74,15 +74,14 @@ class RssSampler {
     this.timer = setInterval(() => this.sample(), 100);
   }
 
-  /** The renderer that grew the most is the page's; answers its baseline and peak. */
+  /** The renderer with the highest peak is the page's; answers its baseline and peak. */
   stop(): { baseline: number; peak: number } {
     clearInterval(this.timer);
     this.sample();
     let best = { baseline: 0, peak: 0 };
     for (const pid of this.pids) {
-      const baseline = this.baselines.get(pid) ?? 0;
       const peak = this.peaks.get(pid) ?? 0;
-      if (peak - baseline > best.peak - best.baseline) best = { baseline, peak };
+      if (peak > best.peak) best = { baseline: this.baselines.get(pid) ?? 0, peak };
     }
     return best;
   }
@@ -104,7 +103,9 @@ async function rendererPids(browser: Browser): Promise<number[]> {
   return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
 }
 
+/** The main thread's live heap, after a forced collection. */
 async function jsHeapUsed(client: CDPSession): Promise<number> {
+  await client.send('HeapProfiler.collectGarbage');
   const { metrics } = await client.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 }
@@ -195,7 +196,7 @@ const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
 test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core beside native FFmpeg', async ({
   browser,
 }) => {
-  test.setTimeout(60 * 60_000);
+  test.setTimeout(30 * 60_000);
   const ffmpeg = nativeFfmpeg();
   const work = join(import.meta.dirname, 'work');
   mkdirSync(work, { recursive: true });
@@ -212,6 +213,7 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
   const rows: string[] = [];
   const memoryRows: string[] = [];
   const notes: string[] = [];
+  const held: Record<string, { baseline: number; peak: number }> = {};
   let shownCommand = '';
   for (const kind of EXPORTS) {
     const first: Run[] = [];
@@ -222,6 +224,8 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
       page.on('console', (m) => lines.push(m.text()));
       try {
         await openRatedApp(page);
+        // Without isolation the app would quietly use the single-thread core.
+        expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
         await openVideoMode(page);
         await openVideo(page, file);
         const pids = kind.memory ? await rendererPids(browser) : undefined;
@@ -270,9 +274,17 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
       memoryRows.push(
         `| ${name} | ${mib(m((x) => x.baseline))} | ${mib(m((x) => x.peak))} | ${mib(m((x) => x.peak - x.baseline))} | ${(m((x) => x.heapBefore) / MiB).toFixed(1)} MiB | ${(m((x) => x.heapAfter) / MiB).toFixed(1)} MiB |`,
       );
+      held[name] = { baseline: m((x) => x.baseline), peak: m((x) => x.peak) };
       const counts = [...new Set(measured.map((x) => x.renderers))].join(' or ');
       test.info().annotations.push({ type: `renderers (${name})`, description: counts });
     }
+  }
+
+  const [firstHeld, secondHeld] = [held['First in the page'], held['Second in the page']];
+  if (firstHeld && secondHeld && secondHeld.baseline >= 0.9 * firstHeld.peak) {
+    notes.push(
+      'The second export starts with what the first took still resident (the multi-thread core stays loaded and WebAssembly memory never shrinks), so it adds little on top.',
+    );
   }
 
   writeSection(
@@ -288,7 +300,7 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
       '',
       `Reversed video command as logged: \`${shownCommand.replace(/\/documents\/Backplay\/Picked\/[^']*/, '<clip>').replace(/\/documents\/\S+$/, '<output>')}\``,
       '',
-      "Page memory during the reversed-video export: resident size (VmRSS) of the page's renderer process, sampled every 100 ms from just before Confirm until the preview shows. It covers the whole renderer process: the page, its workers and the FFmpeg workers' WebAssembly memory. JavaScript heap: CDP Performance.getMetrics JSHeapUsedSize of the page's main thread, before Confirm and once the preview shows (no forced collection).",
+      "Page memory during the reversed-video export: resident size (VmRSS) of the page's renderer process, sampled every 100 ms from just before Confirm until the preview shows. It covers the whole renderer process: the page, its workers and the FFmpeg workers' WebAssembly memory. JavaScript heap: CDP Performance.getMetrics JSHeapUsedSize of the page's main thread, after a forced collection, before Confirm and once the preview shows.",
       '',
       '| Export | RSS before | RSS peak | Peak − before | JS heap before | JS heap after |',
       '|---|---|---|---|---|---|',

@@ -25,7 +25,8 @@ async function exportedFile(page: Page, kind: 'video' | 'gif'): Promise<string> 
   await expect(previewPage(page)).toBeVisible({ timeout: 90_000 });
   await expect.poll(async () => (await storedItems(page)).length, { timeout: 30_000 }).toBe(1);
   const [item] = await storedItems(page);
-  expect([item.type, item.originFilePath, item.name]).toEqual([kind, '', '']);
+  // Kinds are stored by index: video 2, gif 3.
+  expect([item.type, item.originFilePath, item.name]).toEqual([kind === 'video' ? 2 : 3, '', '']);
   expect(item.backplayFilePath).toMatch(kind === 'video' ? /\/o_\d+\.mp4$/ : /\/o_\d+\.gif$/);
   return item.backplayFilePath;
 }
@@ -121,7 +122,10 @@ test.describe('video mode exports', () => {
     page.on('console', (m) => lines.push(m.text()));
     await openVideo(page, CLIP);
     await page.getByRole('button', { name: 'Rotate left' }).click();
-    await expect(page.getByTestId('video-crop-preview')).toHaveAttribute('data-rotation', '90');
+    await expect(page.getByTestId('video-crop-preview').locator('[data-rotation]')).toHaveAttribute(
+      'data-rotation',
+      '90',
+    );
     await page.getByRole('button', { name: 'Crop', exact: true }).click();
     await expect(page.getByRole('button', { name: '9:16' })).toHaveAttribute('aria-pressed', 'true');
     await expect(exportButton(page)).toHaveAttribute('aria-disabled', 'true');
@@ -202,8 +206,13 @@ test('the history button opens the video list with the rating prompt over it', a
   await openApp(page);
   await openVideoMode(page);
   await page.getByRole('button', { name: 'History' }).click();
-  await expect(tab(page, 'Video List')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('dialog')).toBeVisible();
+  // The prompt makes the screen under it inert, so the tab is looked up among hidden elements too.
+  await expect(page.getByRole('tab', { name: 'Video List', includeHidden: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect.poll(() => routeNames(page)).toEqual(['home', 'video_edit', 'history', 'RateUsDialog']);
 });
 
 test('a clip too long to reverse in memory fails with a toast and leaves a working editor', async ({
@@ -228,9 +237,10 @@ test('a clip too long to reverse in memory fails with a toast and leaves a worki
   const endBox = await end.boundingBox();
   await page.mouse.move(endBox!.x + endBox!.width / 2, endBox!.y + endBox!.height / 2);
   await page.mouse.down();
-  await page.mouse.move(startBox!.x + startBox!.width + 1, endBox!.y + endBox!.height / 2, { steps: 10 });
+  // Past the start edge: the range stops at its shortest, one second.
+  await page.mouse.move(startBox!.x - 20, endBox!.y + endBox!.height / 2, { steps: 10 });
   await page.mouse.up();
-  await expect.poll(async () => Number(await slider.getAttribute('data-end'))).toBeLessThan(5_000_000);
+  await expect.poll(async () => Number(await slider.getAttribute('data-end'))).toBe(1_000_000);
   await exportAs(page, 'Export normal GIF');
   await exportedFile(page, 'gif');
 });

@@ -310,10 +310,16 @@ export class WasmFFmpegEngine implements FFmpegEngine {
 
     if (error !== undefined) session.logs.push(error);
     if (silent) session.logs.push('Ended: no output for too long.');
+    // The multi-thread core's heap is fixed; the single-thread one can grow. When a thread runs out,
+    // the core dies without its "Aborted(OOM)" line (its error printer is handed nothing), so any
+    // crash of that core counts.
+    const crashed = error !== undefined && !silent;
     const outOfMemory =
-      job.kind === 'multi' && !session.cancelled && failedRun && isOutOfMemory(session.logs, error);
+      job.kind === 'multi' &&
+      !session.cancelled &&
+      failedRun &&
+      (crashed || isOutOfMemory(session.logs, error));
     if (outOfMemory) {
-      // The multi-thread core's heap is fixed; the single-thread one can grow.
       job.kind = 'single';
       job.instance = undefined;
       this.queue.unshift(job);

@@ -166,6 +166,30 @@ describe('WasmFFmpegEngine', () => {
     expect(single.execs[0]).toEqual(['-i', '/in0/o_1.wav', '-vf', 'reverse', '-y', '/documents/a/o_2.mp4']);
   });
 
+  it('reruns on the single-thread core when the multi-thread core dies without saying why', async () => {
+    behaviours.push(async () => {
+      // What the core throws when a worker thread runs out of memory.
+      throw new TypeError("Cannot read properties of undefined (reading 'startsWith')");
+    });
+    behaviours.push(writes(0));
+    const e = engine();
+    const session = await run(
+      e,
+      ['-i', '/documents/a/o_1.mp4', '-vf', 'reverse', '-y', '/documents/a/o_2.mp4'],
+      true,
+    );
+    expect([session.getState(), session.getReturnCode()]).toEqual(['completed', 0]);
+    expect(FakeCore.made.map((core) => core.urls?.coreURL)).toEqual(['mt.js', 'core.js']);
+  });
+
+  it('does not rerun a multi-thread command that failed with a return code', async () => {
+    behaviours.push(async () => 1);
+    const e = engine();
+    const session = await run(e, ['-i', '/documents/a/o_1.mp4', '-y', '/documents/a/o_2.mp4'], true);
+    expect([session.getState(), session.getReturnCode()]).toEqual(['completed', 1]);
+    expect(FakeCore.made.flatMap((core) => core.execs)).toHaveLength(1);
+  });
+
   it('runs heavy work on the single-thread core where the page is not isolated', async () => {
     const e = engine({ multi: false });
     await run(e, ['-i', 'x.mp4', 'y.gif'], true);
