@@ -2,7 +2,7 @@ import { expect, test, type Browser, type CDPSession, type Page } from '@playwri
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { isOutOfMemory, withThreadCaps } from '../src/platform/ffmpegCommandPlan';
+import { withThreadCaps } from '../src/platform/ffmpegCommandPlan';
 import { parseArguments } from '../src/utils/parseArguments';
 import { openRatedApp } from '../e2e/support/history';
 import { exportButton, openVideo, openVideoMode } from '../e2e/support/video';
@@ -32,7 +32,8 @@ interface Memory {
 interface Run {
   ms: number;
   command: string;
-  outOfMemory: boolean;
+  /** FFmpeg runs the export took: a second one is the single-thread core redoing it. */
+  starts: number;
   memory?: Memory;
 }
 
@@ -166,7 +167,10 @@ async function timedExport(page: Page, row: string, lines: string[], pids?: numb
   const ours = lines.slice(from);
   const logged = ours.find((l) => l.startsWith(COMMAND_PREFIX));
   if (!logged) throw new Error(`${row}: the export logged no command`);
-  return { ms, command: logged.slice(COMMAND_PREFIX.length), outOfMemory: isOutOfMemory(ours), memory };
+  // A crashed multi-thread run does not always log why, but a redo logs its input again.
+  const starts = ours.filter((l) => l.includes('executeAsync log = ') && l.includes('Input #0')).length;
+  if (starts === 0) throw new Error(`${row}: the export logged no FFmpeg output`);
+  return { ms, command: logged.slice(COMMAND_PREFIX.length), starts, memory };
 }
 
 /** The logged command on local files, as native FFmpeg takes it. */
@@ -242,10 +246,10 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
     const runs = [...first, ...second];
     const commands = new Set(runs.map((r) => localArgs(r.command, 'in', 'out').join(' ')));
     if (commands.size !== 1) notes.push(`${kind.label}: the logged commands differed between runs.`);
-    const fellBack = runs.filter((r) => r.outOfMemory).length;
+    const fellBack = runs.filter((r) => r.starts > 1).length;
     if (fellBack) {
       notes.push(
-        `${kind.label}: ${fellBack} of ${runs.length} exports ran out of the multi-thread core's memory and were redone on the single-thread core.`,
+        `${kind.label}: ${fellBack} of ${runs.length} exports failed on the multi-thread core and were redone on the single-thread one (times include both).`,
       );
     }
     if (kind.row === 'Export reversed video') shownCommand = first[0].command;
@@ -261,7 +265,7 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
     );
     test.info().annotations.push({
       type: kind.label,
-      description: `app ${first.map((r) => r.ms.toFixed(0)).join('/')} then ${second.map((r) => r.ms.toFixed(0)).join('/')} ms; native ${native.toFixed(0)}, capped ${capped.toFixed(0)} ms`,
+      description: `starts ${runs.map((r) => r.starts).join('')}; app ${first.map((r) => r.ms.toFixed(0)).join('/')} then ${second.map((r) => r.ms.toFixed(0)).join('/')} ms; native ${native.toFixed(0)}, capped ${capped.toFixed(0)} ms`,
     });
 
     for (const [name, list] of [

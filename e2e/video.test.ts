@@ -148,6 +148,39 @@ test.describe('video mode exports', () => {
   });
 });
 
+test('a crop dragged free-hand in the crop view reaches the GIF', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await openRatedApp(page);
+  await openVideoMode(page);
+  await openVideo(page, CLIP);
+  await page.getByRole('button', { name: 'Crop', exact: true }).click();
+  await page.getByRole('button', { name: 'Free' }).click();
+  const grid = page.getByTestId('crop-grid');
+  const before = await grid.getAttribute('data-crop');
+  const corner = await page.getByTestId('crop-corner-se').boundingBox();
+  const x = corner!.x + corner!.width / 2;
+  const y = corner!.y + corner!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(page.getByTestId('crop-corner-se')).toHaveAttribute('data-dragging', 'true');
+  await page.mouse.move(x + 60, y - 120, { steps: 8 });
+  await page.mouse.up();
+  await expect(grid).not.toHaveAttribute('data-crop', before ?? '');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await exportAs(page, 'Export normal GIF');
+  const out = await exportedFile(page, 'gif');
+
+  const command = lines.find((l) => l.includes('onExport :: command = ')) ?? '';
+  const crop = /crop=([\d.]+):([\d.]+):[\d.]+:[\d.]+/.exec(command);
+  expect(crop, command).not.toBeNull();
+  const even = (v: string) => Math.floor(Number(v)) & ~1;
+  const gif = (await probe(page, out))?.streams[0];
+  expect([gif?.width, gif?.height]).toEqual([even(crop![1]), even(crop![2])]);
+  // Wider and shorter than the 9:16 it started from.
+  expect(gif!.width! / gif!.height!).toBeGreaterThan(0.7);
+});
+
 test.describe('video mode picking', () => {
   test.beforeEach(async ({ page }) => {
     await openRatedApp(page);

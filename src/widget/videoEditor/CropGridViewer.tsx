@@ -1,12 +1,4 @@
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type RefObject,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { toDisplayCrop, toSourceCrop, turnedSize } from '../../platform/videoEditor/cropGeometry';
 import type { VideoEditController } from '../../platform/videoEditor/VideoEditController';
 import { label, type LabelKey } from '../../l10n/labels';
@@ -14,6 +6,7 @@ import { colorToCss } from '../../theme/colors';
 import { CORNERS, dragCorner, grabAt, moveRect, type Corner, type EdgeRect, type Grab } from './cropDrag';
 import { useVideoEditController } from './useVideoEditController';
 import './CropGridViewer.css';
+import { useBoxSize } from './useBoxSize';
 
 export interface CropGridViewerProps {
   controller: VideoEditController;
@@ -30,26 +23,6 @@ const CORNER_LABELS: Record<Corner, LabelKey> = {
   sw: 'crop_corner_bottom_left',
   se: 'crop_corner_bottom_right',
 };
-
-interface BoxSize {
-  width: number;
-  height: number;
-}
-
-function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
-  const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver((entries) => {
-      const { width, height } = entries[entries.length - 1].contentRect;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 interface Drag {
   readonly pointerId: number;

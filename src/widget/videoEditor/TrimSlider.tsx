@@ -1,19 +1,11 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import {
-  useEffect,
-  useEffectEvent,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type PointerEvent,
-  type RefObject,
-} from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { label } from '../../l10n/labels';
 import type { Argb, VideoEditController } from '../../platform/videoEditor/VideoEditController';
 import { colorToCss } from '../../theme/colors';
 import { useVideoEditController } from './useVideoEditController';
 import './TrimSlider.css';
+import { useBoxSize } from './useBoxSize';
 
 const SECOND = 1_000_000;
 /** How far one arrow key press moves an edge, microseconds. */
@@ -54,18 +46,6 @@ export interface TrimSliderProps {
 
 function clamp01(x: number): number {
   return Math.min(1, Math.max(0, x));
-}
-
-function useWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver((entries) => setWidth(entries[entries.length - 1].contentRect.width));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
 }
 
 /** The frames behind the slider; freed when they are replaced, arrive too late or the slider goes. */
@@ -113,7 +93,7 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
   const cursorRef = useRef<HTMLDivElement>(null);
   const grab = useRef<Grab | undefined>(undefined);
   const [dragging, setDragging] = useState<Edge | undefined>(undefined);
-  const width = useWidth(rootRef);
+  const { width } = useBoxSize(rootRef);
 
   const {
     videoDuration: duration,

@@ -1,31 +1,12 @@
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { turnedSize } from '../../platform/videoEditor/cropGeometry';
 import type { VideoEditController } from '../../platform/videoEditor/VideoEditController';
 import { useVideoEditController } from './useVideoEditController';
 import './VideoCropPreview.css';
+import { useBoxSize } from './useBoxSize';
 
 export interface VideoCropPreviewProps {
   controller: VideoEditController;
-}
-
-interface BoxSize {
-  width: number;
-  height: number;
-}
-
-function useBoxSize(ref: RefObject<HTMLElement | null>): BoxSize {
-  const [size, setSize] = useState<BoxSize>({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver((entries) => {
-      const { width, height } = entries[entries.length - 1].contentRect;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
 }
 
 /**

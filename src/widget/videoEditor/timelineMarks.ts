@@ -1,5 +1,5 @@
 export interface TimelineMark {
-  /** Whole seconds shown by the mark. */
+  /** Seconds shown by the mark: whole ones, or tenths where whole ones would repeat. */
   readonly seconds: number;
   readonly text: string;
   /** Where the mark stands along the timeline, 0..1. */
@@ -10,9 +10,11 @@ export interface TimelineMark {
 export function timelineMarks(durationMicros: number, count = 8): TimelineMark[] {
   const duration = Number.isFinite(durationMicros) && durationMicros > 0 ? durationMicros : 0;
   const marks: TimelineMark[] = [];
+  // A clip shorter than a second per gap would show the same second twice.
+  const step = count > 1 && duration / (count - 1) < 1_000_000 ? 10 : 1;
   for (let i = 0; i < count; i++) {
     const fraction = count > 1 ? i / (count - 1) : 0;
-    const seconds = Math.round((duration * fraction) / 1_000_000);
+    const seconds = Math.round(((duration * fraction) / 1_000_000) * step) / step;
     marks.push({ seconds, text: `${seconds}s`, fraction });
   }
   return marks;

@@ -5,11 +5,11 @@ const S = 1_000_000;
 
 describe('timelineMarks', () => {
   it.each([
-    ['2 s repeats rounded seconds', 2 * S, [0, 0, 1, 1, 1, 1, 2, 2]],
+    ['2 s shows tenths rather than repeat seconds', 2 * S, [0, 0.3, 0.6, 0.9, 1.1, 1.4, 1.7, 2]],
     ['7 s gives one mark a second', 7 * S, [0, 1, 2, 3, 4, 5, 6, 7]],
     ['20 s rounds to the nearest second', 20 * S, [0, 3, 6, 9, 11, 14, 17, 20]],
     ['300 s', 300 * S, [0, 43, 86, 129, 171, 214, 257, 300]],
-    ['a length between seconds ends on its rounding', 4.6 * S, [0, 1, 1, 2, 3, 3, 4, 5]],
+    ['a length between seconds ends on its rounding', 7.4 * S, [0, 1, 2, 3, 4, 5, 6, 7]],
     ['no length yet', 0, [0, 0, 0, 0, 0, 0, 0, 0]],
     ['an unknown length', Number.NaN, [0, 0, 0, 0, 0, 0, 0, 0]],
   ])('%s', (_, duration, seconds) => {
