@@ -213,10 +213,16 @@ test.describe('video mode picking', () => {
     await expect(videoPage(page)).toHaveAttribute('data-status', 'idle');
   });
 
-  test('the crop view: 9:16 first, 1:1 squares the grid, Free selects free, Cancel returns', async ({
+  test('the video loops and a tap pauses it; the crop view: 9:16 first, 1:1 squares the grid, Free is free', async ({
     page,
   }) => {
     await openVideo(page, CLIP);
+    const video = page.locator('.video-edit video');
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.loop && !v.paused)).toBe(true);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await page.getByRole('button', { name: 'Play' }).click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     await page.getByRole('button', { name: 'Crop', exact: true }).click();
     const grid = page.getByTestId('crop-rect');
     const ratio = async () => {

@@ -93,6 +93,30 @@ function TrimArea({ controller }: { controller: VideoEditController }) {
   );
 }
 
+/** The cropped, turned video; a tap pauses or plays it, also where the browser refused to start it. */
+function VideoArea({ controller }: { controller: VideoEditController }) {
+  useVideoEditController(controller);
+  const playing = controller.player.isPlaying;
+  const toggle = () => (playing ? controller.player.pause() : controller.player.play());
+  return (
+    <div
+      className="video-edit__video"
+      role="button"
+      tabIndex={0}
+      aria-label={playing ? label('pause') : label('play')}
+      data-playing={playing}
+      onClick={toggle}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        toggle();
+      }}
+    >
+      <VideoCropPreview controller={controller} />
+    </div>
+  );
+}
+
 /** The video mode: pick a video, turn, crop and trim it, export it reversed or as a GIF. */
 export function VideoEditPage() {
   const [model] = useState(() => new VideoEditModel());
@@ -232,9 +256,7 @@ export function VideoEditPage() {
           <Crop size={24} aria-hidden="true" />
         </button>
       </div>
-      <div className="video-edit__video">
-        <VideoCropPreview controller={controller} />
-      </div>
+      <VideoArea controller={controller} />
       <TrimArea controller={controller} />
     </div>
   );
