@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { withThreadCaps } from '../src/platform/ffmpegCommandPlan';
 import { parseArguments } from '../src/utils/parseArguments';
@@ -184,14 +185,10 @@ function localArgs(command: string, input: string, output: string): string[] {
 }
 
 function timeNative(ffmpeg: string, args: string[], output: string): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    rmSync(output, { force: true });
-    const start = performance.now();
-    execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', ...args]);
-    times.push(performance.now() - start);
-  }
-  return median(times);
+  rmSync(output, { force: true });
+  const start = performance.now();
+  execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', ...args]);
+  return performance.now() - start;
 }
 
 const mib = (bytes: number) => `${(bytes / MiB).toFixed(0)} MiB`;
@@ -218,10 +215,14 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
   const memoryRows: string[] = [];
   const notes: string[] = [];
   const held: Record<string, { baseline: number; peak: number }> = {};
+  const load: number[] = [];
   let shownCommand = '';
   for (const kind of EXPORTS) {
     const first: Run[] = [];
     const second: Run[] = [];
+    const native: number[] = [];
+    const capped: number[] = [];
+    const output = join(work, `video_native.${kind.ext}`);
     for (let i = 0; i < RUNS; i++) {
       const page = await freshPage(browser);
       const lines: string[] = [];
@@ -242,6 +243,11 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
       } finally {
         await page.context().close();
       }
+      // Native right after the app, so both see the same load on a shared machine.
+      const args = localArgs(first[i].command, clip, output);
+      native.push(timeNative(ffmpeg, args, output));
+      capped.push(timeNative(ffmpeg, withThreadCaps(args), output));
+      load.push(loadavg()[0]);
     }
     const runs = [...first, ...second];
     const commands = new Set(runs.map((r) => localArgs(r.command, 'in', 'out').join(' ')));
@@ -254,18 +260,16 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
     }
     if (kind.row === 'Export reversed video') shownCommand = first[0].command;
 
-    const output = join(work, `video_native.${kind.ext}`);
-    const args = localArgs(first[0].command, clip, output);
-    const native = timeNative(ffmpeg, args, output);
-    const capped = timeNative(ffmpeg, withThreadCaps(args), output);
     const a = median(first.map((r) => r.ms));
     const b = median(second.map((r) => r.ms));
+    const n = median(native);
+    const c = median(capped);
     rows.push(
-      `| ${kind.label} | ${a.toFixed(0)} | ${b.toFixed(0)} | ${native.toFixed(0)} | ${capped.toFixed(0)} | ${ratio(a, native)} | ${ratio(b, capped)} |`,
+      `| ${kind.label} | ${a.toFixed(0)} | ${b.toFixed(0)} | ${n.toFixed(0)} | ${c.toFixed(0)} | ${ratio(a, n)} | ${ratio(b, c)} |`,
     );
     test.info().annotations.push({
       type: kind.label,
-      description: `starts ${runs.map((r) => r.starts).join('')}; app ${first.map((r) => r.ms.toFixed(0)).join('/')} then ${second.map((r) => r.ms.toFixed(0)).join('/')} ms; native ${native.toFixed(0)}, capped ${capped.toFixed(0)} ms`,
+      description: `starts ${runs.map((r) => r.starts).join('')}; app ${first.map((r) => r.ms.toFixed(0)).join('/')} then ${second.map((r) => r.ms.toFixed(0)).join('/')} ms; native ${native.map((x) => x.toFixed(0)).join('/')}, capped ${capped.map((x) => x.toFixed(0)).join('/')} ms`,
     });
 
     for (const [name, list] of [
@@ -296,11 +300,13 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
     [
       `Command: \`npm run bench\`. A 10 s 1280×720 30 fps H.264 clip with AAC sound (FFmpeg's testsrc2 and a 440 Hz sine), picked through the real video screen and exported with the default trim (the whole clip), no crop, no turn. App: from the click on Confirm to the preview screen showing, on the multi-thread wasm core; it includes the read of the clip from OPFS, the write of the result back and, for the first export in a fresh page, the load of the multi-thread core. Second: the same export again in the same page (back, Video Mode, pick). Median of ${RUNS} fresh pages.`,
       '',
-      `Native: the very command the app logged, on the same clip, with \`-hide_banner -loglevel error\` in front; median of ${RUNS}. The app's engine adds \`-threads 4 -filter_threads 4\` before the input and \`-threads 4\` before the output (automatic thread counts hang the multi-thread core on machines with six or more cores), so native is timed both as logged (all cores) and with the same cap; the second ratio is the app's warm export over the capped native run.`,
+      `Native: the very command the app logged, on the same clip, with \`-hide_banner -loglevel error\` in front, run once after each app page so that both see the same load; median of ${RUNS}. The app's engine adds \`-threads 4 -filter_threads 4\` before the input and \`-threads 4\` before the output (automatic thread counts hang the multi-thread core on machines with six or more cores), so native is timed both as logged (all cores) and with the same cap; the second ratio is the app's warm export over the capped native run.`,
       '',
       '| Export | App, first (ms) | App, second (ms) | Native (ms) | Native, 4 threads (ms) | First / native | Second / native 4 threads |',
       '|---|---|---|---|---|---|---|',
       ...rows,
+      '',
+      `One-minute load average of the machine after each page: ${Math.min(...load).toFixed(1)} to ${Math.max(...load).toFixed(1)}, the benchmark's own work included.`,
       '',
       `Reversed video command as logged: \`${shownCommand.replace(/\/documents\/Backplay\/Picked\/[^']*/, '<clip>').replace(/\/documents\/\S+$/, '<output>')}\``,
       '',

@@ -129,6 +129,9 @@ test.describe('video mode exports', () => {
     await page.getByRole('button', { name: 'Crop', exact: true }).click();
     await expect(page.getByRole('button', { name: '9:16' })).toHaveAttribute('aria-pressed', 'true');
     await expect(exportButton(page)).toHaveAttribute('aria-disabled', 'true');
+    // A grey label takes the tap and does nothing.
+    await exportButton(page).click({ force: true });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
     await exportAs(page, 'Export reversed video');
