@@ -184,6 +184,23 @@ test('a crop dragged free-hand in the crop view reaches the GIF', async ({ page 
   expect(gif!.width! / gif!.height!).toBeGreaterThan(0.7);
 });
 
+test('a portrait phone video (landscape frames with a rotation tag) is cropped as it is shown', async ({
+  page,
+}) => {
+  await openRatedApp(page);
+  await openVideoMode(page);
+  await openVideo(page, 'video-640x360-rotate90.mp4');
+  await page.getByRole('button', { name: 'Crop', exact: true }).click();
+  await page.getByRole('button', { name: '3:4' }).click();
+  await expect(page.getByRole('button', { name: '3:4' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await exportAs(page, 'Export normal GIF');
+  const out = await exportedFile(page, 'gif');
+  // Shown 360×640 upright, so 3:4 is the full width by 480; on the stored landscape frames it would be 270×360.
+  const gif = (await probe(page, out))?.streams[0];
+  expect([gif?.width, gif?.height]).toEqual([360, 480]);
+});
+
 test.describe('video mode picking', () => {
   test.beforeEach(async ({ page }) => {
     await openRatedApp(page);
@@ -205,6 +222,20 @@ test.describe('video mode picking', () => {
     expect(await toasts()).toEqual([]);
     await openVideo(page, 'video-1.0s.mp4');
     await expect(exportButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('a streamed WebM without a stored length opens with its real length and exports', async ({ page }) => {
+    await openVideo(page, {
+      name: 'rec.webm',
+      mimeType: 'video/webm',
+      buffer: fixture('video-no-length.webm'),
+    });
+    const end = Number(await page.getByTestId('trim-slider').getAttribute('data-end'));
+    expect(end).toBeGreaterThan(1_800_000);
+    expect(end).toBeLessThanOrEqual(2_100_000);
+    await exportAs(page, 'Export normal GIF');
+    const out = await exportedFile(page, 'gif');
+    expect((await probe(page, out))?.streams[0].codec_name).toBe('gif');
   });
 
   test('cancelling the picker toasts and stays on the pick view', async ({ page }) => {

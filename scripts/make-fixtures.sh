@@ -25,4 +25,10 @@ ffmpeg -hide_banner -loglevel error -y -f lavfi -i "testsrc2=size=160x90:rate=30
   -c:v libx264 -pix_fmt yuv420p video-1.0s.mp4
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=0x336699:size=1920x1080:rate=30:duration=240" \
   -c:v libx264 -preset ultrafast -crf 51 -g 9000 -pix_fmt yuv420p video-1080p-4min.mp4
-ls -l video-*.mp4
+# The same clip as a phone stores a portrait video: landscape frames with a rotation tag.
+ffmpeg -hide_banner -loglevel error -y -i video-640x360.mp4 -c copy -metadata:s:v:0 rotate=90 \
+  video-640x360-rotate90.mp4
+# A streamed WebM, as a recorder writes it: no stored length.
+ffmpeg -hide_banner -loglevel error -y -f lavfi -i "testsrc2=size=160x90:rate=15:duration=2" -c:v libvpx \
+  -b:v 200k -f webm - | cat > video-no-length.webm
+ls -l video-*

@@ -18,6 +18,9 @@ export interface VideoPlayer {
   dispose(): void;
 }
 
+/** How long a file without a stored length may take to show one. */
+const LENGTH_TIMEOUT_MS = 5000;
+
 const CHANGE_EVENTS = ['play', 'playing', 'pause', 'ended', 'timeupdate', 'seeked', 'waiting'] as const;
 
 /** A `<video>` element over a blob URL of the file. */
@@ -102,6 +105,32 @@ export class HtmlVideoPlayer implements VideoPlayer, EditorVideo {
       video.onloadedmetadata = null;
       video.onerror = null;
     }
+    if (video.duration === Infinity) await this.findLength();
+  }
+
+  /**
+   * Streamed recordings (WebM from a recorder) carry no length; seeking past the end makes the
+   * browser read it. One that still has none after a while keeps a length of zero.
+   */
+  private async findLength(): Promise<void> {
+    const video = this.video;
+    await new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        video.removeEventListener('durationchange', check);
+        this.abortOpen = undefined;
+        resolve();
+      };
+      const check = () => {
+        if (Number.isFinite(video.duration)) done();
+      };
+      const timer = setTimeout(done, LENGTH_TIMEOUT_MS);
+      this.abortOpen = done;
+      video.addEventListener('durationchange', check);
+      video.currentTime = Number.MAX_SAFE_INTEGER;
+    });
+    if (this.disposed) throw new Error('disposed while opening');
+    video.currentTime = 0;
   }
 
   play(): void {
