@@ -10,6 +10,7 @@ import type {
 import { colorToCss } from '../../../src/theme/colors';
 import { CropGridViewer } from '../../../src/widget/videoEditor/CropGridViewer';
 import { FakeEditorFrames, FakeEditorVideo } from '../../fakes/FakeEditorVideo';
+import { TestResizeObserver } from '../../fakes/TestResizeObserver';
 
 const CROP_STYLE: CropGridStyle = {
   background: 0xff000000,
@@ -36,27 +37,6 @@ const TRIM_STYLE: TrimSliderStyle = {
   iconSize: 16,
   borderRadius: 5,
 };
-
-/** Size reports come only when the test lays the view out. */
-class TestResizeObserver {
-  static live = new Set<TestResizeObserver>();
-  private readonly targets: Element[] = [];
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element): void {
-    this.targets.push(target);
-    TestResizeObserver.live.add(this);
-  }
-  unobserve(): void {}
-  disconnect(): void {
-    TestResizeObserver.live.delete(this);
-  }
-  report(width: number, height: number): void {
-    const entries = this.targets.map(
-      (target) => ({ target, contentRect: { width, height } }) as ResizeObserverEntry,
-    );
-    this.callback(entries, this as unknown as ResizeObserver);
-  }
-}
 
 beforeAll(() => {
   // jsdom has neither pointer events nor resize observation.

@@ -5,31 +5,11 @@ import { DefaultVideoEditController } from '../../../src/platform/videoEditor/De
 import type { CropGridStyle, TrimSliderStyle } from '../../../src/platform/videoEditor/VideoEditController';
 import { VideoCropPreview } from '../../../src/widget/videoEditor/VideoCropPreview';
 import { FakeEditorFrames, FakeEditorVideo } from '../../fakes/FakeEditorVideo';
+import { TestResizeObserver } from '../../fakes/TestResizeObserver';
 
 // The widget draws nothing from the styles.
 const CROP_STYLE = {} as CropGridStyle;
 const TRIM_STYLE = {} as TrimSliderStyle;
-
-/** Size reports come only when the test lays the view out. */
-class TestResizeObserver {
-  static live = new Set<TestResizeObserver>();
-  private readonly targets: Element[] = [];
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe(target: Element): void {
-    this.targets.push(target);
-    TestResizeObserver.live.add(this);
-  }
-  unobserve(): void {}
-  disconnect(): void {
-    TestResizeObserver.live.delete(this);
-  }
-  report(width: number, height: number): void {
-    const entries = this.targets.map(
-      (target) => ({ target, contentRect: { width, height } }) as ResizeObserverEntry,
-    );
-    this.callback(entries, this as unknown as ResizeObserver);
-  }
-}
 
 beforeAll(() => {
   vi.stubGlobal('ResizeObserver', TestResizeObserver);

@@ -1,0 +1,20 @@
+/** Size reports come only when the test lays the view out. */
+export class TestResizeObserver {
+  static live = new Set<TestResizeObserver>();
+  private readonly targets: Element[] = [];
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    this.targets.push(target);
+    TestResizeObserver.live.add(this);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    TestResizeObserver.live.delete(this);
+  }
+  report(width: number, height: number): void {
+    const entries = this.targets.map(
+      (target) => ({ target, contentRect: { width, height } }) as ResizeObserverEntry,
+    );
+    this.callback(entries, this as unknown as ResizeObserver);
+  }
+}
