@@ -257,6 +257,28 @@ test.describe('video mode picking', () => {
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     await page.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    // The trim slider's strip shows decoded frames of the clip, and each differs from the next.
+    const strip = page.locator('.ef-trim-slider__frame');
+    await expect.poll(() => strip.count()).toBeGreaterThan(1);
+    await expect
+      .poll(() =>
+        strip.evaluateAll((images) =>
+          (images as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+        ),
+      )
+      .toBe(true);
+    const pictures = await strip.evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((img) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 16;
+        canvas.height = 9;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0, 16, 9);
+        return Array.from(context.getImageData(0, 0, 16, 9).data);
+      }),
+    );
+    const differ = (a: number[], b: number[]) => a.some((v, i) => Math.abs(v - b[i]) > 40);
+    expect(differ(pictures[0], pictures[1])).toBe(true);
     await page.getByRole('button', { name: 'Crop', exact: true }).click();
     const grid = page.getByTestId('crop-rect');
     const ratio = async () => {
