@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react';
+
 /** Size reports come only when the test lays the view out. */
 export class TestResizeObserver {
   static live = new Set<TestResizeObserver>();
@@ -17,4 +19,11 @@ export class TestResizeObserver {
     );
     this.callback(entries, this as unknown as ResizeObserver);
   }
+}
+
+/** Lays every observed view out at this size, as the browser would after a layout. */
+export function layOut(width: number, height: number): void {
+  act(() => {
+    for (const observer of TestResizeObserver.live) observer.report(width, height);
+  });
 }

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DefaultVideoEditController } from '../../../src/platform/videoEditor/DefaultVideoEditController';
-import type { CropGridStyle, TrimSliderStyle } from '../../../src/platform/videoEditor/VideoEditController';
 import { FakeEditorFrames, FakeEditorVideo } from '../../fakes/FakeEditorVideo';
+import { editControllerOver } from '../../fakes/editControllerOver';
 
 const S = 1_000_000;
 
 async function controllerFor(duration: number) {
   const video = new FakeEditorVideo({ width: 640, height: 360, duration });
   const frames = new FakeEditorFrames();
-  const c = new DefaultVideoEditController(
-    '/documents/v.mp4',
-    {} as CropGridStyle,
-    {} as TrimSliderStyle,
-    video,
-    undefined,
-    frames,
-  );
+  const c = editControllerOver(video, {}, frames);
   await c.initialize(0.5625);
   return { c, video, frames };
 }
@@ -96,7 +88,7 @@ describe('DefaultVideoEditController', () => {
 
   it('rejects a video without a picture and releases the player on dispose', async () => {
     const video = new FakeEditorVideo({ width: 0, height: 0, duration: 5 });
-    const c = new DefaultVideoEditController('/v', {} as CropGridStyle, {} as TrimSliderStyle, video);
+    const c = editControllerOver(video);
     await expect(c.initialize(0.5625)).rejects.toThrow();
     c.dispose();
     expect(video.disposed).toBe(true);

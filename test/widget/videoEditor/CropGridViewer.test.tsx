@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DefaultVideoEditController } from '../../../src/platform/videoEditor/DefaultVideoEditController';
 import type {
   CropGridStyle,
   CropRect,
@@ -9,8 +8,9 @@ import type {
 } from '../../../src/platform/videoEditor/VideoEditController';
 import { colorToCss } from '../../../src/theme/colors';
 import { CropGridViewer } from '../../../src/widget/videoEditor/CropGridViewer';
-import { FakeEditorFrames, FakeEditorVideo } from '../../fakes/FakeEditorVideo';
-import { TestResizeObserver } from '../../fakes/TestResizeObserver';
+import { FakeEditorVideo } from '../../fakes/FakeEditorVideo';
+import { layOut, TestResizeObserver } from '../../fakes/TestResizeObserver';
+import { editControllerOver } from '../../fakes/editControllerOver';
 
 const CROP_STYLE: CropGridStyle = {
   background: 0xff000000,
@@ -53,22 +53,9 @@ beforeAll(() => {
 
 afterEach(cleanup);
 
-function layOut(width: number, height: number): void {
-  act(() => {
-    for (const observer of TestResizeObserver.live) observer.report(width, height);
-  });
-}
-
 async function mount(ratio?: number, rotateLeft = 0) {
   const video = new FakeEditorVideo({ width: 1920, height: 1080, duration: 10 });
-  const controller = new DefaultVideoEditController(
-    'clip.mp4',
-    CROP_STYLE,
-    TRIM_STYLE,
-    video,
-    undefined,
-    new FakeEditorFrames(),
-  );
+  const controller = editControllerOver(video, { crop: CROP_STYLE, trim: TRIM_STYLE });
   await controller.initialize(ratio);
   for (let i = 0; i < rotateLeft; i++) controller.rotate90Degrees('left');
   controller.openCrop();

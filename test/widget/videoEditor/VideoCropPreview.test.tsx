@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DefaultVideoEditController } from '../../../src/platform/videoEditor/DefaultVideoEditController';
 import type { CropGridStyle, TrimSliderStyle } from '../../../src/platform/videoEditor/VideoEditController';
 import { VideoCropPreview } from '../../../src/widget/videoEditor/VideoCropPreview';
-import { FakeEditorFrames, FakeEditorVideo } from '../../fakes/FakeEditorVideo';
-import { TestResizeObserver } from '../../fakes/TestResizeObserver';
+import { FakeEditorVideo } from '../../fakes/FakeEditorVideo';
+import { layOut, TestResizeObserver } from '../../fakes/TestResizeObserver';
+import { editControllerOver } from '../../fakes/editControllerOver';
 
 // The widget draws nothing from the styles.
 const CROP_STYLE = {} as CropGridStyle;
@@ -17,12 +17,6 @@ beforeAll(() => {
 
 afterEach(cleanup);
 
-function layOut(width: number, height: number): void {
-  act(() => {
-    for (const observer of TestResizeObserver.live) observer.report(width, height);
-  });
-}
-
 function boxOf(element: Element) {
   const s = (element as HTMLElement).style;
   return [s.left, s.top, s.width, s.height].map((v) => Number.parseFloat(v));
@@ -30,14 +24,7 @@ function boxOf(element: Element) {
 
 async function mount() {
   const video = new FakeEditorVideo({ width: 1920, height: 1080, duration: 10 });
-  const controller = new DefaultVideoEditController(
-    'clip.mp4',
-    CROP_STYLE,
-    TRIM_STYLE,
-    video,
-    undefined,
-    new FakeEditorFrames(),
-  );
+  const controller = editControllerOver(video, { crop: CROP_STYLE, trim: TRIM_STYLE });
   await controller.initialize();
   // The right half of the lower half: 960 × 540 source pixels.
   controller.setPendingCrop({ min: { x: 0.5, y: 0.5 }, max: { x: 1, y: 1 } });

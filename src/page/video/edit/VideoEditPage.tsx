@@ -231,30 +231,15 @@ export function VideoEditPage() {
   const _buildPreviewView = (controller: VideoEditController) => (
     <div className="video-edit__preview">
       <div className="video-edit__tools">
-        <button
-          type="button"
-          className="ef-bare-button"
-          aria-label={label('rotate_left')}
-          onClick={() => model.onRotateLeft()}
-        >
-          <RotateCcw size={24} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="ef-bare-button"
-          aria-label={label('rotate_right')}
-          onClick={() => model.onRotateRight()}
-        >
-          <RotateCw size={24} aria-hidden="true" />
-        </button>
-        <button
-          type="button"
-          className="ef-bare-button"
-          aria-label={label('crop')}
-          onClick={() => model.onCrop()}
-        >
-          <Crop size={24} aria-hidden="true" />
-        </button>
+        {[
+          { name: label('rotate_left'), Glyph: RotateCcw, onTap: () => model.onRotateLeft() },
+          { name: label('rotate_right'), Glyph: RotateCw, onTap: () => model.onRotateRight() },
+          { name: label('crop'), Glyph: Crop, onTap: () => model.onCrop() },
+        ].map(({ name, Glyph, onTap }) => (
+          <button key={name} type="button" className="ef-bare-button" aria-label={name} onClick={onTap}>
+            <Glyph size={24} aria-hidden="true" />
+          </button>
+        ))}
       </div>
       <VideoArea controller={controller} />
       <TrimArea controller={controller} />
