@@ -35,6 +35,10 @@ const LABELS = {
     zh: '在已安装的应用中：长按应用图标，打开“应用信息”或“网站设置”，选择“麦克风”并设为“允许”。',
   },
   site_settings_retry: { en: 'Then come back and try again.', zh: '然后返回应用重试。' },
+  storage_no_space: {
+    en: 'Not enough storage. Free some space on the device and try again.',
+    zh: '存储空间不足，请清理设备空间后重试。',
+  },
   storage_full: {
     en: 'Storage is full. The recording stopped; what was recorded is kept.',
     zh: '存储空间已满，录音已停止，已录制的内容已保存。',
