@@ -17,6 +17,7 @@ import { WebVideoThumbnails } from './WebVideoThumbnails';
 import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
 import { WebVideoEditors } from './videoEditor/WebVideoEditors';
+import { BrowserStorageSpace } from './StorageSpace';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -69,5 +70,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     processExit: new WindowProcessExit(settings.showClosedScreen),
     videoPicker: new WebVideoPicker(files),
     videoEditors: new WebVideoEditors(files),
+    storage: new BrowserStorageSpace(),
   });
 }

@@ -11,6 +11,7 @@ import type { ProcessExit } from './ProcessExit';
 import type { Recorders } from './Recorder';
 import type { ShareSheet } from './Share';
 import type { Sqlite } from './Sqlite';
+import type { StorageSpace } from './StorageSpace';
 import type { TextToSpeechEngines } from './TextToSpeech';
 import type { VideoThumbnails } from './VideoThumbnails';
 import type { Toast } from './Toast';
@@ -38,6 +39,7 @@ export interface Platform {
   processExit: ProcessExit;
   videoPicker: VideoPicker;
   videoEditors: VideoEditors;
+  storage: StorageSpace;
 }
 
 const installed: Partial<Platform> = {};
@@ -105,6 +107,9 @@ export const platform: Platform = {
   },
   get videoEditors() {
     return service('videoEditors');
+  },
+  get storage() {
+    return service('storage');
   },
 };
 
