@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { ReactNode } from 'react';
-import '../widget/widgets.css';
+import '../ui/bareButton.css';
 import './dialogs.css';
 
 export interface CenteredDialogProps {

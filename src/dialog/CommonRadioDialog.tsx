@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { DialogThemeExtension } from '../theme/DialogThemeExtension';
 import { themeVar } from '../theme/themeCss';
-import { Icon } from '../widget/Icon';
+import { Icon } from '../ui/Icon';
 import { CenteredDialog, DialogButtons } from './CenteredDialog';
 import { pushDialog } from './pushDialog';
 

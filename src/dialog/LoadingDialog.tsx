@@ -3,7 +3,7 @@ import { useListenable } from '../common/useListenable';
 import { label } from '../l10n/labels';
 import { DialogThemeExtension } from '../theme/DialogThemeExtension';
 import { themeVar } from '../theme/themeCss';
-import { Spinner } from '../widget/Spinner';
+import { Spinner } from '../ui/Spinner';
 import './dialogs.css';
 
 // One overlay for the whole app: a second show while one is up changes nothing.

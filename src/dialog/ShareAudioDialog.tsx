@@ -4,7 +4,7 @@ import { label } from '../l10n/labels';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../platform/platform';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
-import '../widget/widgets.css';
+import '../ui/bareButton.css';
 import './dialogs.css';
 import { pushDialog } from './pushDialog';
 

@@ -11,7 +11,7 @@ import { useThemeProvider } from '../theme/ThemeProviderContext';
 import { applyTheme, themeTransition } from '../theme/themeCss';
 import { CommonUtil } from '../utils/CommonUtil';
 import { openPrivacyPolicy } from '../utils/openPrivacyPolicy';
-import '../widget/widgets.css';
+import '../ui/bareButton.css';
 import './SettingPage.css';
 
 /** Reads the same in every language. */

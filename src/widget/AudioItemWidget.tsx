@@ -14,7 +14,7 @@ import { BackplayIconButton } from './BackplayIconButton';
 import { HistoryItemTitle } from './HistoryItemTitle';
 import { PlayBar } from './PlayBar';
 import { PoppingWidget } from './PoppingWidget';
-import { showDeleteItemDialog, showRenameItemDialog } from './historyItemDialogs';
+import { showDeleteItemDialog, showRenameItemDialog } from '../dialog/historyItemDialogs';
 import './historyItems.css';
 
 export interface AudioItemWidgetProps {

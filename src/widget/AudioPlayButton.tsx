@@ -2,9 +2,9 @@ import type { AudioState } from '../common/AudioState';
 import { label } from '../l10n/labels';
 import { BackplayThemeExtension } from '../theme/BackplayThemeExtension';
 import { themeVar } from '../theme/themeCss';
-import { Icon } from './Icon';
-import { Spinner } from './Spinner';
-import './widgets.css';
+import { Icon } from '../ui/Icon';
+import { Spinner } from '../ui/Spinner';
+import '../ui/bareButton.css';
 
 export interface AudioPlayButtonProps {
   /** True for the reversed slot. */

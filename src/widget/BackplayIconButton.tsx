@@ -1,8 +1,9 @@
 import { BackplayThemeExtension } from '../theme/BackplayThemeExtension';
 import { themeVar } from '../theme/themeCss';
 import { AnimatedBadge } from './AnimatedBadge';
-import { Icon } from './Icon';
-import type { IconName } from './icons';
+import { Icon } from '../ui/Icon';
+import type { IconName } from '../ui/icons';
+import '../ui/bareButton.css';
 import './widgets.css';
 
 export interface BackplayIconButtonProps {

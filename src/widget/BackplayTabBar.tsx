@@ -1,6 +1,6 @@
 import { BackplayType, backplayTypeIndex } from '../db/BackplayType';
 import { useS } from '../l10n/LocaleContext';
-import './widgets.css';
+import '../ui/bareButton.css';
 import './BackplayTabBar.css';
 
 export interface BackplayTabBarProps {

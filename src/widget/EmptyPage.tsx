@@ -1,7 +1,7 @@
 import { useS } from '../l10n/LocaleContext';
 import { BackplayThemeExtension } from '../theme/BackplayThemeExtension';
 import { themeVar } from '../theme/themeCss';
-import { Icon } from './Icon';
+import { Icon } from '../ui/Icon';
 import './historyItems.css';
 
 /** What an empty history tab shows. */

@@ -9,7 +9,7 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
-import { Icon } from './Icon';
+import { Icon } from '../ui/Icon';
 import './record.css';
 
 export interface RecordButtonProps {

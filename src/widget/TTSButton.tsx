@@ -9,8 +9,8 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
-import { Icon } from './Icon';
-import { Spinner } from './Spinner';
+import { Icon } from '../ui/Icon';
+import { Spinner } from '../ui/Spinner';
 import './tts.css';
 
 export interface TTSButtonProps {

@@ -1,6 +1,7 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { label } from '../l10n/labels';
+import '../ui/bareButton.css';
 import './TitleBar.css';
 
 export interface TitleBarProps {

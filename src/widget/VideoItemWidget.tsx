@@ -10,9 +10,9 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { formatDuration, formatSize, formatTime } from '../utils/formatHistory';
 import { BackplayIconButton } from './BackplayIconButton';
 import { HistoryItemTitle } from './HistoryItemTitle';
-import { Icon } from './Icon';
-import { Spinner } from './Spinner';
-import { showDeleteItemDialog, showRenameItemDialog } from './historyItemDialogs';
+import { Icon } from '../ui/Icon';
+import { Spinner } from '../ui/Spinner';
+import { showDeleteItemDialog, showRenameItemDialog } from '../dialog/historyItemDialogs';
 import './historyItems.css';
 
 /** Three device pixels per point of the 80-point box is as sharp as any screen needs. */

@@ -19,11 +19,11 @@ import { BackplayThemeExtension } from '../../theme/BackplayThemeExtension';
 import { themeVar } from '../../theme/themeCss';
 import { AudioItemWidget } from '../../widget/AudioItemWidget';
 import { EmptyPage } from '../../widget/EmptyPage';
-import { Spinner } from '../../widget/Spinner';
+import { Spinner } from '../../ui/Spinner';
 import { VideoItemWidget } from '../../widget/VideoItemWidget';
 import { PreviewPage } from '../video/preview/PreviewPage';
 import { HistoryModel } from './HistoryModel';
-import '../../widget/widgets.css';
+import '../../ui/bareButton.css';
 import './HistoryPage.css';
 import { TitleBar } from '../../widget/TitleBar';
 

@@ -10,7 +10,7 @@ import { BackplayTabBar } from '../../widget/BackplayTabBar';
 import { RecordPage } from '../record/RecordPage';
 import { TTSPage } from '../tts/TTSPage';
 import { HomeModel } from './HomeModel';
-import '../../widget/widgets.css';
+import '../../ui/bareButton.css';
 import './Home.css';
 
 /** The tab view's page, and the side it came in from (none for the first). */

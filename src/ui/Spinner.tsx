@@ -1,4 +1,4 @@
-import './widgets.css';
+import './Spinner.css';
 
 export interface SpinnerProps {
   /** Edge of the square, in px. */

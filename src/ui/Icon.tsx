@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { resolveIcon, type IconName } from './icons';
-import './widgets.css';
+import './Icon.css';
 
 export interface IconProps {
   /** A registered icon name or an image URL. */

@@ -1,5 +1,5 @@
-import { showCommonDialog } from '../dialog/CommonDialog';
-import { showCommonEditDialog } from '../dialog/CommonEditDialog';
+import { showCommonDialog } from './CommonDialog';
+import { showCommonEditDialog } from './CommonEditDialog';
 import type { S } from '../l10n/S';
 import type { RouteNavigator } from '../navigation/RouteNavigator';
 

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ICON_NAMES, IMAGE_NAMES, iconUrl, resolveIcon, type IconName } from '../../src/widget/icons';
+import { ICON_NAMES, IMAGE_NAMES, iconUrl, resolveIcon, type IconName } from '../../src/ui/icons';
 
 const assetDir = (folder: string) => new URL(`../../assets/${folder}/`, import.meta.url);
 const svgNames = (folder: string) =>
