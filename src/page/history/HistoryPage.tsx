@@ -1,16 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import {
-  useCallback,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-  type KeyboardEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { AudioState } from '../../common/AudioState';
-import { useListenable } from '../../common/useListenable';
+import { useScreenModel } from '../../common/useScreenModel';
 import type { MediaModel } from '../../db/MediaModel';
 import { useS } from '../../l10n/LocaleContext';
 import { label } from '../../l10n/labels';
@@ -83,20 +74,18 @@ function HistoryList({ items, estimate, itemBuilder }: HistoryListProps) {
 
 /** Every stored item on three tabs by kind: recordings, text-to-speech, videos with GIFs. */
 export function HistoryPage() {
-  const [model] = useState(() => new HistoryModel());
+  const { model } = useScreenModel(
+    () => new HistoryModel(),
+    (m) => {
+      m.initPlayer();
+      void m.loadData();
+    },
+  );
   const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
   const [tab, setTab] = useState(() => initialTab(route?.arguments));
   const ids = useId();
-  useListenable(model);
-
-  useEffect(() => {
-    model.initPlayer();
-    void model.loadData();
-    return () => model.dispose();
-  }, [model]);
-
   // Fixed for the screen's life, so that a card whose own values did not change skips its rebuild.
   const actions = useMemo(
     () => ({

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useListenable } from '../../common/useListenable';
+import { useLayoutEffect } from 'react';
+import { useScreenModel } from '../../common/useScreenModel';
 import { showRateUsIfNeeded } from '../../dialog/showRateUsIfNeeded';
 import { showShareAudioDialog } from '../../dialog/ShareAudioDialog';
 import { useNavigator } from '../../navigation/NavigatorView';
@@ -11,19 +11,11 @@ import './RecordPage.css';
 
 /** The record mode: the wave box with the marker and the time, and the control panel. */
 export function RecordPage() {
-  const [model] = useState(() => new RecordModel());
+  const { model, shown } = useScreenModel(
+    () => new RecordModel(),
+    (m) => void m.init(),
+  );
   const navigator = useNavigator();
-  const shown = useRef(true);
-  useListenable(model);
-
-  useEffect(() => {
-    shown.current = true;
-    void model.init();
-    return () => {
-      shown.current = false;
-      model.dispose();
-    };
-  }, [model]);
 
   useLayoutEffect(() => model.updateWaveHeight());
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useListenable } from '../../common/useListenable';
+import { useScreenModel } from '../../common/useScreenModel';
 import { showRateUsIfNeeded } from '../../dialog/showRateUsIfNeeded';
 import { showShareAudioDialog } from '../../dialog/ShareAudioDialog';
 import { useS } from '../../l10n/LocaleContext';
@@ -18,7 +18,10 @@ const COVER_TEXT = '点击查看谜底';
 
 /** The text-to-speech mode: the text box with its cover, and the control panel. */
 export function TTSPage() {
-  const [model] = useState(() => new TTSModel());
+  const { model, shown } = useScreenModel(
+    () => new TTSModel(),
+    (m) => void m.init(),
+  );
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const textRef = useRef(text);
@@ -26,18 +29,7 @@ export function TTSPage() {
   const field = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
   const navigator = useNavigator();
-  const shown = useRef(true);
   const s = useS();
-  useListenable(model);
-
-  useEffect(() => {
-    shown.current = true;
-    void model.init();
-    return () => {
-      shown.current = false;
-      model.dispose();
-    };
-  }, [model]);
 
   useLayoutEffect(() => model.updateWaveHeight());
 

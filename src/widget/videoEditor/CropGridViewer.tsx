@@ -4,7 +4,7 @@ import type { VideoEditController } from '../../platform/videoEditor/VideoEditCo
 import { label, type LabelKey } from '../../l10n/labels';
 import { colorToCss } from '../../theme/colors';
 import { CORNERS, dragCorner, grabAt, moveRect, type Corner, type EdgeRect, type Grab } from './cropDrag';
-import { useVideoEditController } from './useVideoEditController';
+import { useListenable } from '../../common/useListenable';
 import './CropGridViewer.css';
 import { useBoxSize } from './useBoxSize';
 
@@ -52,7 +52,7 @@ function markStyle(corner: Corner, length: number, width: number, color: string)
  * (keeping the preferred ratio as shown, when there is one) and the inside moves the rectangle.
  */
 export function CropGridViewer({ controller }: CropGridViewerProps) {
-  useVideoEditController(controller);
+  useListenable(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | undefined>(undefined);

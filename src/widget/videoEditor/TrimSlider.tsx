@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState, type KeyboardEvent, type P
 import { label } from '../../l10n/labels';
 import type { Argb, VideoEditController } from '../../platform/videoEditor/VideoEditController';
 import { colorToCss } from '../../theme/colors';
-import { useVideoEditController } from './useVideoEditController';
+import { useListenable } from '../../common/useListenable';
 import './TrimSlider.css';
 import { useBoxSize } from './useBoxSize';
 
@@ -88,7 +88,7 @@ function useStripFrames(
  * left out are shaded, the two edges drag or step by keyboard, and a line follows the playback.
  */
 export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSliderProps) {
-  useVideoEditController(controller);
+  useListenable(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const cursorRef = useRef<HTMLDivElement>(null);
   const grab = useRef<Grab | undefined>(undefined);

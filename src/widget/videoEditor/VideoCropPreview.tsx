@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { turnedSize } from '../../platform/videoEditor/cropGeometry';
 import type { VideoEditController } from '../../platform/videoEditor/VideoEditController';
-import { useVideoEditController } from './useVideoEditController';
+import { useListenable } from '../../common/useListenable';
 import './VideoCropPreview.css';
 import { useBoxSize } from './useBoxSize';
 
@@ -14,7 +14,7 @@ export interface VideoCropPreviewProps {
  * shifted inside a crop-sized window, so the one `<video>` element serves without re-encoding.
  */
 export function VideoCropPreview({ controller }: VideoCropPreviewProps) {
-  useVideoEditController(controller);
+  useListenable(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const hostRef = useRef<HTMLDivElement>(null);
   const box = useBoxSize(rootRef);

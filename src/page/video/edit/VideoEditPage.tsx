@@ -1,7 +1,8 @@
 import { Crop, RotateCcw, RotateCw } from 'lucide-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { ExportType } from '../../../common/ExportType';
 import { useListenable } from '../../../common/useListenable';
+import { useScreenModel } from '../../../common/useScreenModel';
 import { showCommonRadioDialog } from '../../../dialog/CommonRadioDialog';
 import { LoadingDialog } from '../../../dialog/LoadingDialog';
 import { PermissionGate } from '../../../dialog/PermissionGate';
@@ -23,7 +24,7 @@ import { TitleBar } from '../../../widget/TitleBar';
 import { CropGridViewer } from '../../../widget/videoEditor/CropGridViewer';
 import { TrimSlider } from '../../../widget/videoEditor/TrimSlider';
 import { TrimTimeline } from '../../../widget/videoEditor/TrimTimeline';
-import { useVideoEditController } from '../../../widget/videoEditor/useVideoEditController';
+
 import { VideoCropPreview } from '../../../widget/videoEditor/VideoCropPreview';
 import '../../../ui/bareButton.css';
 import { PreviewPage } from '../preview/PreviewPage';
@@ -52,7 +53,7 @@ function CropButtons({
   controller: VideoEditController;
   onChoose: (v: number) => void;
 }) {
-  useVideoEditController(controller);
+  useListenable(controller);
   const preferred = controller.preferredCropAspectRatio ?? -1;
   return (
     <div className="video-edit__ratios" role="group" aria-label={label('crop_ratio')}>
@@ -76,7 +77,7 @@ function CropButtons({
 }
 
 function TrimArea({ controller }: { controller: VideoEditController }) {
-  useVideoEditController(controller);
+  useListenable(controller);
   return (
     <div className="video-edit__trim">
       <TrimSlider
@@ -95,7 +96,7 @@ function TrimArea({ controller }: { controller: VideoEditController }) {
 
 /** The cropped, turned video; a tap pauses or plays it, also where the browser refused to start it. */
 function VideoArea({ controller }: { controller: VideoEditController }) {
-  useVideoEditController(controller);
+  useListenable(controller);
   const playing = controller.player.isPlaying;
   const toggle = () => (playing ? controller.player.pause() : controller.player.play());
   return (
@@ -119,10 +120,9 @@ function VideoArea({ controller }: { controller: VideoEditController }) {
 
 /** The video mode: pick a video, turn, crop and trim it, export it reversed or as a GIF. */
 export function VideoEditPage() {
-  const [model] = useState(() => new VideoEditModel());
+  const { model, shown } = useScreenModel(() => new VideoEditModel());
   const [gate] = useState(() => new PermissionGate('video'));
   const navigator = useNavigator();
-  const shown = useRef(true);
   const [screen] = useState<VideoEditScreen>(() => ({
     isShown: () => shown.current,
     showLoading: () => LoadingDialog.show(),
@@ -130,15 +130,6 @@ export function VideoEditPage() {
     replaceWithPreview: (path) => navigator.pushReplacement(<PreviewPage path={path} />, { name: 'preview' }),
   }));
   const s = useS();
-  useListenable(model);
-
-  useLayoutEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-      model.dispose();
-    };
-  }, [model]);
 
   const pickVideo = async () => {
     const theme = currentThemeData().extension(BackplayThemeExtension);

@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { useListenable } from '../../../common/useListenable';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useScreenModel } from '../../../common/useScreenModel';
 import { LoadingDialog } from '../../../dialog/LoadingDialog';
 import { PermissionGate } from '../../../dialog/PermissionGate';
 import { useS } from '../../../l10n/LocaleContext';
@@ -88,30 +88,19 @@ function VideoBox({ player, playing, onTap }: { player: VideoPlayer; playing: bo
 
 /** Shows one exported video or GIF and saves it to the gallery. */
 export function PreviewPage({ path }: { path: string }) {
-  const [model] = useState(() => new PreviewModel());
+  // Started before paint, so a GIF or a broken path never shows the spinner for a frame.
+  const { model, shown } = useScreenModel(
+    () => new PreviewModel(),
+    (m) => m.initData(path),
+  );
   const [gate] = useState(() => new PermissionGate('gallery'));
   const navigator = useNavigator();
-  const shown = useRef(true);
   const [screen] = useState<PreviewScreen>(() => ({
     isShown: () => shown.current,
     showLoading: () => LoadingDialog.show(),
     hideLoading: () => LoadingDialog.hide(),
   }));
   const s = useS();
-  useListenable(model);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  // Before paint, so a GIF or a broken path never shows the spinner for a frame. Their final state
-  // is notified before the subscription is in place, hence the one explicit rebuild.
-  useLayoutEffect(() => {
-    shown.current = true;
-    model.initData(path);
-    rebuild();
-    return () => {
-      shown.current = false;
-      model.dispose();
-    };
-  }, [model, path]);
 
   const showPermissionDialog = () => {
     gate.explainAndRequest(navigator, {
