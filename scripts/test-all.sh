@@ -18,10 +18,23 @@ fi
 mkdir -p test-results
 rm -f test-results/unit.json test-results/e2e.json
 
-npm run -s typecheck
-npm run -s lint
+# Formatting, types and lint run beside the unit tests and the build; their output shows on failure.
+npx prettier --check . >test-results/format.log 2>&1 &
+format=$!
+npm run -s typecheck >test-results/typecheck.log 2>&1 &
+typecheck=$!
+npm run -s lint >test-results/lint.log 2>&1 &
+lint=$!
+trap 'kill "$format" "$typecheck" "$lint" 2>/dev/null || true' EXIT
 npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 npm run -s build:e2e
+for check in format typecheck lint; do
+  if ! wait "${!check}"; then
+    cat "test-results/$check.log"
+    echo "$check failed"
+    exit 1
+  fi
+done
 status=0
 npx playwright test || status=$?
 node scripts/summarize-tests.mjs test-results/unit.json test-results/e2e.json

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 // The app shell, both FFmpeg cores and the speech data come from the precache, so the app starts
 // and works with no network. A new version installs in the background and takes over at the next start.
 import { getCacheKeyForURL, precache } from 'workbox-precaching';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { PermissionGate } from '../dialog/PermissionGate';
 import { S } from '../l10n/S';
 import { label } from '../l10n/labels';
@@ -64,7 +64,10 @@ interface ButtonState {
 export function RecordButton(props: RecordButtonProps) {
   const navigator = useNavigator();
   const handlers = useRef(props);
-  handlers.current = props;
+  // Kept current after each commit, for callbacks made earlier.
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
   const [pressed, setPressed] = useState(false);
   const gate = useRef<PermissionGate | null>(null);
   gate.current ??= new PermissionGate('record');

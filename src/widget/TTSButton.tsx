@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PermissionGate } from '../dialog/PermissionGate';
 import { S } from '../l10n/S';
 import { label } from '../l10n/labels';
@@ -37,7 +37,10 @@ interface ConvertState {
 export function TTSButton(props: TTSButtonProps) {
   const navigator = useNavigator();
   const handlers = useRef(props);
-  handlers.current = props;
+  // Kept current after each commit, for callbacks made earlier.
+  useLayoutEffect(() => {
+    handlers.current = props;
+  });
   const [engineAvailable, setEngineAvailable] = useState(false);
   const [converting, setConverting] = useState(false);
   const gate = useRef<PermissionGate | null>(null);

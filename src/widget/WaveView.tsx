@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { colorToCss } from '../theme/colors';
 
 export interface WaveSettings {
@@ -24,7 +24,10 @@ const CURVES = [
 export function WaveView({ settings }: { settings: WaveSettings }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const source = useRef(settings);
-  source.current = settings;
+  // Kept current after each commit, for callbacks made earlier.
+  useLayoutEffect(() => {
+    source.current = settings;
+  });
 
   useEffect(() => {
     const element = canvas.current;

@@ -25,7 +25,10 @@ export function TTSPage() {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const textRef = useRef(text);
-  textRef.current = text;
+  // Kept current after each commit, for callbacks made earlier.
+  useLayoutEffect(() => {
+    textRef.current = text;
+  });
   const field = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
   const navigator = useNavigator();

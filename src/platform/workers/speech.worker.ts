@@ -2,7 +2,7 @@
 // The speech engine, compiled to WebAssembly; writes each synthesis as a WAV file into OPFS.
 import { documentsParts } from '../opfsPath';
 import type { SpeechRequest, SpeechResponse } from './speechProtocol';
-import { WavStreamWriter, type SyncHandle } from './WavStreamWriter';
+import { WavStreamWriter } from './WavStreamWriter';
 
 interface EngineWorker {
   set_voice(name: string): number;
@@ -17,7 +17,6 @@ interface EngineModule {
   eSpeakNGWorker: new () => EngineWorker;
 }
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: Promise<EngineWorker> | undefined;
 
 async function load(url: string): Promise<EngineWorker> {
@@ -32,9 +31,7 @@ async function openWav(path: string, sampleRate: number): Promise<WavStreamWrite
   let dir = await navigator.storage.getDirectory();
   for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
   const file = await dir.getFileHandle(name, { create: true });
-  const handle = await (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-  ).createSyncAccessHandle();
+  const handle = await file.createSyncAccessHandle();
   return new WavStreamWriter(handle, sampleRate, 1);
 }
 
@@ -66,7 +63,7 @@ async function synthesize(request: Extract<SpeechRequest, { type: 'synthesize' }
 
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<SpeechRequest>) => {
+self.onmessage = (event: MessageEvent<SpeechRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: SpeechResponse;
@@ -84,6 +81,6 @@ scope.onmessage = (event: MessageEvent<SpeechRequest>) => {
       if (request.type === 'load') engine = undefined;
       response = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
-    scope.postMessage(response);
+    self.postMessage(response);
   });
 };

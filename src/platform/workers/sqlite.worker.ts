@@ -43,6 +43,6 @@ self.onmessage = (event: MessageEvent<SqliteRequest>) => {
     } catch (e) {
       response = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
     }
-    (self as unknown as DedicatedWorkerGlobalScope).postMessage(response);
+    self.postMessage(response);
   });
 };

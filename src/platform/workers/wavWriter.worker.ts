@@ -1,11 +1,10 @@
 /// <reference lib="webworker" />
 // Writes the recording into its OPFS file as it arrives, so a long one never sits in memory.
 import { documentsParts } from '../opfsPath';
-import { WavStreamWriter, type SyncHandle } from './WavStreamWriter';
+import { WavStreamWriter } from './WavStreamWriter';
 
 let writer: WavStreamWriter | undefined;
 let path = '';
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 async function directoryOf(
   target: string,
@@ -21,9 +20,7 @@ async function directoryOf(
 async function open(target: string, sampleRate: number, channels: number): Promise<void> {
   const { dir, name } = await directoryOf(target, true);
   const file = await dir.getFileHandle(name, { create: true });
-  const handle = await (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-  ).createSyncAccessHandle();
+  const handle = await file.createSyncAccessHandle();
   writer = new WavStreamWriter(handle, sampleRate, channels);
   path = target;
 }
@@ -40,7 +37,7 @@ async function discard(): Promise<void> {
   }
 }
 
-scope.onmessage = async (event: MessageEvent) => {
+self.onmessage = async (event: MessageEvent) => {
   const message = event.data as {
     type: string;
     path?: string;
@@ -51,7 +48,7 @@ scope.onmessage = async (event: MessageEvent) => {
   try {
     if (message.type === 'open') {
       await open(message.path as string, message.sampleRate ?? 44100, message.channels ?? 2);
-      scope.postMessage({ type: 'opened' });
+      self.postMessage({ type: 'opened' });
     } else if (message.type === 'source') {
       const port = message.port as MessagePort;
       port.onmessage = (pcmEvent: MessageEvent<{ type: string; data?: Int16Array }>) => {
@@ -59,17 +56,17 @@ scope.onmessage = async (event: MessageEvent) => {
         if (!current) return;
         if (pcmEvent.data.type === 'pcm') {
           // The disk filled up: what fitted is kept as a valid file.
-          if (!current.append(pcmEvent.data.data as Int16Array)) scope.postMessage({ type: 'full' });
+          if (!current.append(pcmEvent.data.data as Int16Array)) self.postMessage({ type: 'full' });
         } else if (pcmEvent.data.type === 'end') {
           current.finish();
-          scope.postMessage({ type: 'closed', bytes: current.bytes });
+          self.postMessage({ type: 'closed', bytes: current.bytes });
         }
       };
     } else if (message.type === 'discard') {
       await discard();
-      scope.postMessage({ type: 'discarded' });
+      self.postMessage({ type: 'discarded' });
     }
   } catch (e) {
-    scope.postMessage({ type: 'error', message: e instanceof Error ? e.message : String(e) });
+    self.postMessage({ type: 'error', message: e instanceof Error ? e.message : String(e) });
   }
 };
