@@ -1,7 +1,6 @@
 import { test, type Page } from '@playwright/test';
 import { putFile } from '../e2e/support/files';
 import { fillStore, fixture, historyButton, openRatedApp } from '../e2e/support/history';
-import type { Hooks } from '../e2e/support/hooks';
 import { median, writeSection } from './support/report';
 
 const SIZES = [1000, 10_000];
@@ -71,7 +70,7 @@ async function timeReports(page: Page): Promise<void> {
   await page.evaluate(() => {
     const samples: number[] = [];
     (window as unknown as { __reports: number[] }).__reports = samples;
-    const players = (window.__echoflip as unknown as Hooks).platform.audioPlayers;
+    const players = window.__echoflip.platform.audioPlayers;
     const create = players.create.bind(players);
     players.create = () => {
       const player = create();
@@ -111,7 +110,7 @@ async function measure(page: Page, items: number): Promise<Figures> {
   await fillStore(page, { kind: 'record', base, count: items - 1 });
   await page.evaluate(
     async ({ wav, dateTime }) => {
-      const h = window.__echoflip as unknown as Hooks;
+      const h = window.__echoflip;
       await h.BackplayDataBase.instance.insertItem(
         new h.MediaModel('record', dateTime, 86_000, 3_937_823, wav, wav),
       );

@@ -3,7 +3,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { openApp, toBase64 } from '../e2e/support/app';
-import type { Hooks } from '../e2e/support/hooks';
 import { makeWav } from '../e2e/support/wav';
 import { median, nativeFfmpeg, writeSection } from './support/report';
 
@@ -18,7 +17,7 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
   // Warm engine: the first conversion pays the core's load, which the app does ahead of need.
   await page.evaluate(
     async (data) => {
-      const h = window.__echoflip as unknown as Hooks;
+      const h = window.__echoflip;
       await h.platform.files.write(
         '/documents/bench/warm.wav',
         Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
@@ -45,7 +44,7 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
     }
     await page.evaluate(
       async ({ seconds, data }) => {
-        const h = window.__echoflip as unknown as Hooks;
+        const h = window.__echoflip;
         await h.platform.files.write(
           `/documents/bench/o_${seconds}.wav`,
           Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
@@ -57,7 +56,7 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
     for (let i = 0; i < RUNS; i++) {
       const ms = await page.evaluate(
         async ({ seconds, i }) => {
-          const h = window.__echoflip as unknown as Hooks;
+          const h = window.__echoflip;
           const start = performance.now();
           const ok = await new Promise<boolean>((resolve) =>
             h.FFmpegUtils.backplayAudio(

@@ -1,14 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { getFile, putFile } from './support/files';
-import type { Hooks } from './support/hooks';
 import { decodeWav, frames, isReversed, makeWav } from './support/wav';
 
 function reverse(page: Page, input: string, output: string): Promise<boolean> {
   return page.evaluate(
     ({ input, output }) =>
       new Promise<boolean>((resolve) => {
-        const h = window.__echoflip as unknown as Hooks;
+        const h = window.__echoflip;
         h.FFmpegUtils.backplayAudio(input, resolve, output);
       }),
     { input, output },
@@ -19,7 +18,7 @@ function probe(page: Page, path: string) {
   return page.evaluate(
     (path) =>
       new Promise<{ duration?: unknown; size?: unknown } | null>((resolve) => {
-        const h = window.__echoflip as unknown as Hooks;
+        const h = window.__echoflip;
         h.FFmpegUtils.getMediaInfo(path, (info) =>
           resolve(info?.format ? { duration: info.format.duration, size: info.format.size } : null),
         );
@@ -59,10 +58,7 @@ test('bad inputs report false or nothing and leave the engine usable', async ({ 
   );
   expect(await reverse(page, `${dir}/corrupt.wav`, `${dir}/r_corrupt.wav`)).toBe(false);
   expect(
-    await page.evaluate(
-      (p) => (window.__echoflip as unknown as Hooks).platform.files.fileExists(p),
-      `${dir}/r_corrupt.wav`,
-    ),
+    await page.evaluate((p) => window.__echoflip.platform.files.fileExists(p), `${dir}/r_corrupt.wav`),
   ).toBe(false);
 
   expect(await probe(page, `${dir}/missing.wav`)).toBeNull();
@@ -84,7 +80,7 @@ test('an export command runs on the multi-thread core and writes its debug lines
   const ok = await page.evaluate(
     (dir) =>
       new Promise<boolean>((resolve) => {
-        const h = window.__echoflip as unknown as Hooks;
+        const h = window.__echoflip;
         h.FFmpegUtils.backplayVideoOrGif(
           `-i '/documents/in clip.wav' -af areverse -y ${dir}/o_9.wav`,
           resolve,
@@ -96,7 +92,7 @@ test('an export command runs on the multi-thread core and writes its debug lines
   expect(lines.some((line) => line.startsWith('SEE_THIS ========> executeAsync log = '))).toBe(true);
   expect(lines.some((line) => /^SEE_THIS ========> executeAsync statics = \d+$/.test(line))).toBe(true);
   const session = await page.evaluate(() => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     const last = h.platform.ffmpeg.listSessions().at(-1);
     return { state: last?.getState(), code: last?.getReturnCode() };
   });

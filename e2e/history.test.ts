@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { formatDuration, formatSize, formatTime } from '../src/utils/formatHistory';
-import { homeShown } from './support/app';
+import { homeShown, nextFrames } from './support/app';
 import { fileExists, storedItems } from './support/files';
 import {
   audioCards,
@@ -17,7 +17,6 @@ import {
   videoCards,
   watchToasts,
 } from './support/history';
-import type { Hooks } from './support/hooks';
 
 test.use({ permissions: ['microphone'] });
 
@@ -125,9 +124,14 @@ test("playing one item's reversed file, then another's original; pause and play 
   await expect(original(b)).toHaveAttribute('data-state', 'pause');
   await original(b).click();
   await expect(original(b)).toHaveAttribute('data-state', 'playing');
-  await page.waitForTimeout(250);
-  // Resumed, the bar would stand past `before`; started again, it is back near the start.
-  expect(await barValue(b)).toBeLessThan(before - 25);
+  // Resumed, the bar would stand past `before` until the end; started again, it is back near the start.
+  const restartedNearStart = (limit: number) =>
+    b.evaluate((element, limit) => {
+      const playing = element.querySelector('[aria-label="Play original"]')?.getAttribute('data-state');
+      const bar = Number(element.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
+      return playing === 'playing' && bar < limit;
+    }, limit);
+  await expect.poll(() => restartedNearStart(before - 25)).toBe(true);
   // Played to its end, the slot is ready again.
   await expect(original(b)).toHaveAttribute('data-state', 'ready', { timeout: 10_000 });
 });
@@ -139,10 +143,7 @@ test('a missing file toasts once; its slot then ignores taps until another item 
   const first = await recordItem(page, 1000);
   const second = await recordItem(page, 1000);
   const gone = await item(page, first);
-  await page.evaluate(
-    (path) => (window.__echoflip as unknown as Hooks).platform.files.delete(path),
-    gone.originFilePath,
-  );
+  await page.evaluate((path) => window.__echoflip.platform.files.delete(path), gone.originFilePath);
   await historyButton(page).click();
   const toasts = await watchToasts(page);
   const a = card(page, first);
@@ -152,7 +153,7 @@ test('a missing file toasts once; its slot then ignores taps until another item 
   await expect(page.getByText('File is corrupted, playback failed.')).toBeVisible();
   await expect(original(a)).toHaveAttribute('data-state', 'idle');
   await original(a).click();
-  await page.waitForTimeout(500);
+  await nextFrames(page);
   await expect(original(a)).toHaveAttribute('data-state', 'idle');
   // The other slot of the same item still plays.
   await reversed(a).click();
@@ -258,14 +259,14 @@ test('opened from the text-to-speech screen it shows "TTS List"; a swipe does no
   const y = body.y + body.height / 2;
   await swipe(page, body.x + body.width - 40, y, -(body.width - 80));
   await swipe(page, body.x + 40, y, body.width - 80);
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(tab(page, 'TTS List')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('No content available.')).toBeVisible();
 
   await tab(page, 'Video List').click();
   await expect(videoCards(page)).toHaveCount(1);
   await swipe(page, body.x + 40, y - 200, body.width - 80);
-  await page.waitForTimeout(300);
+  await nextFrames(page);
   await expect(tab(page, 'Video List')).toHaveAttribute('aria-selected', 'true');
 });
 

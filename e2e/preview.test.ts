@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { fromBase64, homeShown, openApp } from './support/app';
+import { fromBase64, homeShown, nextFrames, openApp } from './support/app';
 import { putFile } from './support/files';
-import type { Hooks } from './support/hooks';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(resolve(import.meta.dirname, 'fixtures', name)));
@@ -102,10 +101,7 @@ const statesSeen = (page: Page) =>
 
 async function openPreview(page: Page, path: string, bytes?: Uint8Array): Promise<void> {
   if (bytes) await putFile(page, path, bytes);
-  await page.evaluate(
-    (path) => (window as unknown as { __echoflip: Hooks }).__echoflip.openPreview(path),
-    path,
-  );
+  await page.evaluate((path) => window.__echoflip.openPreview(path), path);
   await expect(previewPage(page)).toBeVisible();
   await expect(previewPage(page).getByRole('heading', { name: 'Preview' })).toBeVisible();
 }
@@ -219,7 +215,7 @@ test.describe('showing the file', () => {
       await expect(previewPage(page).getByText(BROKEN)).toHaveCSS('font-size', '18px');
       await expect(saveButton(page)).toHaveAttribute('aria-disabled', 'true');
       await saveButton(page).click({ force: true });
-      await page.waitForTimeout(300);
+      await nextFrames(page);
       await expect(toast(page)).toHaveCount(0);
       await expect(videoBox(page)).toHaveCount(0);
     });
@@ -256,7 +252,8 @@ test.describe('saving into the picked folder', () => {
       // Back, then the same file again: a new screen, a new name, the same folder without asking.
       await previewPage(page).getByRole('button', { name: 'Back' }).click();
       await expect(previewPage(page)).toHaveCount(0);
-      await page.waitForTimeout(5);
+      // Names are the millis: the next save must fall in a later one.
+      await page.waitForFunction((at) => Date.now() > at, await page.evaluate(() => Date.now()));
       await openPreview(page, path);
       await tapSave(page, SAVED);
       files = await galleryFiles(page);

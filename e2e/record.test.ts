@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
-import type { Hooks } from './support/hooks';
 import { decodeWav, isReversed } from './support/wav';
 
 const recordButton = (page: Page) => page.getByRole('button', { name: 'Record', exact: true });
@@ -18,7 +17,7 @@ async function holdRecord(page: Page, ms: number): Promise<void> {
   await page.mouse.up();
 }
 
-const levels = (page: Page) => page.evaluate(() => (window.__echoflip as unknown as Hooks).counts.levels);
+const levels = (page: Page) => page.evaluate(() => window.__echoflip.counts.levels);
 
 test.describe('with the microphone allowed', () => {
   test.use({ permissions: ['microphone'] });
@@ -119,11 +118,9 @@ test.describe('with the microphone allowed', () => {
     await expect(page.getByTestId('tts-page')).toBeVisible();
     await expect(recordButton(page)).toHaveCount(0);
     await page.mouse.up();
-    await page.waitForTimeout(1500);
-    expect(await storedItems(page)).toEqual([]);
     const left = () =>
       page.evaluate(async () => {
-        const h = window.__echoflip as unknown as Hooks;
+        const h = window.__echoflip;
         const dirs = await h.platform.files.list('/documents/Backplay/Audio/Record');
         const files = await Promise.all(
           dirs.map((d) => h.platform.files.list(`/documents/Backplay/Audio/Record/${d.name}`)),
@@ -132,6 +129,8 @@ test.describe('with the microphone allowed', () => {
       });
     // The writer deletes the file in its worker; with the new screen starting up that can take a while.
     await expect.poll(left).toEqual([]);
+    // Once the recording is discarded, nothing of it can be stored any more.
+    expect(await storedItems(page)).toEqual([]);
   });
 
   test('a zero-length original gives the broken-file toast and an idle slot', async ({ page }) => {

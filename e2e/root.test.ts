@@ -4,10 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './support/chromiumPath';
 import { openApp } from './support/app';
-import type { Hooks } from './support/hooks';
 
-const texts = () =>
-  (window.__echoflip as unknown as Hooks).S.current.record_mode + '|' + document.documentElement.lang;
+const texts = () => window.__echoflip.S.current.record_mode + '|' + document.documentElement.lang;
 
 test.describe('device language', () => {
   for (const [locale, expected] of [
@@ -46,11 +44,21 @@ test('the theme colours animate over one second at the root', async ({ page }) =
   const background = () =>
     page.evaluate(() => getComputedStyle(document.getElementById('root') as HTMLElement).backgroundColor);
   expect(await background()).toBe('rgb(41, 42, 50)');
-  await page.evaluate(() =>
-    (window.__echoflip as unknown as Hooks).currentThemeProvider()?.updateTheme(false),
-  );
-  await page.waitForTimeout(400);
-  const midway = await background();
+  await page.evaluate(() => window.__echoflip.currentThemeProvider()?.updateTheme(false));
+  // Held at the middle of its transitions, whatever the machine's speed.
+  const midway = await page.evaluate(async () => {
+    // The theme's colour variables transition on the document element; #root paints with them.
+    const running = () => document.documentElement.getAnimations().filter((a) => a.playState === 'running');
+    while (running().length === 0) await new Promise(requestAnimationFrame);
+    const transitions = running();
+    for (const transition of transitions) {
+      transition.pause();
+      transition.currentTime = Number(transition.effect?.getTiming().duration) / 2;
+    }
+    const colour = getComputedStyle(document.getElementById('root') as HTMLElement).backgroundColor;
+    for (const transition of transitions) transition.play();
+    return colour;
+  });
   expect(midway).not.toBe('rgb(41, 42, 50)');
   expect(midway).not.toBe('rgb(244, 245, 253)');
   await expect.poll(background, { timeout: 3000 }).toBe('rgb(244, 245, 253)');

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './support/app';
-import type { Hooks } from './support/hooks';
+import { nextFrames, openApp } from './support/app';
 
 async function openSettings(page: Page, channel = 'google'): Promise<void> {
   await openApp(page, undefined, { channel });
@@ -42,9 +41,15 @@ test('the switch turns the whole app light and dark again, the settings faster t
   expect(await settingsBackground(page)).toBe('rgb(41, 42, 50)');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
-  // Within 200 ms the settings screen is light while the root is still on its way.
-  await page.waitForTimeout(300);
+  // The settings screen is light while the root is still on its way: watched frame by frame.
+  const rootOnceSettingsLight = await page.evaluate(async (light) => {
+    const settings = document.querySelector('.setting-page') as HTMLElement;
+    const root = document.getElementById('root') as HTMLElement;
+    while (getComputedStyle(settings).backgroundColor !== light) await new Promise(requestAnimationFrame);
+    return getComputedStyle(root).backgroundColor;
+  }, 'rgb(244, 245, 253)');
   expect(await settingsBackground(page)).toBe('rgb(244, 245, 253)');
+  expect(rootOnceSettingsLight).not.toBe('rgb(244, 245, 253)');
   await expect.poll(() => rootBackground(page), { timeout: 2000 }).toBe('rgb(244, 245, 253)');
   await toggle.click();
   await expect.poll(() => rootBackground(page), { timeout: 2000 }).toBe('rgb(41, 42, 50)');
@@ -77,7 +82,7 @@ test('"Rate us" stores key_rate_us, after which the history button shows no rati
   await openSettings(page);
   await page.evaluate(() => {
     // The store link leaves the page; record it instead.
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
     h.platform.handset.openUrl = async (url) => {
@@ -93,6 +98,6 @@ test('"Rate us" stores key_rate_us, after which the history button shows no rati
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'History' }).click();
   await expect(page.locator('.route[data-route="history"]')).toBeVisible();
-  await page.waitForTimeout(500);
+  await nextFrames(page);
   await expect(page.getByText('Enjoying the app? Please rate us! Your support helps a lot.')).toHaveCount(0);
 });

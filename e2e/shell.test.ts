@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeShown, openApp } from './support/app';
-import type { Hooks } from './support/hooks';
+import { homeShown, nextFrames, openApp } from './support/app';
 
 const modeItem = (page: Page, name: 'Record Mode' | 'TTS Mode' | 'Video Mode') =>
   page.getByRole('button', { name, exact: true });
@@ -8,17 +7,19 @@ const recordPage = (page: Page) => page.getByTestId('record-page');
 const ttsPage = (page: Page) => page.getByTestId('tts-page');
 const consent = (page: Page) => page.getByRole('dialog', { name: '服务条款和隐私协议' });
 const routeNames = (page: Page) =>
-  page.evaluate(() =>
-    ((window.__echoflip as unknown as Hooks).getAppNavigator()?.stack ?? []).map((route) => route.name),
-  );
+  page.evaluate(() => (window.__echoflip.getAppNavigator()?.stack ?? []).map((route) => route.name));
 
 const CONSENT_TEXT =
   '感谢您信任并使用Echoflip! 当您开始使用Echoflip时，请您仔细阅读《隐私协议》，并确定我们对您个人信息的处理规则，尤其是协议中关于个人设备用户信息的收集和使用的说明。我们深知个人信息对您的重要性，并会全力保护您的个人信息安全可靠。';
 const PRIVACY_KEY = 'echoflip.key_privacy';
 
-/** The consent is asked right after the home screen mounts; this gives it ample time to show. */
+/**
+ * The consent is asked once the home screen has its channel answer. Channel answers come in the
+ * order asked, so once ours is in, the home screen's came before it and its dialog is drawn.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.waitForTimeout(1000);
+  await page.evaluate(() => window.__echoflip.platform.channel.getChannel());
+  await nextFrames(page);
 }
 
 /** Loads the app as a fresh start of the given channel and waits for the home screen. */
@@ -89,7 +90,7 @@ test.describe('splash and home', () => {
     await expect(modeItem(page, 'TTS Mode')).toHaveAttribute('aria-pressed', 'false');
     await expect(recordPage(page)).toBeVisible();
     await expect(ttsPage(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(lines.filter((line) => line === '========> _navigateToHome:: timesUp')).toHaveLength(1);
     // The splash was replaced, not covered: nothing lies under the home screen to go back to.
     expect(await routeNames(page)).toEqual(['home']);
@@ -167,7 +168,7 @@ test.describe('splash and home', () => {
       for (const direction of [-1, 1]) {
         const from = { x: box.x + box.width * (0.5 - direction * 0.4), y: box.y + box.height / 2 };
         await swipe(page, from, direction * box.width * 0.8);
-        await page.waitForTimeout(300);
+        await nextFrames(page);
         await expect(shown(page)).toBeVisible();
         await expect(modeItem(page, mode)).toHaveAttribute('aria-pressed', 'true');
         expect(page.url()).toBe(at);
@@ -292,12 +293,12 @@ test.describe('privacy consent', () => {
     await page.touchscreen.tap(8, 830);
     await page.keyboard.press('Escape');
     await page.goBack();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(dialog).toBeVisible();
     expect(await routeNames(page)).toEqual(['home', 'PrivacyDialog']);
     // A second back finds the dialog still in place too.
     await page.goBack();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(dialog).toBeVisible();
 
     await dialog.getByRole('button', { name: '确认' }).click();

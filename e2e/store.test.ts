@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
-import type { Hooks } from './support/hooks';
 
 test('the page is cross-origin isolated', async ({ page }) => {
   await openApp(page);
@@ -16,7 +15,7 @@ test('the first start creates the database, a second start finds it, and items s
   expect(first).toContain('=======> onCreate . version = 1');
 
   const key = await page.evaluate(async () => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     const item = new h.MediaModel(
       'record',
       1700000000001,
@@ -37,7 +36,7 @@ test('the first start creates the database, a second start finds it, and items s
     () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
   );
   const listed = await page.evaluate(async () => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     return (await h.BackplayDataBase.instance.queryRecordAudio()).map((m) => m.toString());
   });
   expect(listed).toEqual([
@@ -51,7 +50,7 @@ test('the first start creates the database, a second start finds it, and items s
 test('rename and delete answer row counts and match on dateTime', async ({ page }) => {
   await openApp(page);
   const result = await page.evaluate(async () => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     const db = h.BackplayDataBase.instance;
     const made = (type: 'record' | 'tts', dateTime: number) =>
       new h.MediaModel(type, dateTime, 1, 1, '/o', '/r');
@@ -79,7 +78,7 @@ test('rename and delete answer row counts and match on dateTime', async ({ page 
 test('the file tree appears in the private file system', async ({ page }) => {
   await openApp(page);
   const tree = await page.evaluate(async () => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     const pair = await h.FileUtil.getRecordAudioFilePath();
     await h.FileUtil.getTTSFileDirectory();
     const exported = await h.FileUtil.getVideoOrGifFilePath('normalGif');

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { fileExists, getFile, storedItems } from './support/files';
-import type { Hooks } from './support/hooks';
 import { decodeWav, isReversed } from './support/wav';
 
 const original = (page: Page) => page.getByRole('button', { name: /^(Play original|播放原声)$/ });
@@ -122,7 +121,7 @@ test('after a synthesis error the same text converts again', async ({ page }) =>
   // The screen makes its speech engine when it mounts, so the patch goes in before the switch.
   await openTTS(page, lines, () =>
     page.evaluate(() => {
-      const h = window.__echoflip as unknown as Hooks;
+      const h = window.__echoflip;
       const speech = h.platform.speech;
       let failed = false;
       const create = speech.create.bind(speech);

@@ -34,9 +34,7 @@ async function exportedFile(page: Page, kind: 'video' | 'gif'): Promise<string> 
 /** The picked copy of the clip, as the engine reads it. */
 async function sourcePath(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const h = window.__echoflip as unknown as {
-      platform: { files: { list(p: string): Promise<{ name: string }[]> } };
-    };
+    const h = window.__echoflip;
     const [entry] = await h.platform.files.list('/documents/Backplay/Picked');
     return `/documents/Backplay/Picked/${entry.name}`;
   });

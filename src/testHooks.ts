@@ -14,7 +14,8 @@ declare global {
   interface Window {
     /** Set by a browser test before the app loads. */
     __ECHOFLIP_TEST_CHANNEL__?: string;
-    __echoflip?: Record<string, unknown>;
+    /** Only in the browser-test build, where it is installed before the first screen. */
+    __echoflip: TestHooks;
   }
 }
 
@@ -45,7 +46,11 @@ export function installTestHooks(): void {
   if (window.__ECHOFLIP_TEST_CHANNEL__ !== undefined) {
     installPlatform({ channel: new BuildSettingChannel(window.__ECHOFLIP_TEST_CHANNEL__) });
   }
-  window.__echoflip = {
+  window.__echoflip = testHooks();
+}
+
+function testHooks() {
+  return {
     platform,
     BackplayDataBase,
     MediaModel,
@@ -59,3 +64,6 @@ export function installTestHooks(): void {
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };
 }
+
+/** What the tests reach on window.__echoflip. */
+export type TestHooks = ReturnType<typeof testHooks>;

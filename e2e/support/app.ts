@@ -24,6 +24,16 @@ export async function openApp(page: Page, lines?: string[], options: OpenAppOpti
   await page.waitForFunction(homeShown);
 }
 
+/**
+ * Resolves once the page has drawn two more frames. Input given before, and what it changed at
+ * once, is on screen by then: the signal that a tap or swipe that should change nothing did not.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
+}
+
 export function toBase64(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('base64');
 }

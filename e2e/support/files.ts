@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 import { fromBase64, toBase64 } from './app';
-import type { Hooks } from './hooks';
 
 export async function putFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
   await page.evaluate(
     async ({ path, data }) => {
-      const h = window.__echoflip as unknown as Hooks;
+      const h = window.__echoflip;
       await h.platform.files.write(
         path,
         Uint8Array.from(atob(data), (c) => c.charCodeAt(0)),
@@ -17,7 +16,7 @@ export async function putFile(page: Page, path: string, bytes: Uint8Array): Prom
 
 export async function getFile(page: Page, path: string): Promise<Uint8Array> {
   const data = await page.evaluate(async (path) => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     const file = await h.platform.files.read(path);
     const url = await new Promise<string>((resolve) => {
       const reader = new FileReader();
@@ -30,15 +29,12 @@ export async function getFile(page: Page, path: string): Promise<Uint8Array> {
 }
 
 export function fileExists(page: Page, path: string): Promise<boolean> {
-  return page.evaluate(
-    (path) => (window.__echoflip as unknown as Hooks).platform.files.fileExists(path),
-    path,
-  );
+  return page.evaluate((path) => window.__echoflip.platform.files.fileExists(path), path);
 }
 
 export function storedItems(page: Page) {
   return page.evaluate(async () => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     return (await h.BackplayDataBase.instance.queryRecordAudio()).map((m) => m.toJson());
   });
 }

@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openApp } from './app';
 import { putFile, storedItems } from './files';
-import type { Hooks } from './hooks';
 
 export const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, '..', 'fixtures', name));
 
@@ -56,7 +55,7 @@ export async function storeVideoItem(
   if (options.file !== false) await putFile(page, path, bytes);
   const key = await page.evaluate(
     async ({ kind, dateTime, path, size, name }) => {
-      const h = window.__echoflip as unknown as Hooks;
+      const h = window.__echoflip;
       const duration = kind === 'gif' ? 1_000_000 : 2_000_000;
       const item = new h.MediaModel(kind, dateTime, size, duration, path, path, name);
       return h.BackplayDataBase.instance.insertItem(item);
@@ -70,7 +69,7 @@ export async function storeVideoItem(
 /** Counts the toasts shown from now on, by text. */
 export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const toast = (window.__echoflip as unknown as Hooks).platform.toast;
+    const toast = window.__echoflip.platform.toast;
     const shown: string[] = [];
     (window as unknown as { __toasts: string[] }).__toasts = shown;
     const show = toast.show.bind(toast);
@@ -112,7 +111,7 @@ export async function fillStore(
   fill: { kind: 'record' | 'tts' | 'video' | 'gif'; base: number; count: number; path?: string },
 ): Promise<void> {
   await page.evaluate(async ({ kind, base, count, path }) => {
-    const h = window.__echoflip as unknown as Hooks;
+    const h = window.__echoflip;
     const db = await h.platform.sqlite.open('backplay.db');
     await db.execute('BEGIN');
     const inserts: Promise<number>[] = [];

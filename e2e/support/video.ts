@@ -1,7 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { getFile } from './files';
 import { fixture } from './history';
-import type { Hooks } from './hooks';
 
 export const videoPage = (page: Page) => page.getByTestId('video-edit-page');
 export const exportButton = (page: Page) => page.getByRole('button', { name: 'Export', exact: true });
@@ -44,7 +43,7 @@ export function runFFmpeg(page: Page, args: string[]): Promise<number | undefine
   return page.evaluate(
     (args) =>
       new Promise<number | undefined>((resolve) => {
-        const h = window.__echoflip as unknown as Hooks;
+        const h = window.__echoflip;
         h.platform.ffmpeg.execute(args, { onComplete: (s) => resolve(s.getReturnCode()) });
       }),
     args,
@@ -66,7 +65,7 @@ export function probe(page: Page, path: string): Promise<Probe | null> {
   return page.evaluate(
     (path) =>
       new Promise<Probe | null>((resolve) => {
-        const h = window.__echoflip as unknown as Hooks;
+        const h = window.__echoflip;
         h.FFmpegUtils.getMediaInfo(path, (info) => resolve((info as unknown as Probe) ?? null));
       }),
     path,

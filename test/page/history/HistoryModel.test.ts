@@ -3,13 +3,12 @@ import type { AudioState } from '../../../src/common/AudioState';
 import { BackplayDataBase } from '../../../src/db/BackplayDataBase';
 import type { BackplayType } from '../../../src/db/BackplayType';
 import { MediaModel } from '../../../src/db/MediaModel';
-import { S } from '../../../src/l10n/S';
 import { HistoryModel } from '../../../src/page/history/HistoryModel';
-import { installPlatform, resetPlatform } from '../../../src/platform/platform';
-import type { ToastRequest } from '../../../src/platform/Toast';
+import { resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
-import { NodeSqlite } from '../../fakes/NodeSqlite';
+import { flush } from '../../fakes/flush';
+import { installTestPlatform } from '../../fakes/installTestPlatform';
 
 let players: FakeAudioPlayers;
 let files: MemoryFiles;
@@ -17,10 +16,6 @@ let toasts: string[];
 let model: HistoryModel;
 let player: FakeAudioPlayer;
 let notified: number;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function makeItem(type: BackplayType, dateTime: number, name = ''): MediaModel {
   const dir = `/documents/Backplay/${type}/${dateTime}`;
@@ -52,20 +47,11 @@ async function open(): Promise<HistoryModel> {
 const dates = (items: MediaModel[]) => items.map((m) => m.dateTime);
 
 beforeEach(async () => {
-  await S.load('en');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   players = new FakeAudioPlayers();
   files = new MemoryFiles();
-  toasts = [];
   notified = 0;
-  installPlatform({
-    audioPlayers: players,
-    files,
-    sqlite: new NodeSqlite(),
-    toast: { show: (request: ToastRequest) => toasts.push(request.message) },
-  });
-  BackplayDataBase.resetForTest();
-  await BackplayDataBase.instance.initDB();
+  ({ toasts } = await installTestPlatform({ audioPlayers: players, files }));
 });
 
 afterEach(() => {

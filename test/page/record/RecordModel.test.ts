@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../src/db/BackplayDataBase';
-import { S } from '../../../src/l10n/S';
 import { RecordModel } from '../../../src/page/record/RecordModel';
-import { installPlatform, resetPlatform } from '../../../src/platform/platform';
-import type { ToastRequest } from '../../../src/platform/Toast';
+import { resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { FakeFFmpegEngine } from '../../fakes/FakeFFmpegEngine';
-import { MemoryFiles } from '../../fakes/MemoryFiles';
-import { NodeSqlite } from '../../fakes/NodeSqlite';
+import { flush } from '../../fakes/flush';
+import { installTestPlatform } from '../../fakes/installTestPlatform';
 
 let players: FakeAudioPlayers;
 let engine: FakeFFmpegEngine;
@@ -15,26 +13,15 @@ let toasts: string[];
 let model: RecordModel;
 let player: FakeAudioPlayer;
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await S.load('en');
   players = new FakeAudioPlayers();
   engine = new FakeFFmpegEngine();
-  toasts = [];
-  installPlatform({
+  ({ toasts } = await installTestPlatform({
     audioPlayers: players,
     ffmpeg: engine,
-    files: new MemoryFiles(),
-    sqlite: new NodeSqlite(),
-    toast: { show: (request: ToastRequest) => toasts.push(request.message) },
     display: { screenHeight: () => 800, lockPortrait: async () => undefined },
-  });
-  BackplayDataBase.resetForTest();
-  await BackplayDataBase.instance.initDB();
+  }));
   model = new RecordModel();
   player = players.made[0];
   await model.init();

@@ -1,35 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../src/db/BackplayDataBase';
-import { S } from '../../../src/l10n/S';
 import { TTSModel } from '../../../src/page/tts/TTSModel';
-import { installPlatform, resetPlatform } from '../../../src/platform/platform';
+import { resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { FakeFFmpegEngine } from '../../fakes/FakeFFmpegEngine';
-import { MemoryFiles } from '../../fakes/MemoryFiles';
-import { NodeSqlite } from '../../fakes/NodeSqlite';
+import { flush } from '../../fakes/flush';
+import { installTestPlatform } from '../../fakes/installTestPlatform';
 
 let model: TTSModel;
 let player: FakeAudioPlayer;
 let engine: FakeFFmpegEngine;
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  await S.load('en');
   const players = new FakeAudioPlayers();
   engine = new FakeFFmpegEngine();
-  installPlatform({
-    audioPlayers: players,
-    ffmpeg: engine,
-    files: new MemoryFiles(),
-    sqlite: new NodeSqlite(),
-    toast: { show: () => {} },
-  });
-  BackplayDataBase.resetForTest();
-  await BackplayDataBase.instance.initDB();
+  await installTestPlatform({ audioPlayers: players, ffmpeg: engine });
   model = new TTSModel();
   player = players.made[0];
   await model.init();

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../../src/db/BackplayDataBase';
-import { S } from '../../../../src/l10n/S';
 import { VideoEditModel, type VideoEditScreen } from '../../../../src/page/video/edit/VideoEditModel';
-import { installPlatform, resetPlatform } from '../../../../src/platform/platform';
+import { resetPlatform } from '../../../../src/platform/platform';
 import { DefaultVideoEditController } from '../../../../src/platform/videoEditor/DefaultVideoEditController';
 import type { VideoEditors } from '../../../../src/platform/videoEditor/VideoEditController';
 import { BackplayThemeExtension } from '../../../../src/theme/BackplayThemeExtension';
 import { FakeEditorFrames, FakeEditorVideo } from '../../../fakes/FakeEditorVideo';
 import { FakeFFmpegEngine } from '../../../fakes/FakeFFmpegEngine';
-import { MemoryFiles } from '../../../fakes/MemoryFiles';
-import { NodeSqlite } from '../../../fakes/NodeSqlite';
+import { flush } from '../../../fakes/flush';
+import { installTestPlatform } from '../../../fakes/installTestPlatform';
 
 let engine: FakeFFmpegEngine;
 let videos: FakeEditorVideo[];
@@ -32,10 +31,6 @@ const editors: VideoEditors = {
     );
   },
 };
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function screen(shown = true) {
   const calls: string[] = [];
@@ -66,19 +61,10 @@ function exportedVf(): string {
 beforeEach(async () => {
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
-  await S.load('en');
   engine = new FakeFFmpegEngine();
-  toasts = [];
   videos = [];
   meta = undefined;
-  installPlatform({
-    ffmpeg: engine,
-    files: new MemoryFiles(),
-    sqlite: new NodeSqlite(),
-    toast: { show: (t) => void toasts.push(t.message) },
-  });
-  BackplayDataBase.resetForTest();
-  await BackplayDataBase.instance.initDB();
+  ({ toasts } = await installTestPlatform({ ffmpeg: engine }));
   model = new VideoEditModel(() => editors);
 });
 

@@ -9,6 +9,7 @@ import {
   PreviewModel,
   type PreviewScreen,
 } from '../../../../src/page/video/preview/PreviewModel';
+import { flush } from '../../../fakes/flush';
 
 class FakePlayer implements VideoPlayer {
   aspectRatio = 4 / 3;
@@ -103,10 +104,6 @@ const screen: PreviewScreen = {
     overlay.shown = false;
   },
 };
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 beforeEach(async () => {
   await S.load('en');
