@@ -1,7 +1,7 @@
 import { openVersionedDatabase } from '../platform/openVersionedDatabase';
 import { platform } from '../platform/platform';
 import type { SqlConnection, SqlValue } from '../platform/Sqlite';
-import { debugPrint } from '../utils/debugLog';
+import { debugFailure, debugPrint } from '../utils/debugLog';
 import { MediaModel, type MediaColumns } from './MediaModel';
 
 const DB_FILE = 'backplay.db';
@@ -62,7 +62,8 @@ export class BackplayDataBase {
     try {
       const rows = await this.db.query(TABLE_EXISTS);
       return rows.length > 0;
-    } catch {
+    } catch (error) {
+      debugFailure('BackplayDataBase.tableExists', error);
       return false;
     }
   }
@@ -72,7 +73,8 @@ export class BackplayDataBase {
     try {
       const rows = await this.db.query(`SELECT * FROM ${TABLE} ORDER BY dateTime desc`);
       return rows.map((row) => MediaModel.fromDB(row));
-    } catch {
+    } catch (error) {
+      debugFailure('BackplayDataBase.queryRecordAudio', error);
       return [];
     }
   }
@@ -88,7 +90,8 @@ export class BackplayDataBase {
         values,
       );
       return result.lastInsertRowId;
-    } catch {
+    } catch (error) {
+      debugFailure('BackplayDataBase.insertItem', error);
       return -1;
     }
   }
@@ -104,7 +107,8 @@ export class BackplayDataBase {
         item.dateTime,
       ]);
       return result.changes;
-    } catch {
+    } catch (error) {
+      debugFailure('BackplayDataBase.updateAudioName', error);
       return -1;
     }
   }
@@ -115,7 +119,8 @@ export class BackplayDataBase {
     try {
       const result = await this.db.execute(`DELETE FROM ${TABLE} WHERE dateTime = ?`, [item.dateTime]);
       return result.changes;
-    } catch {
+    } catch (error) {
+      debugFailure('BackplayDataBase.deleteItem', error);
       return -1;
     }
   }

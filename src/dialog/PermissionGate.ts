@@ -4,6 +4,7 @@ import type { Permission, PermissionStatus } from '../platform/Permissions';
 import { platform } from '../platform/platform';
 import { showCommonDialog } from './CommonDialog';
 import { showPermissionGuideDialog } from './PermissionGuideDialog';
+import { debugFailure } from '../utils/debugLog';
 
 /** The four features that need permissions: recording, speech to a file, picking a video, saving to the gallery. */
 export type GateKind = 'record' | 'tts' | 'video' | 'gallery';
@@ -71,7 +72,8 @@ export class PermissionGate {
     let sdkLevel: number;
     try {
       sdkLevel = await platform.deviceInfo.sdkLevel();
-    } catch {
+    } catch (error) {
+      debugFailure('PermissionGate.sdkLevel', error);
       // A device we cannot ask is taken for a current one.
       sdkLevel = PHOTO_ACCESS_SDK;
     }
@@ -111,7 +113,8 @@ export class PermissionGate {
       let statuses: Partial<Record<Permission, PermissionStatus>>;
       try {
         statuses = await platform.permissions.request(list);
-      } catch {
+      } catch (error) {
+        debugFailure('PermissionGate.request', error);
         // No answer is no grant; the user starts over with the next tap.
         return;
       }

@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../platform/platform';
+import { debugFailure } from '../utils/debugLog';
 import { KEY_PRIVACY } from '../utils/CommonUtil';
 import { openPrivacyPolicy } from '../utils/openPrivacyPolicy';
 import { CenteredDialog } from './CenteredDialog';
@@ -21,7 +22,9 @@ const ignore = () => undefined;
 
 function _updatePrivacyState(): void {
   // A failed write only means the question comes again at the next start.
-  platform.preferences.setBool(KEY_PRIVACY, true).catch(ignore);
+  platform.preferences
+    .setBool(KEY_PRIVACY, true)
+    .catch((error) => debugFailure('PrivacyDialog.setBool', error));
 }
 
 /** Asks for consent to the terms and the privacy agreement; refusing ends the app. */

@@ -8,6 +8,7 @@ import { platform } from '../platform/platform';
 import { AppPlugin } from '../plugin/AppPlugin';
 import { CenteredDialog } from './CenteredDialog';
 import { pushDialog } from './pushDialog';
+import { debugFailure } from '../utils/debugLog';
 
 /** True once the user has chosen to rate the app; the prompt never comes again after that. */
 export const KEY_RATE_US = 'key_rate_us';
@@ -26,11 +27,14 @@ async function rateNow(): Promise<void> {
   let channel: string;
   try {
     channel = await AppPlugin.getChannel();
-  } catch {
+  } catch (error) {
+    debugFailure('RateUsDialog.getChannel', error);
     // Without the channel we cannot tell which store to open, so nothing is marked as rated.
     return;
   }
-  platform.preferences.setBool(KEY_RATE_US, true).catch(() => undefined);
+  platform.preferences
+    .setBool(KEY_RATE_US, true)
+    .catch((error) => debugFailure('RateUsDialog.setBool', error));
   const opened =
     channel === 'App Store' || channel === 'google'
       ? platform.handset.openStoreListing()

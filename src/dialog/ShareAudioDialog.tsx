@@ -7,6 +7,7 @@ import { FFmpegUtils } from '../utils/FFmpegUtils';
 import '../ui/bareButton.css';
 import './dialogs.css';
 import { pushDialog } from './pushDialog';
+import { debugFailure } from '../utils/debugLog';
 
 function shareFile(path: string): Promise<void> {
   // The share sheet's own outcome (shared, dismissed, downloaded) is not ours to report.
@@ -20,7 +21,8 @@ function convertCafToWav(cafPath: string, wavPath: string): Promise<boolean> {
 async function wavExists(path: string): Promise<boolean> {
   try {
     return await platform.files.fileExists(path);
-  } catch {
+  } catch (error) {
+    debugFailure('ShareAudioDialog.fileExists', error);
     return false;
   }
 }

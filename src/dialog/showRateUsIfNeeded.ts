@@ -1,6 +1,7 @@
 import type { RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../platform/platform';
 import { KEY_RATE_US, showRateUsDialog } from './RateUsDialog';
+import { debugFailure } from '../utils/debugLog';
 
 /**
  * The rating prompt, shown over the history screen each time it is opened from a mode screen,
@@ -10,7 +11,8 @@ export async function showRateUsIfNeeded(navigator: RouteNavigator, isShown: () 
   let rated: boolean | undefined;
   try {
     rated = await platform.preferences.getBool(KEY_RATE_US);
-  } catch {
+  } catch (error) {
+    debugFailure('showRateUsIfNeeded', error);
     // A store we cannot read is no reason to ask.
     return;
   }

@@ -13,6 +13,7 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { openPrivacyPolicy } from '../utils/openPrivacyPolicy';
 import '../ui/bareButton.css';
 import './SettingPage.css';
+import { debugFailure } from '../utils/debugLog';
 
 /** Reads the same in every language. */
 const PRIVACY_TEXT = '隐私政策';
@@ -77,7 +78,8 @@ export function SettingPage() {
       let channel: string;
       try {
         channel = await AppPlugin.getChannel();
-      } catch {
+      } catch (error) {
+        debugFailure('SettingPage.getChannel', error);
         // Without a channel the maker's details stay hidden.
         return;
       }
@@ -98,12 +100,15 @@ export function SettingPage() {
     let channel: string;
     try {
       channel = await AppPlugin.getChannel();
-    } catch {
+    } catch (error) {
+      debugFailure('SettingPage.rateUs', error);
       // Without the channel we cannot tell which store to open, so nothing is marked as rated.
       return;
     }
     platform.handset.openUrl(channel === 'samsung' ? galaxyStoreUrl() : MARKET_URL).catch(() => undefined);
-    platform.preferences.setBool(KEY_RATE_US, true).catch(() => undefined);
+    platform.preferences
+      .setBool(KEY_RATE_US, true)
+      .catch((error) => debugFailure('SettingPage.setBool', error));
   };
 
   const _contactUs = () => {

@@ -1,6 +1,6 @@
 import type { FFmpegSession, MediaInformation } from '../platform/FFmpegEngine';
 import { platform } from '../platform/platform';
-import { debugPrint } from './debugLog';
+import { debugFailure, debugPrint } from './debugLog';
 import { parseArguments } from './parseArguments';
 
 export { parseArguments };
@@ -53,7 +53,8 @@ function run(
             ? ignore
             : undefined,
     });
-  } catch {
+  } catch (error) {
+    debugFailure('FFmpegUtils.execute', error);
     report(false);
   }
 }
@@ -85,7 +86,8 @@ export const FFmpegUtils = {
     const report = once(onInfo);
     try {
       platform.ffmpeg.probe(path, (info) => report(info));
-    } catch {
+    } catch (error) {
+      debugFailure('FFmpegUtils.probe', error);
       report(undefined);
     }
   },

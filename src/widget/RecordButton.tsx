@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { platform } from '../platform/platform';
 import type { RecordConfig, Recorder, RecorderState } from '../platform/Recorder';
 import { CommonUtil } from '../utils/CommonUtil';
-import { debugPrint } from '../utils/debugLog';
+import { debugFailure, debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
 import { Icon } from '../ui/Icon';
@@ -155,7 +155,8 @@ export function RecordButton(props: RecordButtonProps) {
     try {
       await s.recorder.start(RECORD_CONFIG, s.originPath);
       if (!s.disposed) handlers.current.onRecordStart();
-    } catch {
+    } catch (error) {
+      debugFailure('RecordButton.start', error);
       if (!s.disposed) handlers.current.onRecordCompleted('');
     }
   }

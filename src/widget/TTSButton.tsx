@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation/NavigatorView';
 import { platform } from '../platform/platform';
 import type { TextToSpeech } from '../platform/TextToSpeech';
 import { CommonUtil } from '../utils/CommonUtil';
-import { debugPrint } from '../utils/debugLog';
+import { debugFailure, debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
 import { Icon } from '../ui/Icon';
@@ -88,7 +88,8 @@ export function TTSButton(props: TTSButtonProps) {
       try {
         const engines = await tts.getEngines();
         if (!s.disposed) setEngineAvailable(Array.isArray(engines) && engines.length > 0);
-      } catch {
+      } catch (error) {
+        debugFailure('TTSButton.getEngines', error);
         // No engine: the control stays a progress ring.
       }
       await tts.setLanguage(S.current.languageCode);

@@ -126,3 +126,38 @@ describe('after initDB', () => {
     expect(lines).toEqual(['=======> create table success.']);
   });
 });
+
+describe('when the store fails after it opened', () => {
+  let broken = false;
+  beforeEach(async () => {
+    broken = false;
+    const sqlite = new NodeSqlite();
+    installPlatform({
+      sqlite: {
+        open: async (name) => {
+          const db = await sqlite.open(name);
+          const fail = () => Promise.reject(new Error('disk I/O error'));
+          return {
+            query: (sql, bind) => (broken ? fail() : db.query(sql, bind)),
+            execute: (sql, bind) => (broken ? fail() : db.execute(sql, bind)),
+          };
+        },
+      },
+    });
+    await BackplayDataBase.instance.initDB();
+    await settle();
+    broken = true;
+    lines = [];
+  });
+
+  it.each([
+    ['tableExists', () => BackplayDataBase.instance.tableExists(), false],
+    ['queryRecordAudio', () => BackplayDataBase.instance.queryRecordAudio(), []],
+    ['insertItem', () => BackplayDataBase.instance.insertItem(item(1)), -1],
+    ['updateAudioName', () => BackplayDataBase.instance.updateAudioName(item(1, 'x')), -1],
+    ['deleteItem', () => BackplayDataBase.instance.deleteItem(item(1)), -1],
+  ] as const)('%s answers as a closed store does, with one failure line', async (name, call, answer) => {
+    expect(await call()).toEqual(answer);
+    expect(lines).toEqual([`=======> BackplayDataBase.${name} failed. disk I/O error`]);
+  });
+});

@@ -1,6 +1,7 @@
 import { BaseChangeNotifier } from '../../common/BaseChangeNotifier';
 import { ValueNotifier } from '../../common/ValueNotifier';
 import { CommonUtil } from '../../utils/CommonUtil';
+import { debugFailure } from '../../utils/debugLog';
 
 /** The home screen: which mode is checked, and whether the user must still consent. */
 export class HomeModel extends BaseChangeNotifier {
@@ -17,7 +18,8 @@ export class HomeModel extends BaseChangeNotifier {
     let agreed: boolean;
     try {
       agreed = await CommonUtil.hasAgreePrivacy();
-    } catch {
+    } catch (error) {
+      debugFailure('HomeModel.init', error);
       // Without the channel or the store the state stays unknown, and nobody is asked this run.
       return;
     }

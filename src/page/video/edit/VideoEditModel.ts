@@ -8,7 +8,7 @@ import { platform } from '../../../platform/platform';
 import type { VideoEditController, VideoEditors } from '../../../platform/videoEditor/VideoEditController';
 import type { BackplayThemeExtension } from '../../../theme/BackplayThemeExtension';
 import { CommonUtil } from '../../../utils/CommonUtil';
-import { debugPrint } from '../../../utils/debugLog';
+import { debugFailure, debugPrint } from '../../../utils/debugLog';
 import { FFmpegUtils } from '../../../utils/FFmpegUtils';
 import { FileUtil } from '../../../utils/FileUtil';
 import { cropGridStyleOf, trimSliderStyleOf } from './editorStyles';
@@ -63,7 +63,8 @@ export class VideoEditModel extends BaseChangeNotifier {
           controller.player.setLooping(true);
           controller.player.play();
           this.status = VideoStatus.preview;
-        } catch {
+        } catch (error) {
+          debugFailure('VideoEditModel.play', error);
           this.status = VideoStatus.idle;
         }
         this.notifyListeners();
@@ -128,7 +129,8 @@ export class VideoEditModel extends BaseChangeNotifier {
     let outputPath: string;
     try {
       outputPath = await FileUtil.getVideoOrGifFilePath(type);
-    } catch {
+    } catch (error) {
+      debugFailure('VideoEditModel.onExport', error);
       return;
     }
     const { command, args } = buildExportCommand({ ...input, outputPath });

@@ -31,6 +31,7 @@ import { PreviewPage } from '../preview/PreviewPage';
 import { VideoEditModel, type VideoEditScreen } from './VideoEditModel';
 import './VideoEditPage.css';
 import { VideoStatus } from './VideoStatus';
+import { debugFailure } from '../../../utils/debugLog';
 
 /** The picker is asked for clips of at most this many seconds. */
 const MAX_PICK_SECONDS = 300;
@@ -136,7 +137,8 @@ export function VideoEditPage() {
     let file;
     try {
       file = await platform.videoPicker.pickVideo({ maxDuration: MAX_PICK_SECONDS });
-    } catch {
+    } catch (error) {
+      debugFailure('VideoEditPage.pickVideo', error);
       file = undefined;
     }
     if (file && file.path !== '') {

@@ -4,6 +4,7 @@ import type { GallerySaveResult } from '../../../platform/GallerySaver';
 import { platform } from '../../../platform/platform';
 import { HtmlVideoPlayer, type VideoPlayer } from '../../../platform/VideoPlayer';
 import { CommonUtil } from '../../../utils/CommonUtil';
+import { debugFailure } from '../../../utils/debugLog';
 
 /** Whether the file can be shown. Moves once, from `loading` to one of the others. */
 export const LoadingState = {
@@ -99,7 +100,8 @@ export class PreviewModel extends BaseChangeNotifier {
       const name = `${Date.now()}`;
       const relativePath = this.isGif ? GALLERY_GIF_FOLDER : GALLERY_VIDEO_FOLDER;
       answer = await platform.gallery.saveFile(this.path, { name, relativePath, skipIfExists: true });
-    } catch {
+    } catch (error) {
+      debugFailure('PreviewModel.onSave', error);
       answer = undefined;
     }
     // Hidden on every path: an overlay left up would block the whole app.
