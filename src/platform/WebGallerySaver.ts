@@ -1,3 +1,4 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
 import { basename, type Files } from './Files';
 import type { GallerySaveResult, GallerySaver } from './GallerySaver';
 import { downloadFile } from './downloadFile';
@@ -38,31 +39,16 @@ function isNamed(error: unknown, name: string): boolean {
 
 /** The one picked folder, kept across visits. Handles survive in IndexedDB, not in localStorage. */
 class FolderStore {
-  private open(): Promise<IDBDatabase> {
-    return new Promise((resolve, reject) => {
-      const request = indexedDB.open(DB_NAME, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  }
+  private store: UseStore | undefined;
 
-  private async run<T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.open();
-    try {
-      return await new Promise<T>((resolve, reject) => {
-        const request = act(db.transaction(STORE, mode).objectStore(STORE));
-        request.onsuccess = () => resolve(request.result as T);
-        request.onerror = () => reject(request.error);
-      });
-    } finally {
-      db.close();
-    }
+  // Opened on first use, so a browser without IndexedDB still starts the app.
+  private get db(): UseStore {
+    return (this.store ??= createStore(DB_NAME, STORE));
   }
 
   async load(): Promise<PickedDirectory | undefined> {
     try {
-      return await this.run<PickedDirectory | undefined>('readonly', (store) => store.get(KEY));
+      return await get<PickedDirectory>(KEY, this.db);
     } catch {
       // Without a stored folder the user is asked again.
       return undefined;
@@ -70,11 +56,11 @@ class FolderStore {
   }
 
   async keep(folder: FileSystemDirectoryHandle): Promise<void> {
-    await this.run('readwrite', (store) => store.put(folder, KEY)).catch(() => undefined);
+    await set(KEY, folder, this.db).catch(() => undefined);
   }
 
   async forget(): Promise<void> {
-    await this.run('readwrite', (store) => store.delete(KEY)).catch(() => undefined);
+    await del(KEY, this.db).catch(() => undefined);
   }
 }
 

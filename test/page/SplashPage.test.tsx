@@ -18,17 +18,69 @@ class FakeHistory {
 
 let lines: string[];
 
+/** jsdom has no Web Animations: this one records what the page asked for and finishes on demand. */
+class FakeAnimation {
+  cancelled = false;
+  private finishListeners: (() => void)[] = [];
+
+  constructor(
+    readonly target: Element,
+    readonly keyframes: Keyframe[],
+    readonly options: KeyframeAnimationOptions,
+  ) {}
+
+  addEventListener(type: string, listener: () => void): void {
+    if (type === 'finish') this.finishListeners.push(listener);
+  }
+
+  removeEventListener(type: string, listener: () => void): void {
+    if (type === 'finish') this.finishListeners = this.finishListeners.filter((l) => l !== listener);
+  }
+
+  cancel(): void {
+    this.cancelled = true;
+  }
+
+  finish(): void {
+    act(() => {
+      for (const listener of [...this.finishListeners]) listener();
+    });
+  }
+
+  /** The value the browser shows `ms` after the first frame of a linear animation that fills forwards. */
+  valueAt(property: string, ms: number): number {
+    expect(this.options.easing).toBe('linear');
+    const frames = this.keyframes;
+    const offsets = frames.map((frame, i) => frame.offset ?? i / (frames.length - 1));
+    const progress = Math.min(1, ms / Number(this.options.duration));
+    let i = 0;
+    while (i < frames.length - 2 && progress > offsets[i + 1]) i++;
+    const [from, to] = [parseFloat(String(frames[i][property])), parseFloat(String(frames[i + 1][property]))];
+    const span = offsets[i + 1] - offsets[i];
+    return span === 0 ? to : from + ((to - from) * (progress - offsets[i])) / span;
+  }
+}
+
+let animations: FakeAnimation[];
+
 beforeEach(async () => {
   await S.load('en');
-  // Frames by hand; timeouts stay real, so "the next turn" is a real one.
-  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  animations = [];
+  Object.defineProperty(Element.prototype, 'animate', {
+    configurable: true,
+    value(this: Element, keyframes: Keyframe[], options: KeyframeAnimationOptions) {
+      const animation = new FakeAnimation(this, keyframes, options);
+      animations.push(animation);
+      return animation;
+    },
+  });
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
 });
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
+  Reflect.deleteProperty(Element.prototype, 'animate');
   vi.restoreAllMocks();
 });
 
@@ -44,13 +96,6 @@ function renderSplash() {
   return { navigator, names: () => navigator.stack.map((route) => route.name) };
 }
 
-/** Runs the animation frames of the next `ms` milliseconds. */
-function advance(ms: number): void {
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
-}
-
 /** Lets the event loop turn, running zero-delay timeouts. */
 async function nextTurn(): Promise<void> {
   await act(async () => {
@@ -58,8 +103,13 @@ async function nextTurn(): Promise<void> {
   });
 }
 
-const opacity = () => Number(screen.getByText('Echoflip').style.opacity);
-const panelHeight = () => parseFloat(screen.getByTestId('splash-panel').style.height);
+const animationOf = (element: HTMLElement) => {
+  const found = animations.find((a) => a.target === element);
+  if (!found) throw new Error('not animated');
+  return found;
+};
+const nameAnimation = () => animationOf(screen.getByText('Echoflip'));
+const panelAnimation = () => animationOf(screen.getByTestId('splash-panel'));
 
 describe('SplashPage', () => {
   // Frames come every 16 ms and time counts from the first, so each figure is within one frame.
@@ -72,8 +122,7 @@ describe('SplashPage', () => {
     [2990, 1],
   ])('after %i ms the name has the opacity %d', (ms, expected) => {
     renderSplash();
-    advance(16 + ms);
-    expect(opacity()).toBeCloseTo(expected, 1);
+    expect(nameAnimation().valueAt('opacity', ms)).toBeCloseTo(expected, 1);
   });
 
   // Physical pixels as CSS pixels: at ratio r the panel reaches full height after 1/r of the time.
@@ -87,25 +136,27 @@ describe('SplashPage', () => {
     (ratio, ms, share) => {
       vi.stubGlobal('devicePixelRatio', ratio);
       renderSplash();
-      advance(16 + ms);
       const panel = screen.getByTestId('splash-panel');
       expect(parseFloat(panel.style.width)).toBe(window.innerWidth * ratio);
-      expect(panelHeight() / (window.innerHeight * share)).toBeCloseTo(1, 1);
+      expect(panelAnimation().valueAt('height', ms) / (window.innerHeight * share)).toBeCloseTo(1, 1);
       vi.unstubAllGlobals();
     },
   );
 
   it('replaces itself with "home" on the turn after the animation ends, once', async () => {
     const app = renderSplash();
-    advance(2900);
+    const grow = panelAnimation();
+    const fade = nameAnimation();
     await nextTurn();
     expect([lines, app.names()]).toEqual([[], ['splash']]);
-    advance(200);
+    grow.finish();
     expect([lines, app.names()]).toEqual([[TIMES_UP], ['splash']]);
     await nextTurn();
     expect(app.names()).toEqual(['home']);
     expect(screen.getByText('home screen')).toBeDefined();
-    advance(5000);
+    // Gone, the splash let go of its animations and hears no more of them.
+    expect([grow.cancelled, fade.cancelled]).toEqual([true, true]);
+    grow.finish();
     await nextTurn();
     expect([lines, app.names()]).toEqual([[TIMES_UP], ['home']]);
   });
@@ -117,7 +168,7 @@ describe('SplashPage', () => {
       lines.push(line);
       app.navigator.setRoot(<p>elsewhere</p>, { name: 'elsewhere' });
     });
-    advance(3100);
+    panelAnimation().finish();
     await nextTurn();
     expect(lines).toEqual([TIMES_UP]);
     expect(app.names()).toEqual(['elsewhere']);
