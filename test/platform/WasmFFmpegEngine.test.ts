@@ -49,7 +49,10 @@ class FakeCore implements FFmpegCore {
   }
   async createDir() {}
   async deleteDir() {}
-  async mount() {}
+  readonly mounts: string[] = [];
+  async mount(_type: unknown, _options: unknown, point: string) {
+    this.mounts.push(point);
+  }
   async unmount() {}
   terminate(): void {
     this.terminated = true;
@@ -247,7 +250,6 @@ describe('WasmFFmpegEngine', () => {
   });
 
   it('mounts files named inside a concat list at their own directory', async () => {
-    const mounted: string[] = [];
     behaviours.push(writes(0));
     await files.write('/documents/s/1/seg0.mp4', new Uint8Array([1]));
     await files.write('/documents/s/1/list.txt', new Uint8Array([2]));
@@ -256,13 +258,7 @@ describe('WasmFFmpegEngine', () => {
       root: '/documents',
       cores: { single: urls, multi: urls },
       multiThreadAvailable: false,
-      createCore: () => {
-        const core = new FakeCore(behaviours);
-        core.mount = async (_type, _options, point) => {
-          mounted.push(point);
-        };
-        return core;
-      },
+      createCore: () => new FakeCore(behaviours),
     });
     const session = await new Promise<FFmpegSession>((resolve) =>
       e.execute(['-f', 'concat', '-i', '/documents/s/1/list.txt', '-c', 'copy', '/documents/v/out.mp4'], {
@@ -271,6 +267,6 @@ describe('WasmFFmpegEngine', () => {
       }),
     );
     expect(session.getReturnCode()).toBe(0);
-    expect(mounted).toEqual(['/in0', '/documents/s/1']);
+    expect(FakeCore.made[0].mounts).toEqual(['/in0', '/documents/s/1']);
   });
 });

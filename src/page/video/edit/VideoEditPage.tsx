@@ -125,7 +125,8 @@ export function VideoEditPage() {
   const shown = useRef(true);
   const [screen] = useState<VideoEditScreen>(() => ({
     isShown: () => shown.current,
-    showLoading: () => LoadingDialog.show(),
+    showLoading: (onCancel) => LoadingDialog.show({ onCancel }),
+    updateLoading: (progress) => LoadingDialog.progress(progress),
     hideLoading: () => LoadingDialog.hide(),
     replaceWithPreview: (path) => navigator.pushReplacement(<PreviewPage path={path} />, { name: 'preview' }),
   }));
