@@ -19,4 +19,6 @@ export interface Hooks {
   getAppNavigator: typeof getAppNavigator;
   counts: { levels: number };
   openPreview: (path: string) => void;
+  /** Keeps only the named export paths; none restores them all. Answers the names kept. */
+  useVideoExporters: (names?: readonly string[]) => string[];
 }
