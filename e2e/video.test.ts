@@ -477,3 +477,41 @@ test('the FFmpeg fallback gives the frames of the default path, in the same orde
   expect(orders[0]).toHaveLength(60);
   expect(orders[1]).toEqual(orders[0]);
 });
+
+/** Makes the storage report this many free bytes; undefined gives back the browser's answer. */
+async function reportFree(page: Page, bytes: number | undefined): Promise<void> {
+  await page.evaluate((bytes) => {
+    const storage = (window.__echoflip as unknown as Hooks).platform.storage as {
+      freeBytes(): Promise<number | undefined>;
+      real?: () => Promise<number | undefined>;
+    };
+    storage.real ??= storage.freeBytes.bind(storage);
+    storage.freeBytes = bytes === null ? storage.real : async () => bytes;
+  }, bytes ?? null);
+}
+
+test('a full disk: a pick says so and keeps no copy; an export that cannot fit says so before it starts', async ({
+  page,
+}) => {
+  await openRatedApp(page);
+  await openVideoMode(page);
+  const toasts = await watchToasts(page);
+  await reportFree(page, 0);
+  await pickVideo(page, CLIP);
+  await expect.poll(toasts).toEqual(['Not enough storage. Free some space on the device and try again.']);
+  await expect(videoPage(page)).toHaveAttribute('data-status', 'idle');
+  expect(await listFiles(page, '/documents/Backplay/Picked')).toEqual([]);
+
+  await reportFree(page, undefined);
+  await openVideo(page, CLIP);
+  await reportFree(page, 100_000);
+  await exportAs(page, 'Export reversed video');
+  await expect
+    .poll(toasts)
+    .toEqual([
+      'Not enough storage. Free some space on the device and try again.',
+      'Not enough storage for this export. Free some space or trim the clip, then try again.',
+    ]);
+  await nothingLeft(page);
+  await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
+});

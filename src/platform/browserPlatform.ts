@@ -48,6 +48,7 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
 /** The browser's forms of every service. */
 export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const files = new OpfsFiles();
+  const storage = new BrowserStorageSpace();
   const ffmpeg = new WasmFFmpegEngine({
     files,
     root: '/documents',
@@ -74,9 +75,9 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
     thumbnails: new WebVideoThumbnails(files),
     processExit: new WindowProcessExit(settings.showClosedScreen),
-    videoPicker: new WebVideoPicker(files),
+    videoPicker: new WebVideoPicker(files, storage),
     videoEditors: new WebVideoEditors(files),
-    storage: new BrowserStorageSpace(),
+    storage,
     videoExporters: [
       new FFmpegSegmentVideoExporter({
         ffmpeg,

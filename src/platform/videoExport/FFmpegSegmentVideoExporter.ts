@@ -233,7 +233,12 @@ export class FFmpegSegmentVideoExporter implements VideoExporter {
     await Promise.all([...Array.from({ length: parallel }, worker), audio]);
 
     const list = joinPath(scratch, 'list.txt');
-    await this.config.files.write(list, new TextEncoder().encode(paths.map((p) => `file '${p}'\n`).join('')));
+    // Each segment's length as its frames give it: the files' own lengths are whole milliseconds,
+    // and that drift would open gaps at the joins.
+    const entries = paths.map(
+      (p, i) => `file '${p}'\nduration ${seconds(outFrames(segments[i]) / outputFps)}\n`,
+    );
+    await this.config.files.write(list, new TextEncoder().encode(entries.join('')));
     const join = ['-f', 'concat', '-safe', '0', '-i', list];
     if (withAudio) join.push('-i', audioPath, '-map', '0:v', '-map', '1:a');
     join.push('-c', 'copy');

@@ -11,6 +11,7 @@ import { label } from '../../../l10n/labels';
 import { S } from '../../../l10n/S';
 import { useNavigator } from '../../../navigation/NavigatorView';
 import { platform } from '../../../platform/platform';
+import { isQuotaError } from '../../../platform/StorageSpace';
 import type { VideoEditController } from '../../../platform/videoEditor/VideoEditController';
 import { BackplayThemeExtension } from '../../../theme/BackplayThemeExtension';
 import { currentThemeData } from '../../../theme/BackplayThemeProvider';
@@ -146,7 +147,11 @@ export function VideoEditPage() {
     let file;
     try {
       file = await platform.videoPicker.pickVideo({ maxDuration: MAX_PICK_SECONDS });
-    } catch {
+    } catch (e) {
+      if (isQuotaError(e)) {
+        if (shown.current) CommonUtil.toast(label('storage_no_space'));
+        return;
+      }
       file = undefined;
     }
     if (file && file.path !== '') {
