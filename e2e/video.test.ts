@@ -317,21 +317,32 @@ test('the history button opens the video list with the rating prompt over it', a
   await expect.poll(() => routeNames(page)).toEqual(['home', 'video_edit', 'history', 'RateUsDialog']);
 });
 
-test('a clip too long to reverse in memory fails with a toast and leaves a working editor', async ({
+test('four minutes of 1080p, far too many frames for one pass in memory, export reversed in full', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(900_000);
   await openRatedApp(page);
   await openVideoMode(page);
-  const toasts = await watchToasts(page);
-  await openVideo(page, 'video-1080p-4min.mp4');
+  await openVideo(page, largeClip('video-1080p-4min.mp4'));
   await exportAs(page, 'Export reversed video');
-  await expect
-    .poll(toasts, { timeout: 180_000 })
-    .toEqual(['Generation failed, please edit the video again and try.']);
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
-  // The editor still answers: a short stretch of the same clip exports.
+  const out = await exportedFile(page, 'video', 800_000);
+  const info = await probe(page, out);
+  const video = info?.streams.find((s) => s.codec_type === 'video');
+  expect([video?.codec_name, video?.width, video?.height, video?.nb_frames]).toEqual([
+    'h264',
+    1920,
+    1080,
+    '7200',
+  ]);
+  expect(Number(info?.format.duration)).toBeCloseTo(240, 1);
+});
+
+test('the trim slider stops at the shortest range, one second, and that stretch exports', async ({
+  page,
+}) => {
+  await openRatedApp(page);
+  await openVideoMode(page);
+  await openVideo(page, largeClip('video-1080p-4min.mp4'));
   const end = page.getByTestId('trim-edge-end');
   await end.focus();
   const slider = page.getByTestId('trim-slider');

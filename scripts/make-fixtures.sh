@@ -33,6 +33,13 @@ if [ "${1:-small}" = "large" ]; then
       -c:v libx264 -preset veryfast -crf 30 -g 30 -movflags +faststart -f mp4 video-4k-20s.mp4.part
     mv video-4k-20s.mp4.part video-4k-20s.mp4
   fi
+  # Four minutes of 1080p: far too many frames to reverse in memory; a keyframe every two seconds,
+  # as phones record.
+  if [ ! -f video-1080p-4min.mp4 ]; then
+    ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=0x336699:size=1920x1080:rate=30:duration=240" \
+      -c:v libx264 -preset ultrafast -crf 51 -g 60 -pix_fmt yuv420p -f mp4 video-1080p-4min.mp4.part
+    mv video-1080p-4min.mp4.part video-1080p-4min.mp4
+  fi
   ls -l
   exit 0
 fi
@@ -48,8 +55,7 @@ ffmpeg -hide_banner -loglevel error -y -f lavfi -i "testsrc2=size=320x240:rate=2
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "testsrc2=size=160x120:rate=15:duration=1" clip.gif
 ls -l clip.mp4 clip.gif
 # Video mode: a 2 s 640×360 clip whose moving picture tells every frame apart and whose tone grows
-# louder (so a reversal shows in the sound), clips just under and at one second, and four minutes of
-# 1080p that compress to little but are far too many frames to reverse in memory.
+# louder (so a reversal shows in the sound), clips just under and at one second.
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "testsrc2=size=640x360:rate=30:duration=2" \
   -f lavfi -i "sine=frequency=300:duration=2,volume='t/2':eval=frame" -c:v libx264 -crf 32 -pix_fmt yuv420p \
   -g 30 -c:a aac -b:a 48k -ac 1 -movflags +faststart -shortest video-640x360.mp4
@@ -57,8 +63,6 @@ ffmpeg -hide_banner -loglevel error -y -f lavfi -i "testsrc2=size=160x90:rate=30
   -c:v libx264 -pix_fmt yuv420p video-0.9s.mp4
 ffmpeg -hide_banner -loglevel error -y -f lavfi -i "testsrc2=size=160x90:rate=30:duration=1.0" \
   -c:v libx264 -pix_fmt yuv420p video-1.0s.mp4
-ffmpeg -hide_banner -loglevel error -y -f lavfi -i "color=c=0x336699:size=1920x1080:rate=30:duration=240" \
-  -c:v libx264 -preset ultrafast -crf 51 -g 9000 -pix_fmt yuv420p video-1080p-4min.mp4
 # The same clip as a phone stores a portrait video: landscape frames with a rotation tag.
 ffmpeg -hide_banner -loglevel error -y -i video-640x360.mp4 -c copy -metadata:s:v:0 rotate=90 \
   video-640x360-rotate90.mp4

@@ -58,6 +58,7 @@ export interface Probe {
     width?: number;
     height?: number;
     r_frame_rate?: string;
+    nb_frames?: string;
   }[];
   format: { duration: string; size: string };
 }

@@ -23,7 +23,8 @@ export interface FFmpegSegmentVideoExporterConfig {
 }
 
 const GIF_FPS = 15;
-const DEFAULT_BUDGET = 192 * 1024 * 1024;
+// The H.264 encoder keeps its own look-ahead frames beside the segment; the GIF encoder keeps none.
+const DEFAULT_BUDGET = { video: 192 * 1024 * 1024, gif: 384 * 1024 * 1024 };
 // DCI 4K and a little more: the largest frame a phone records.
 const DEFAULT_MAX_PIXELS = 4096 * 2304;
 /** Options that stand alone; every other option of the command takes one value. */
@@ -154,7 +155,7 @@ export class FFmpegSegmentVideoExporter implements VideoExporter {
       rate,
       width: Number(video.width),
       height: Number(video.height),
-      budgetBytes: this.config.segmentBudgetBytes ?? DEFAULT_BUDGET,
+      budgetBytes: this.config.segmentBudgetBytes ?? (gif ? DEFAULT_BUDGET.gif : DEFAULT_BUDGET.video),
       outputFps: gif ? GIF_FPS : undefined,
     });
     if (segments.length === 0) throw new Failure('failed', 'the range holds no frame');
