@@ -9,27 +9,29 @@ cd "$(dirname "$0")/../e2e/fixtures"
 if [ "${1:-small}" = "large" ]; then
   mkdir -p large
   cd large
-  # A picture that tells every frame apart at any size: a grey field, a white bar that steps a
-  # thirtieth of the width each frame (the frame within the second) and a black bar that crosses
-  # once (the second); a tone that grows louder, so a reversal shows in the sound.
-  moving() { # width height seconds
+  # A picture that tells every frame apart at any size: a white bar that steps a thirtieth of the
+  # width each frame (the frame within the second) and a second bar that crosses once (the second).
+  moving() { # width height seconds background second-bar
     local w=$1 h=$2 d=$3 bar=$(($1 / 30))
-    echo "-f lavfi -i color=c=0x404040:s=${w}x${h}:r=30:d=${d}" \
+    echo "-f lavfi -i color=c=$4:s=${w}x${h}:r=30:d=${d}" \
       "-f lavfi -i color=c=white:s=${bar}x$((h / 2)):r=30:d=${d}" \
-      "-f lavfi -i color=c=black:s=${bar}x$((h / 2)):r=30:d=${d}" \
+      "-f lavfi -i color=c=$5:s=${bar}x$((h / 2)):r=30:d=${d}" \
       "-filter_complex [0][1]overlay=x='mod(n*${bar},${w})':y=0[a];[a][2]overlay=x='n*$((w - bar))/$((d * 30 - 1))':y=$((h / 2)),format=yuv420p[v]"
   }
+  # A tone that grows louder, so a reversal shows in the sound.
   if [ ! -f video-1080p-60s.mp4 ]; then
     # shellcheck disable=SC2046
-    ffmpeg -hide_banner -loglevel error -y $(moving 1920 1080 60) \
+    ffmpeg -hide_banner -loglevel error -y $(moving 1920 1080 60 0x404040 black) \
       -f lavfi -i "sine=frequency=300:duration=60,volume='t/60':eval=frame" -map "[v]" -map 3:a \
       -c:v libx264 -preset veryfast -crf 30 -g 30 -c:a aac -b:a 64k -movflags +faststart -shortest -f mp4 \
       video-1080p-60s.mp4.part
     mv video-1080p-60s.mp4.part video-1080p-60s.mp4
   fi
+  # Pure black, white and red fall on the GIF encoder's fixed palette: no dither noise, so a 4K GIF
+  # of it stays small.
   if [ ! -f video-4k-20s.mp4 ]; then
     # shellcheck disable=SC2046
-    ffmpeg -hide_banner -loglevel error -y $(moving 3840 2160 20) -map "[v]" \
+    ffmpeg -hide_banner -loglevel error -y $(moving 3840 2160 20 black red) -map "[v]" \
       -c:v libx264 -preset veryfast -crf 30 -g 30 -movflags +faststart -f mp4 video-4k-20s.mp4.part
     mv video-4k-20s.mp4.part video-4k-20s.mp4
   fi
