@@ -5,7 +5,11 @@ import { fixture, openRatedApp, tab, videoCards, watchToasts } from './support/h
 import {
   exportAs,
   exportButton,
+  exportReached,
   greyFrames,
+  largeClip,
+  listFiles,
+  liveSessions,
   loudnessEnds,
   nearestFrame,
   openVideo,
@@ -21,8 +25,8 @@ const routeNames = (page: Page) =>
   page.locator('.route').evaluateAll((routes) => routes.map((r) => r.getAttribute('data-route')));
 
 /** Waits for the export's item and answers its file. */
-async function exportedFile(page: Page, kind: 'video' | 'gif'): Promise<string> {
-  await expect(previewPage(page)).toBeVisible({ timeout: 90_000 });
+async function exportedFile(page: Page, kind: 'video' | 'gif', timeout = 90_000): Promise<string> {
+  await expect(previewPage(page)).toBeVisible({ timeout });
   await expect.poll(async () => (await storedItems(page)).length, { timeout: 30_000 }).toBe(1);
   const [item] = await storedItems(page);
   // Kinds are stored by index: video 2, gif 3.
@@ -130,6 +134,8 @@ test.describe('video mode exports', () => {
     // A grey label takes the tap and does nothing.
     await exportButton(page).click({ force: true });
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // 9:16 upright is the whole of the turned 640×360 picture; 3:4 cuts it.
+    await page.getByRole('button', { name: '3:4' }).click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
     await exportAs(page, 'Export reversed video');
@@ -144,8 +150,8 @@ test.describe('video mode exports', () => {
     const [w, h] = [even(crop![1]), even(crop![2])];
     const video = (await probe(page, out))?.streams.find((s) => s.codec_type === 'video');
     expect([video?.width, video?.height]).toEqual([h, w]);
-    // 9:16 upright on the turned 640×360 picture.
-    expect([video?.width, video?.height]).toEqual([202, 360]);
+    // 3:4 upright on the turned 640×360 picture.
+    expect([video?.width, video?.height]).toEqual([360, 480]);
   });
 });
 
@@ -308,21 +314,32 @@ test('the history button opens the video list with the rating prompt over it', a
   await expect.poll(() => routeNames(page)).toEqual(['home', 'video_edit', 'history', 'RateUsDialog']);
 });
 
-test('a clip too long to reverse in memory fails with a toast and leaves a working editor', async ({
+test('four minutes of 1080p, far too many frames for one pass in memory, export reversed in full', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(900_000);
   await openRatedApp(page);
   await openVideoMode(page);
-  const toasts = await watchToasts(page);
-  await openVideo(page, 'video-1080p-4min.mp4');
+  await openVideo(page, largeClip('video-1080p-4min.mp4'));
   await exportAs(page, 'Export reversed video');
-  await expect
-    .poll(toasts, { timeout: 180_000 })
-    .toEqual(['Generation failed, please edit the video again and try.']);
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
-  // The editor still answers: a short stretch of the same clip exports.
+  const out = await exportedFile(page, 'video', 800_000);
+  const info = await probe(page, out);
+  const video = info?.streams.find((s) => s.codec_type === 'video');
+  expect([video?.codec_name, video?.width, video?.height, video?.nb_frames]).toEqual([
+    'h264',
+    1920,
+    1080,
+    '7200',
+  ]);
+  expect(Number(info?.format.duration)).toBeCloseTo(240, 1);
+});
+
+test('the trim slider stops at the shortest range, one second, and that stretch exports', async ({
+  page,
+}) => {
+  await openRatedApp(page);
+  await openVideoMode(page);
+  await openVideo(page, largeClip('video-1080p-4min.mp4'));
   const end = page.getByTestId('trim-edge-end');
   await end.focus();
   const slider = page.getByTestId('trim-slider');
@@ -336,4 +353,170 @@ test('a clip too long to reverse in memory fails with a toast and leaves a worki
   await expect.poll(async () => Number(await slider.getAttribute('data-end'))).toBe(1_000_000);
   await exportAs(page, 'Export normal GIF');
   await exportedFile(page, 'gif');
+});
+
+/** Nothing of an export is left: no file, no segment, no row, no session. */
+async function nothingLeft(page: Page): Promise<void> {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  await expect.poll(() => liveSessions(page)).toEqual([]);
+  expect(await listFiles(page, '/documents/Backplay/Video')).toEqual([]);
+  expect(await listFiles(page, '/documents/Backplay/Scratch')).toEqual([]);
+  expect(await storedItems(page)).toEqual([]);
+}
+
+/** Index in the source of every output frame. */
+async function frameOrder(page: Page, out: string, source: Uint8Array[]): Promise<number[]> {
+  return (await greyFrames(page, out, 'order')).map((frame) => nearestFrame(frame, source));
+}
+
+test.describe('long and large exports', () => {
+  test.beforeEach(async ({ page }) => {
+    await openRatedApp(page);
+    await openVideoMode(page);
+  });
+
+  test('60 s of 1080p as a reversed video: progress shows, every frame once and backwards, sound backwards', async ({
+    page,
+  }) => {
+    test.setTimeout(900_000);
+    await openVideo(page, largeClip('video-1080p-60s.mp4'));
+    await exportAs(page, 'Export reversed video');
+    // Determinate progress with a Cancel control, then the time left.
+    await exportReached(page, 1, 300_000);
+    await expect(page.getByTestId('loading-overlay').getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expect(page.getByTestId('loading-time-left')).toHaveText(/^About \d+:\d\d left$/, {
+      timeout: 120_000,
+    });
+    const out = await exportedFile(page, 'video', 600_000);
+
+    const info = await probe(page, out);
+    expect(info?.streams.map((s) => `${s.codec_type}:${s.codec_name}`).sort()).toEqual([
+      'audio:aac',
+      'video:h264',
+    ]);
+    const source = await greyFrames(page, await sourcePath(page), 'source');
+    expect(source).toHaveLength(1800);
+    const order = await frameOrder(page, out, source);
+    expect(order).toEqual(source.map((_, i) => 1799 - i));
+    const [start, end] = await loudnessEnds(page, out, 'reversed');
+    expect(start).toBeGreaterThan(2 * end);
+  });
+
+  test('20 s of 4K as a reversed GIF: 15 fps, backwards', async ({ page }) => {
+    test.setTimeout(900_000);
+    await openVideo(page, largeClip('video-4k-20s.mp4'));
+    await exportAs(page, 'Export reversed GIF');
+    const out = await exportedFile(page, 'gif', 600_000);
+    const gif = (await probe(page, out))?.streams[0];
+    expect([gif?.codec_name, gif?.width, gif?.height, gif?.r_frame_rate]).toEqual([
+      'gif',
+      3840,
+      2160,
+      '15/1',
+    ]);
+    const source = await greyFrames(page, await sourcePath(page), 'source');
+    expect(source).toHaveLength(600);
+    // The frames one pass of the command picks: every other one, from the last.
+    expect(await frameOrder(page, out, source)).toEqual(Array.from({ length: 300 }, (_, i) => 599 - 2 * i));
+  });
+
+  test('Cancel halfway stops the export and leaves no file and no row; the editor stays as it was', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await openVideo(page, largeClip('video-1080p-60s.mp4'));
+    await page.getByRole('button', { name: 'Rotate left' }).click();
+    await exportAs(page, 'Export reversed video');
+    await exportReached(page, 5);
+    await page.getByTestId('loading-overlay').getByRole('button', { name: 'Cancel' }).click();
+    await nothingLeft(page);
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
+    await expect(page.getByTestId('video-crop-preview').locator('[data-rotation]')).toHaveAttribute(
+      'data-rotation',
+      '90',
+    );
+  });
+
+  test('Back during an export cancels it', async ({ page }) => {
+    test.setTimeout(300_000);
+    await openVideo(page, largeClip('video-1080p-60s.mp4'));
+    await exportAs(page, 'Export reversed GIF');
+    await exportReached(page, 1);
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+    await nothingLeft(page);
+  });
+
+  test('a clip whose codec no path reads says so', async ({ page }) => {
+    const toasts = await watchToasts(page);
+    await openVideo(page, 'video-av1.mp4');
+    await exportAs(page, 'Export reversed video');
+    await expect
+      .poll(toasts, { timeout: 60_000 })
+      .toEqual([
+        "This video's format can't be read on this device. Convert it to H.264 (MP4) and try again.",
+      ]);
+    await nothingLeft(page);
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
+  });
+});
+
+test('the FFmpeg fallback gives the frames of the default path, in the same order', async ({ page }) => {
+  test.setTimeout(300_000);
+  await openRatedApp(page);
+  const orders: number[][] = [];
+  let source: Uint8Array[] = [];
+  for (const only of [undefined, ['ffmpeg-segments']]) {
+    const kept = await page.evaluate((only) => window.__echoflip.useVideoExporters(only), only);
+    if (only) expect(kept).toEqual(only);
+    await openVideoMode(page);
+    await openVideo(page, CLIP);
+    await exportAs(page, 'Export reversed video');
+    await expect(previewPage(page)).toBeVisible({ timeout: 90_000 });
+    const [item] = (await storedItems(page)).slice(-1);
+    if (source.length === 0) source = await greyFrames(page, await sourcePath(page), 'source');
+    orders.push(await frameOrder(page, item.backplayFilePath, source));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home']);
+  }
+  expect(orders[0]).toHaveLength(60);
+  expect(orders[1]).toEqual(orders[0]);
+});
+
+/** Makes the storage report this many free bytes; undefined gives back the browser's answer. */
+async function reportFree(page: Page, bytes: number | undefined): Promise<void> {
+  await page.evaluate((bytes) => {
+    const storage = window.__echoflip.platform.storage as {
+      freeBytes(): Promise<number | undefined>;
+      real?: () => Promise<number | undefined>;
+    };
+    storage.real ??= storage.freeBytes.bind(storage);
+    storage.freeBytes = bytes === null ? storage.real : async () => bytes;
+  }, bytes ?? null);
+}
+
+test('a full disk: a pick says so and keeps no copy; an export that cannot fit says so before it starts', async ({
+  page,
+}) => {
+  await openRatedApp(page);
+  await openVideoMode(page);
+  const toasts = await watchToasts(page);
+  await reportFree(page, 0);
+  await pickVideo(page, CLIP);
+  await expect.poll(toasts).toEqual(['Not enough storage. Free some space on the device and try again.']);
+  await expect(videoPage(page)).toHaveAttribute('data-status', 'idle');
+  expect(await listFiles(page, '/documents/Backplay/Picked')).toEqual([]);
+
+  await reportFree(page, undefined);
+  await openVideo(page, CLIP);
+  await reportFree(page, 100_000);
+  await exportAs(page, 'Export reversed video');
+  await expect
+    .poll(toasts)
+    .toEqual([
+      'Not enough storage. Free some space on the device and try again.',
+      'Not enough storage for this export. Free some space or trim the clip, then try again.',
+    ]);
+  await nothingLeft(page);
+  await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
 });

@@ -15,6 +15,14 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
 fi
 
+if ! command -v ffmpeg >/dev/null 2>&1; then
+  echo "ffmpeg is not on PATH: installing Debian's ffmpeg (it makes the large video fixtures)"
+  SUDO=""
+  if [ "$(id -u)" -ne 0 ]; then SUDO="sudo"; fi
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq ffmpeg >/dev/null
+fi
+
 mkdir -p test-results
 rm -f test-results/unit.json test-results/e2e.json
 
@@ -35,6 +43,7 @@ for check in format typecheck lint; do
     exit 1
   fi
 done
+bash scripts/make-fixtures.sh large
 status=0
 npx playwright test || status=$?
 node scripts/summarize-tests.mjs test-results/unit.json test-results/e2e.json

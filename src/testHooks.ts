@@ -40,6 +40,16 @@ function countLevels(): void {
   });
 }
 
+/** Keeps only the named export paths, in their order; no names restores them all. */
+function restrictVideoExporters(): (names?: readonly string[]) => string[] {
+  const all = platform.videoExporters;
+  return (names) => {
+    const kept = names ? all.filter((exporter) => names.includes(exporter.name)) : all;
+    installPlatform({ videoExporters: kept });
+    return kept.map((exporter) => exporter.name);
+  };
+}
+
 /** Only in the browser-test build: lets the tests reach the app's own objects. */
 export function installTestHooks(): void {
   countLevels();
@@ -60,6 +70,7 @@ function testHooks() {
     currentThemeProvider,
     getAppNavigator,
     counts,
+    useVideoExporters: restrictVideoExporters(),
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };

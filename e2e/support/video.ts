@@ -57,6 +57,7 @@ export interface Probe {
     width?: number;
     height?: number;
     r_frame_rate?: string;
+    nb_frames?: string;
   }[];
   format: { duration: string; size: string };
 }
@@ -126,4 +127,38 @@ export async function loudnessEnds(page: Page, path: string, name: string): Prom
     return Math.sqrt(sum / Math.max(1, to - from));
   };
   return [rms(0, third), rms(samples.length - third, samples.length)];
+}
+
+/** A large fixture made by `scripts/make-fixtures.sh large`, as the file chooser gets it. */
+export function largeClip(name: string): { name: string; mimeType: string; buffer: Buffer } {
+  return { name, mimeType: 'video/mp4', buffer: fixture(`large/${name}`) };
+}
+
+/** Names in a directory of the app's files; none when it does not exist. */
+export function listFiles(page: Page, path: string): Promise<string[]> {
+  return page.evaluate(async (path) => {
+    const h = window.__echoflip;
+    if (!(await h.platform.files.directoryExists(path))) return [];
+    return (await h.platform.files.list(path)).map((entry) => entry.name);
+  }, path);
+}
+
+/** States of the FFmpeg sessions that have not ended. */
+export function liveSessions(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    window.__echoflip.platform.ffmpeg
+      .listSessions()
+      .map((s) => s.getState())
+      .filter((state) => state === 'created' || state === 'running'),
+  );
+}
+
+/** The overlay's progress bar, once the export reports frames. */
+export const exportProgress = (page: Page) => page.getByTestId('loading-overlay').getByRole('progressbar');
+
+/** Waits until the export has done at least `percent` of its frames. */
+export async function exportReached(page: Page, percent: number, timeout = 120_000): Promise<void> {
+  await expect
+    .poll(async () => Number((await exportProgress(page).getAttribute('aria-valuenow')) ?? -1), { timeout })
+    .toBeGreaterThanOrEqual(percent);
 }

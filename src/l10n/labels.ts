@@ -52,6 +52,21 @@ const LABELS = {
   crop_corner_bottom_right: { en: 'Bottom right corner of the crop', zh: '裁剪框右下角' },
   trim_start: { en: 'Trim start', zh: '剪辑起点' },
   trim_end: { en: 'Trim end', zh: '剪辑终点' },
+  export_cancel: { en: 'Cancel', zh: '取消' },
+  export_progress: { en: 'Exporting… {percent}%', zh: '正在导出… {percent}%' },
+  export_time_left: { en: 'About {time} left', zh: '剩余约 {time}' },
+  export_unsupported_codec: {
+    en: "This video's format can't be read on this device. Convert it to H.264 (MP4) and try again.",
+    zh: '此设备无法读取该视频的格式。请将其转换为 H.264（MP4）格式后重试。',
+  },
+  export_frame_too_large: {
+    en: "This video's picture is too large for this device. Use a clip recorded at 4K or lower.",
+    zh: '该视频画面过大，此设备无法处理。请使用 4K 或更低分辨率录制的视频。',
+  },
+  export_no_space: {
+    en: 'Not enough storage for this export. Free some space or trim the clip, then try again.',
+    zh: '存储空间不足，无法导出。请清理空间或缩短视频后重试。',
+  },
 } as const;
 
 export type LabelKey = keyof typeof LABELS;

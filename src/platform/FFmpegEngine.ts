@@ -23,6 +23,11 @@ export interface ExecuteOptions {
   onComplete: (session: FFmpegSession) => void;
   onLog?: (message: string) => void;
   onStatistics?: (statistics: Statistics) => void;
+  /**
+   * Files under the documents directory that FFmpeg opens by the name written inside another
+   * input (a concat list), not by an argument.
+   */
+  extraInputs?: readonly string[];
 }
 
 /** ffprobe's JSON: the sections asked for. */
@@ -38,6 +43,8 @@ export interface FFmpegEngine {
   /** Probes format, streams and chapters; nothing when the probe produced none. */
   probe(path: string, onComplete: (info: MediaInformation | undefined) => void): FFmpegSession;
   listSessions(): FFmpegSession[];
+  /** Stops one session soon after: queued, it never runs; running, its instance is ended. Ends as failed. */
+  cancel(session: FFmpegSession): Promise<void>;
   /** Cancels every session that has not ended. */
   cancelAll(): Promise<void>;
   /** Loads one instance ahead of need, so the first conversion does not pay the load. */

@@ -8,7 +8,8 @@ import type {
   Statistics,
 } from './FFmpegEngine';
 import { basename, dirname, type Files } from './Files';
-import { isOutOfMemory, parseStatistics, planFiles, withThreadCaps } from './ffmpegCommandPlan';
+import { parseStatistics, planFiles, withThreadCaps } from './ffmpegCommandPlan';
+import { sessionOutcome } from './sessionOutcome';
 
 export type CoreKind = 'single' | 'multi';
 
@@ -109,6 +110,16 @@ class Instance {
   }
 }
 
+/** A command's files as the instance sees them. */
+interface Staged {
+  /** The command with its inputs renamed to their mounts. */
+  args: string[];
+  mounts: string[];
+  /** Outputs prepared in the instance's memory, removed after the session. */
+  memOutputs: string[];
+  outputs: string[];
+}
+
 const PROBE_OUTPUT = '/probe.json';
 // The enum's value; the package's enum object is missing from its Node entry, where the tests run.
 const WORKERFS = 'WORKERFS' as FFFSType;
@@ -167,6 +178,21 @@ export class WasmFFmpegEngine implements FFmpegEngine {
     }
   }
 
+  async cancel(target: FFmpegSession): Promise<void> {
+    const queued = this.queue.findIndex((job) => job.session === target);
+    if (queued >= 0) {
+      const [job] = this.queue.splice(queued, 1);
+      job.session.cancelled = true;
+      this.finish(job, 'failed', undefined);
+      return;
+    }
+    for (const job of this.running) {
+      if (job.session !== target) continue;
+      job.session.cancelled = true;
+      job.instance?.terminate();
+    }
+  }
+
   warmUp(): void {
     if (!this.instances.some((instance) => instance.kind === 'single')) this.spawn('single');
   }
@@ -214,6 +240,66 @@ export class WasmFFmpegEngine implements FFmpegEngine {
   private async run(job: Job, instance: Instance): Promise<void> {
     const { session } = job;
     session.state = 'running';
+    const watch = this.watch(job, instance);
+    const staged: Staged = { args: [...job.args], mounts: [], memOutputs: [], outputs: [] };
+    let returnCode: number | undefined;
+    let error: string | undefined;
+    let probeInfo: MediaInformation | undefined;
+    try {
+      await instance.loaded;
+      returnCode = await this.stage(job, instance, staged);
+      if (returnCode === undefined) {
+        if (job.probe) {
+          await instance.ff.ffprobe(staged.args);
+          probeInfo = await this.readProbe(instance);
+          returnCode = probeInfo ? 0 : 1;
+        } else {
+          const args = job.kind === 'multi' ? withThreadCaps(staged.args) : staged.args;
+          returnCode = await instance.ff.exec(args);
+          if (returnCode === 0 && !session.cancelled) await this.writeBack(instance, staged.outputs);
+        }
+      }
+    } catch (e) {
+      error = e instanceof Error ? e.message : String(e);
+      returnCode = undefined;
+    } finally {
+      watch.stop();
+    }
+    await this.cleanUp(instance, staged);
+
+    instance.busy = false;
+    this.running.delete(job);
+    // An instance starts failing valid commands after a few failures: replace it after any.
+    const failedRun = error !== undefined || (!job.probe && returnCode !== 0);
+    if (failedRun || instance.dead) this.retire(instance);
+
+    if (error !== undefined) session.logs.push(error);
+    if (watch.silent) session.logs.push('Ended: no output for too long.');
+    const outcome = sessionOutcome({
+      multiThread: job.kind === 'multi',
+      probe: job.probe !== undefined,
+      cancelled: session.cancelled,
+      silent: watch.silent,
+      error,
+      returnCode,
+      logs: session.logs,
+    });
+    if (outcome === 'rerun') {
+      job.kind = 'single';
+      job.instance = undefined;
+      this.queue.unshift(job);
+    } else if (outcome === 'failed') {
+      this.finish(job, 'failed', undefined);
+    } else {
+      if (job.probe) job.probe(probeInfo);
+      this.finish(job, 'completed', returnCode);
+    }
+    this.pump();
+  }
+
+  /** Passes the instance's log and progress to the session; ends the instance when it stays silent. */
+  private watch(job: Job, instance: Instance): { readonly silent: boolean; stop(): void } {
+    const { session } = job;
     let lastActivity = Date.now();
     let silent = false;
     const activity = () => {
@@ -239,97 +325,75 @@ export class WasmFFmpegEngine implements FFmpegEngine {
       },
       Math.min(1000, this.silentLimitMs / 2),
     );
+    return {
+      get silent() {
+        return silent;
+      },
+      stop() {
+        clearInterval(watchdog);
+        instance.onLog = undefined;
+        instance.onActivity = undefined;
+      },
+    };
+  }
 
-    const mounts: string[] = [];
-    const memOutputs: string[] = [];
-    let returnCode: number | undefined;
-    let error: string | undefined;
-    let probeInfo: MediaInformation | undefined;
-    try {
-      await instance.loaded;
-      const args = [...job.args];
-      const plan = planFiles(args, this.config.root);
-      for (const index of plan.inputs) {
-        const path = args[index];
-        // A missing input stays as it is, so FFmpeg reports it the way it always does.
-        if (!(await this.config.files.fileExists(path))) continue;
-        const file = await this.config.files.read(path);
-        const mountPoint = `/in${mounts.length}`;
-        await instance.ff.createDir(mountPoint);
-        await instance.ff.mount(WORKERFS, { files: [file] }, mountPoint);
-        mounts.push(mountPoint);
-        args[index] = `${mountPoint}/${basename(path)}`;
-      }
-      const outputs = plan.outputs.map((index) => args[index]);
-      for (const path of outputs) {
-        if (!plan.overwrite && (await this.config.files.fileExists(path))) {
-          const line = `File '${path}' already exists. Exiting.`;
-          instance.onLog?.(line);
-          returnCode = 1;
-          break;
-        }
-        await this.makeMemDirs(instance, dirname(path));
-        memOutputs.push(path);
-      }
-      if (returnCode === undefined) {
-        if (job.probe) {
-          await instance.ff.ffprobe(args);
-          probeInfo = await this.readProbe(instance);
-          returnCode = probeInfo ? 0 : 1;
-        } else {
-          returnCode = await instance.ff.exec(job.kind === 'multi' ? withThreadCaps(args) : args);
-          if (returnCode === 0) {
-            for (const path of outputs) {
-              const data = await instance.ff.readFile(path);
-              await this.config.files.write(path, data as Uint8Array);
-            }
-          }
-        }
-      }
-    } catch (e) {
-      error = e instanceof Error ? e.message : String(e);
-      returnCode = undefined;
-    } finally {
-      clearInterval(watchdog);
-      instance.onLog = undefined;
-      instance.onActivity = undefined;
+  /**
+   * Mounts the inputs and prepares the outputs in the instance; answers a return code when the
+   * command is refused before it runs (an existing output without "-y").
+   */
+  private async stage(job: Job, instance: Instance, staged: Staged): Promise<number | undefined> {
+    const { args } = staged;
+    const plan = planFiles(args, this.config.root);
+    for (const index of plan.inputs) {
+      const path = args[index];
+      // A missing input stays as it is, so FFmpeg reports it the way it always does.
+      if (!(await this.config.files.fileExists(path))) continue;
+      const file = await this.config.files.read(path);
+      const mountPoint = `/in${staged.mounts.length}`;
+      await instance.ff.createDir(mountPoint);
+      await instance.ff.mount(WORKERFS, { files: [file] }, mountPoint);
+      staged.mounts.push(mountPoint);
+      args[index] = `${mountPoint}/${basename(path)}`;
     }
+    // Files named inside another input keep their own paths: their directory is mounted as it is.
+    const byDirectory = new Map<string, File[]>();
+    for (const path of job.options.extraInputs ?? []) {
+      const file = await this.config.files.read(path);
+      const dir = dirname(path);
+      byDirectory.set(dir, [...(byDirectory.get(dir) ?? []), file]);
+    }
+    for (const [dir, files] of byDirectory) {
+      await this.makeMemDirs(instance, dir);
+      await instance.ff.mount(WORKERFS, { files }, dir);
+      staged.mounts.push(dir);
+    }
+    staged.outputs = plan.outputs.map((index) => args[index]);
+    for (const path of staged.outputs) {
+      if (!plan.overwrite && (await this.config.files.fileExists(path))) {
+        instance.onLog?.(`File '${path}' already exists. Exiting.`);
+        return 1;
+      }
+      await this.makeMemDirs(instance, dirname(path));
+      staged.memOutputs.push(path);
+    }
+    return undefined;
+  }
 
-    if (!instance.dead) {
-      for (const path of memOutputs) await instance.ff.deleteFile(path).catch(() => undefined);
-      for (const mountPoint of mounts) {
-        await instance.ff.unmount(mountPoint).catch(() => undefined);
-        await instance.ff.deleteDir(mountPoint).catch(() => undefined);
-      }
+  private async writeBack(instance: Instance, outputs: readonly string[]): Promise<void> {
+    for (const path of outputs) {
+      const data = await instance.ff.readFile(path);
+      await this.config.files.write(path, data as Uint8Array);
     }
-    instance.busy = false;
-    this.running.delete(job);
-    // An instance starts failing valid commands after a few failures: replace it after any.
-    const failedRun = error !== undefined || (!job.probe && returnCode !== 0);
-    if (failedRun || instance.dead) this.retire(instance);
+  }
 
-    if (error !== undefined) session.logs.push(error);
-    if (silent) session.logs.push('Ended: no output for too long.');
-    // The multi-thread core's heap is fixed; the single-thread one can grow. When a thread runs out,
-    // the core dies without its "Aborted(OOM)" line (its error printer is handed nothing), so any
-    // crash of that core counts.
-    const crashed = error !== undefined && !silent;
-    const outOfMemory =
-      job.kind === 'multi' &&
-      !session.cancelled &&
-      failedRun &&
-      (crashed || isOutOfMemory(session.logs, error));
-    if (outOfMemory) {
-      job.kind = 'single';
-      job.instance = undefined;
-      this.queue.unshift(job);
-    } else if (error !== undefined || session.cancelled) {
-      this.finish(job, 'failed', undefined);
-    } else {
-      if (job.probe) job.probe(probeInfo);
-      this.finish(job, 'completed', returnCode);
+  /** Frees what the command left in the instance; a dead instance takes it all with it. */
+  private async cleanUp(instance: Instance, staged: Staged): Promise<void> {
+    if (instance.dead) return;
+    for (const path of staged.memOutputs) await instance.ff.deleteFile(path).catch(() => undefined);
+    for (const mountPoint of staged.mounts) {
+      await instance.ff.unmount(mountPoint).catch(() => undefined);
+      await instance.ff.deleteDir(mountPoint).catch(() => undefined);
     }
-    this.pump();
   }
 
   private finish(job: Job, state: SessionState, returnCode: number | undefined): void {

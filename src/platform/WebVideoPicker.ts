@@ -1,4 +1,5 @@
 import { joinPath, type Files } from './Files';
+import type { StorageSpace } from './StorageSpace';
 import type { PickedFile, VideoPicker } from './VideoPicker';
 
 /** Picked copies live here; each pick clears the one before. */
@@ -46,7 +47,10 @@ function chooseFile(input: HTMLInputElement): Promise<File | undefined> {
 
 /** The browser's file chooser for videos; the chosen file is copied into OPFS so it has a path. */
 export class WebVideoPicker implements VideoPicker {
-  constructor(private readonly files: Files) {}
+  constructor(
+    private readonly files: Files,
+    private readonly storage?: StorageSpace,
+  ) {}
 
   async pickVideo(options: { maxDuration: number }): Promise<PickedFile | undefined> {
     void options;
@@ -61,6 +65,10 @@ export class WebVideoPicker implements VideoPicker {
       if (!file) return undefined;
       const name = safeFileName(file.name);
       await this.files.delete(PICKED_DIRECTORY);
+      const free = await this.storage?.freeBytes();
+      if (free !== undefined && free < file.size) {
+        throw new DOMException(`${file.size} bytes do not fit in ${free}`, 'QuotaExceededError');
+      }
       const path = joinPath(PICKED_DIRECTORY, name);
       await this.copy(file, path);
       return { path, name };
@@ -69,7 +77,7 @@ export class WebVideoPicker implements VideoPicker {
     }
   }
 
-  /** Streams the file in, so a long video never sits whole in memory. */
+  /** Streams the file in, so a long video never sits whole in memory. A full disk throws a quota error. */
   private async copy(file: File, path: string): Promise<void> {
     const writer = await this.files.openWriter(path);
     try {
@@ -82,6 +90,8 @@ export class WebVideoPicker implements VideoPicker {
       await writer.close();
     } catch (e) {
       await writer.abort().catch(() => {});
+      // No empty or partial copy stays behind.
+      await this.files.delete(path).catch(() => {});
       throw e;
     }
   }

@@ -18,6 +18,7 @@ import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
 import { WebVideoEditors } from './videoEditor/WebVideoEditors';
 import { BrowserStorageSpace } from './StorageSpace';
+import { FFmpegSegmentVideoExporter } from './videoExport/FFmpegSegmentVideoExporter';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -28,6 +29,8 @@ export interface BrowserPlatformSettings {
   /** Takes the app down where the browser refuses to close its window. */
   showClosedScreen: () => void;
 }
+
+const EXPORT_PARALLEL = 2;
 
 function absolute(path: string): string {
   return new URL(path, document.baseURI).href;
@@ -45,15 +48,19 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
 /** The browser's forms of every service. */
 export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const files = new OpfsFiles();
+  const storage = new BrowserStorageSpace();
+  const ffmpeg = new WasmFFmpegEngine({
+    files,
+    root: '/documents',
+    cores: { single: coreUrls(settings.engineBase, 'st'), multi: coreUrls(settings.engineBase, 'mt') },
+    multiThreadAvailable: globalThis.crossOriginIsolated === true,
+    // Two multi-thread instances: an export's segments are encoded two at a time.
+    limits: { single: 2, multi: EXPORT_PARALLEL },
+  });
   installPlatform({
     files,
     sqlite: new WorkerSqlite(),
-    ffmpeg: new WasmFFmpegEngine({
-      files,
-      root: '/documents',
-      cores: { single: coreUrls(settings.engineBase, 'st'), multi: coreUrls(settings.engineBase, 'mt') },
-      multiThreadAvailable: globalThis.crossOriginIsolated === true,
-    }),
+    ffmpeg,
     preferences: new LocalStoragePreferences(),
     channel: new BuildSettingChannel(settings.channel),
     toast: new DomToast(),
@@ -68,8 +75,16 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
     thumbnails: new WebVideoThumbnails(files),
     processExit: new WindowProcessExit(settings.showClosedScreen),
-    videoPicker: new WebVideoPicker(files),
+    videoPicker: new WebVideoPicker(files, storage),
     videoEditors: new WebVideoEditors(files),
-    storage: new BrowserStorageSpace(),
+    storage,
+    videoExporters: [
+      new FFmpegSegmentVideoExporter({
+        ffmpeg,
+        files,
+        scratchDirectory: '/documents/Backplay/Scratch',
+        parallel: EXPORT_PARALLEL,
+      }),
+    ],
   });
 }

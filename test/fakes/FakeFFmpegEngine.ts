@@ -56,6 +56,14 @@ export class FakeFFmpegEngine implements FFmpegEngine {
     return [...this.sessions];
   }
 
+  readonly cancelled: FFmpegSession[] = [];
+
+  async cancel(session: FFmpegSession): Promise<void> {
+    this.cancelled.push(session);
+    const fake = this.sessions.find((s) => s === session);
+    if (fake?.state === 'running') fake.end('failed');
+  }
+
   async cancelAll(): Promise<void> {
     this.cancelCalls++;
     for (const session of this.sessions) if (session.state === 'running') session.end('failed');

@@ -49,7 +49,10 @@ class FakeCore implements FFmpegCore {
   }
   async createDir() {}
   async deleteDir() {}
-  async mount() {}
+  readonly mounts: string[] = [];
+  async mount(_type: unknown, _options: unknown, point: string) {
+    this.mounts.push(point);
+  }
   async unmount() {}
   terminate(): void {
     this.terminated = true;
@@ -217,5 +220,53 @@ describe('WasmFFmpegEngine', () => {
     const [a, b] = await Promise.all([first, second]);
     expect([a.getState(), b.getState()]).toEqual(['failed', 'failed']);
     release(0);
+  });
+
+  it('cancels one running session without touching the others, writes nothing back and never reruns it', async () => {
+    behaviours.push(
+      () => new Promise<number>(() => {}),
+      async (args, core) => {
+        core.memory.set(args[args.length - 1], new Uint8Array([1]));
+        return 0;
+      },
+    );
+    const e = engine({ single: 2 });
+    let target: FFmpegSession | undefined;
+    const cancelled = new Promise<FFmpegSession>((resolve) => {
+      target = e.execute(['-i', '/documents/a/o_1.wav', '-y', '/documents/a/x.mp4'], {
+        heavy: true,
+        onComplete: resolve,
+      });
+    });
+    const other = run(e, ['-i', '/documents/a/o_1.wav', '/documents/a/r_1.wav']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await e.cancel(target!);
+    expect((await cancelled).getState()).toBe('failed');
+    expect((await other).getReturnCode()).toBe(0);
+    expect(await files.fileExists('/documents/a/x.mp4')).toBe(false);
+    // The multi-thread instance was ended and the session was not sent to the single-thread core.
+    expect(FakeCore.made.find((core) => core.urls?.coreURL === 'mt.js')?.terminated).toBe(true);
+    expect(FakeCore.made.flatMap((core) => core.execs)).toHaveLength(2);
+  });
+
+  it('mounts files named inside a concat list at their own directory', async () => {
+    behaviours.push(writes(0));
+    await files.write('/documents/s/1/seg0.mp4', new Uint8Array([1]));
+    await files.write('/documents/s/1/list.txt', new Uint8Array([2]));
+    const e = new WasmFFmpegEngine({
+      files,
+      root: '/documents',
+      cores: { single: urls, multi: urls },
+      multiThreadAvailable: false,
+      createCore: () => new FakeCore(behaviours),
+    });
+    const session = await new Promise<FFmpegSession>((resolve) =>
+      e.execute(['-f', 'concat', '-i', '/documents/s/1/list.txt', '-c', 'copy', '/documents/v/out.mp4'], {
+        extraInputs: ['/documents/s/1/seg0.mp4'],
+        onComplete: resolve,
+      }),
+    );
+    expect(session.getReturnCode()).toBe(0);
+    expect(FakeCore.made[0].mounts).toEqual(['/in0', '/documents/s/1']);
   });
 });

@@ -1,4 +1,4 @@
-import { centredCropOfRatio, clampCrop, effectiveRotation, refitCrop } from './cropGeometry';
+import { clampCrop, effectiveRotation, refitCrop } from './cropGeometry';
 import type { EditorFrames, EditorVideo } from './EditorVideo';
 import {
   WHOLE_FRAME,
@@ -80,10 +80,8 @@ export class DefaultVideoEditController implements VideoEditController {
     this.videoDuration = duration;
     this.startTrim = 0;
     this.endTrim = Math.min(duration, this.maxTrimSpan);
-    if (aspectRatio !== undefined) {
-      this.preferredCropAspectRatio = aspectRatio;
-      this.appliedCrop = centredCropOfRatio(aspectRatio, this.videoWidth, this.videoHeight);
-    }
+    // The whole frame is shown and exported until a crop is confirmed; the ratio waits for the crop view.
+    if (aspectRatio !== undefined) this.preferredCropAspectRatio = aspectRatio;
     this.stopListening = this.player.onChange(() => this.onPlayerChange());
     this.notify();
   }
@@ -110,6 +108,11 @@ export class DefaultVideoEditController implements VideoEditController {
     );
     if (sameCrop(fitted, this.pendingCrop)) return;
     this.pendingCrop = fitted;
+    this.notify();
+  }
+
+  discardPendingCrop(): void {
+    this.pendingCrop = this.appliedCrop;
     this.notify();
   }
 

@@ -102,6 +102,8 @@ export interface VideoEditController {
   /** Refits the pending crop to the preferred ratio (the crop view was laid out or the ratio changed). */
   refitPendingCrop(): void;
   applyPendingCrop(): void;
+  /** The crop view was left without confirming: the pending crop goes back to the applied one. */
+  discardPendingCrop(): void;
   setPreferredCropAspectRatio(ratio: number | undefined): void;
   rotate90Degrees(direction: 'left' | 'right'): void;
   /** Moves the trim range; kept inside the video, start before end, span within the limits. */

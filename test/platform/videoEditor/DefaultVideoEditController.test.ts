@@ -77,13 +77,17 @@ describe('DefaultVideoEditController', () => {
 
   it('refits the pending crop to the ratio as the turned picture shows it', async () => {
     const { c } = await controllerFor(20);
+    // The whole frame is applied after opening; the crop view starts from it.
+    expect(c.appliedCrop).toEqual({ min: { x: 0, y: 0 }, max: { x: 1, y: 1 } });
     c.rotate90Degrees('left');
+    c.setPreferredCropAspectRatio(0.75);
     c.openCrop();
     c.refitPendingCrop();
-    // 9:16 upright on a 640×360 source turned on its side is 360 wide in source pixels.
+    // 3:4 upright on a 640×360 source turned on its side is 360 by 480 as shown: 480 by 360 in source
+    // pixels (unturned it would be 270 by 360).
     const p = c.pendingCrop;
-    expect((p.max.x - p.min.x) * 640).toBeCloseTo(360, 6);
-    expect((p.max.y - p.min.y) * 360).toBeCloseTo(202.5, 6);
+    expect((p.max.x - p.min.x) * 640).toBeCloseTo(480, 6);
+    expect((p.max.y - p.min.y) * 360).toBeCloseTo(360, 6);
   });
 
   it('rejects a video without a picture and releases the player on dispose', async () => {

@@ -1,21 +1,30 @@
 import { BaseChangeNotifier } from '../../../common/BaseChangeNotifier';
 import type { ExportType } from '../../../common/ExportType';
+import type { LoadingProgress } from '../../../common/LoadingProgress';
 import { BackplayDataBase } from '../../../db/BackplayDataBase';
 import { BackplayType } from '../../../db/BackplayType';
 import { MediaModel } from '../../../db/MediaModel';
+import { label } from '../../../l10n/labels';
 import { S } from '../../../l10n/S';
 import { platform } from '../../../platform/platform';
 import type { VideoEditController, VideoEditors } from '../../../platform/videoEditor/VideoEditController';
+import type {
+  VideoExporter,
+  VideoExportJob,
+  VideoExportResult,
+} from '../../../platform/videoExport/VideoExporter';
 import type { BackplayThemeExtension } from '../../../theme/BackplayThemeExtension';
 import { CommonUtil } from '../../../utils/CommonUtil';
 import { debugFailure, debugPrint } from '../../../utils/debugLog';
 import { FFmpegUtils } from '../../../utils/FFmpegUtils';
 import { FileUtil } from '../../../utils/FileUtil';
 import { cropGridStyleOf, trimSliderStyleOf } from './editorStyles';
+import { estimateExportBytes } from './exportSpace';
 import {
   buildAfCmd,
   buildCropCmd,
   buildExportCommand,
+  buildExportJob,
   buildRotationCmd,
   buildVfCmd,
   convertDurationToSeconds,
@@ -24,6 +33,12 @@ import { VideoStatus } from './VideoStatus';
 
 /** The crop view opens with this ratio, 9:16. */
 export const PREFERRED_RATIO = 0.5625;
+
+/** Seconds left once a few per cent are done and a few seconds have passed; before, none. */
+export function secondsLeft(share: number, elapsedMs: number): number | undefined {
+  if (share < 0.05 || elapsedMs < 2000 || share >= 1) return undefined;
+  return ((elapsedMs / 1000) * (1 - share)) / share;
+}
 
 /** A picked video: the copy in the app's files. */
 export interface PickedVideo {
@@ -34,7 +49,9 @@ export interface PickedVideo {
 export interface VideoEditScreen {
   /** False once the screen has gone away. */
   isShown(): boolean;
-  showLoading(): void;
+  /** Shows the busy overlay with a Cancel control. */
+  showLoading(onCancel: () => void): void;
+  updateLoading(progress: LoadingProgress): void;
   hideLoading(): void;
   /** Puts the preview of the exported file in the screen's place. */
   replaceWithPreview(path: string): void;
@@ -45,7 +62,13 @@ export class VideoEditModel extends BaseChangeNotifier {
   status: VideoStatus = VideoStatus.idle;
   controller: VideoEditController | undefined;
 
-  constructor(private readonly editors: () => VideoEditors = () => platform.videoEditors) {
+  private exportAbort: AbortController | undefined;
+
+  constructor(
+    private readonly editors: () => VideoEditors = () => platform.videoEditors,
+    private readonly exporters: () => readonly VideoExporter[] = () => platform.videoExporters,
+    private readonly now: () => number = () => performance.now(),
+  ) {
     super();
   }
 
@@ -90,7 +113,9 @@ export class VideoEditModel extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The edit is dropped, so that the export holds what the preview shows. */
   onTapCancel(): void {
+    this.controller?.discardPendingCrop();
     this.status = VideoStatus.preview;
     this.notifyListeners();
   }
@@ -114,7 +139,7 @@ export class VideoEditModel extends BaseChangeNotifier {
 
   async onExport(screen: VideoEditScreen, type: ExportType): Promise<void> {
     const controller = this.controller;
-    if (this.status !== VideoStatus.preview || !controller) return;
+    if (this.status !== VideoStatus.preview || !controller || this.exporting) return;
     controller.applyPendingCrop();
     const input = {
       type,
@@ -129,37 +154,138 @@ export class VideoEditModel extends BaseChangeNotifier {
     let outputPath: string;
     try {
       outputPath = await FileUtil.getVideoOrGifFilePath(type);
+      // The exporter writes the file whole or not at all; an empty one must never be left behind.
+      await platform.files.delete(outputPath);
     } catch (error) {
       debugFailure('VideoEditModel.onExport', error);
       return;
     }
-    const { command, args } = buildExportCommand({ ...input, outputPath });
-    debugPrint(`SEE_THIS ========= onExport :: command = ${command}`);
-    if (!screen.isShown()) return;
-    screen.showLoading();
-    FFmpegUtils.backplayVideoOrGif(args, (succeeded) => {
-      screen.hideLoading();
-      if (!succeeded) {
-        CommonUtil.toast(S.current.convert_failed);
-        return;
-      }
-      // A result that arrives after the screen went away is still kept in the history.
-      if (screen.isShown()) screen.replaceWithPreview(outputPath);
-      FFmpegUtils.getMediaInfo(outputPath, (info) => {
-        const format = info?.format;
-        if (!format) return;
-        const item = new MediaModel(
-          type === 'reverserVideo' ? BackplayType.video : BackplayType.gif,
-          Date.now(),
-          MediaModel.formatSize(typeof format.size === 'string' ? format.size : ''),
-          MediaModel.formatDuration(typeof format.duration === 'string' ? format.duration : ''),
-          '',
-          outputPath,
-          '',
-        );
-        void BackplayDataBase.instance.insertItem(item);
-      });
+    const command = buildExportCommand({ ...input, outputPath });
+    debugPrint(`SEE_THIS ========= onExport :: command = ${command.command}`);
+    if (!screen.isShown() || !this.isAlive) return;
+    const job = buildExportJob({ ...input, outputPath }, command);
+
+    const abort = new AbortController();
+    this.exportAbort = abort;
+    screen.showLoading(() => abort.abort());
+    const result = await this.runExport(job, controller, screen, abort.signal);
+    this.exportAbort = undefined;
+    screen.hideLoading();
+    if (!result.ok) {
+      if (result.failure !== 'cancelled' && screen.isShown())
+        CommonUtil.toast(await this.failureText(result, job, controller));
+      return;
+    }
+    // A result that arrives after the screen went away is still kept in the history.
+    if (screen.isShown()) screen.replaceWithPreview(outputPath);
+    FFmpegUtils.getMediaInfo(outputPath, (info) => {
+      const format = info?.format;
+      if (!format) return;
+      const item = new MediaModel(
+        type === 'reverserVideo' ? BackplayType.video : BackplayType.gif,
+        Date.now(),
+        MediaModel.formatSize(typeof format.size === 'string' ? format.size : ''),
+        MediaModel.formatDuration(typeof format.duration === 'string' ? format.duration : ''),
+        '',
+        outputPath,
+        '',
+      );
+      void BackplayDataBase.instance.insertItem(item);
     });
+  }
+
+  /** True while an export runs. */
+  get exporting(): boolean {
+    return this.exportAbort !== undefined;
+  }
+
+  /** Stops the running export; its partial files go and the editor stays as it was. */
+  cancelExport(): void {
+    this.exportAbort?.abort();
+  }
+
+  private async runExport(
+    job: VideoExportJob,
+    controller: VideoEditController,
+    screen: VideoEditScreen,
+    signal: AbortSignal,
+  ): Promise<VideoExportResult> {
+    const files = platform.files;
+    try {
+      const needed = await this.neededBytes(job, controller);
+      const free = await platform.storage.freeBytes();
+      if (free !== undefined && needed !== undefined && free < needed) {
+        return { ok: false, failure: 'storageFull', detail: `${needed} bytes needed, ${free} free` };
+      }
+      let exporter: VideoExporter | undefined;
+      for (const candidate of this.exporters()) {
+        if (await candidate.supports(job)) {
+          exporter = candidate;
+          break;
+        }
+      }
+      if (!exporter) return { ok: false, failure: 'unsupportedCodec', detail: 'no path takes the job' };
+      if (signal.aborted) return { ok: false, failure: 'cancelled' };
+      debugPrint(
+        `SEE_THIS ========= onExport :: path = ${exporter.name}, kind = ${job.kind}, ` +
+          `start = ${job.startUs}, end = ${job.endUs}, crop = ${job.crop ? `${job.crop.width}:${job.crop.height}:${job.crop.x}:${job.crop.y}` : 'none'}, ` +
+          `turns = ${job.quarterTurns}`,
+      );
+      const startedAt = this.now();
+      const result = await exporter.run(job, {
+        signal,
+        onProgress: ({ framesDone, framesTotal }) => {
+          const share = framesTotal > 0 ? framesDone / framesTotal : 0;
+          screen.updateLoading({ share, secondsLeft: secondsLeft(share, this.now() - startedAt) });
+        },
+      });
+      return signal.aborted ? { ok: false, failure: 'cancelled' } : result;
+    } catch (e) {
+      return { ok: false, failure: signal.aborted ? 'cancelled' : 'failed', detail: String(e) };
+    } finally {
+      if (signal.aborted) await files.delete(job.outputPath).catch(() => undefined);
+    }
+  }
+
+  private async neededBytes(
+    job: VideoExportJob,
+    controller: VideoEditController,
+  ): Promise<number | undefined> {
+    try {
+      const bytes = await platform.files.size(job.sourcePath);
+      return estimateExportBytes(job, {
+        bytes,
+        durationUs: controller.videoDuration,
+        width: controller.videoWidth,
+        height: controller.videoHeight,
+      });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** What the toast says: why it failed and what to do. A generic failure on a full disk is the disk's. */
+  private async failureText(
+    result: Extract<VideoExportResult, { ok: false }>,
+    job: VideoExportJob,
+    controller: VideoEditController,
+  ): Promise<string> {
+    if (result.detail)
+      debugPrint(`SEE_THIS ========= onExport :: failed = ${result.failure}: ${result.detail}`);
+    switch (result.failure) {
+      case 'unsupportedCodec':
+        return label('export_unsupported_codec');
+      case 'frameTooLarge':
+        return label('export_frame_too_large');
+      case 'storageFull':
+        return label('export_no_space');
+      default: {
+        const needed = await this.neededBytes(job, controller);
+        const free = await platform.storage.freeBytes().catch(() => undefined);
+        if (needed !== undefined && free !== undefined && free < needed) return label('export_no_space');
+        return S.current.convert_failed;
+      }
+    }
   }
 
   convertDurationToSeconds(micros: number): string {
@@ -184,6 +310,8 @@ export class VideoEditModel extends BaseChangeNotifier {
   }
 
   override dispose(): void {
+    // Leaving the screen stops its export.
+    this.exportAbort?.abort();
     this.controller?.dispose();
     this.controller = undefined;
     super.dispose();

@@ -12,6 +12,7 @@ import { label } from '../../../l10n/labels';
 import { S } from '../../../l10n/S';
 import { useNavigator } from '../../../navigation/NavigatorView';
 import { platform } from '../../../platform/platform';
+import { isQuotaError } from '../../../platform/StorageSpace';
 import type { VideoEditController } from '../../../platform/videoEditor/VideoEditController';
 import { BackplayThemeExtension } from '../../../theme/BackplayThemeExtension';
 import { currentThemeData } from '../../../theme/BackplayThemeProvider';
@@ -126,7 +127,8 @@ export function VideoEditPage() {
   const navigator = useNavigator();
   const [screen] = useState<VideoEditScreen>(() => ({
     isShown: () => shown.current,
-    showLoading: () => LoadingDialog.show(),
+    showLoading: (onCancel) => LoadingDialog.show({ onCancel }),
+    updateLoading: (progress) => LoadingDialog.progress(progress),
     hideLoading: () => LoadingDialog.hide(),
     replaceWithPreview: (path) => navigator.pushReplacement(<PreviewPage path={path} />, { name: 'preview' }),
   }));
@@ -138,6 +140,10 @@ export function VideoEditPage() {
     try {
       file = await platform.videoPicker.pickVideo({ maxDuration: MAX_PICK_SECONDS });
     } catch (error) {
+      if (isQuotaError(error)) {
+        if (shown.current) CommonUtil.toast(label('storage_no_space'));
+        return;
+      }
       debugFailure('VideoEditPage.pickVideo', error);
       file = undefined;
     }

@@ -1,6 +1,7 @@
 import type { ExportType } from '../../../common/ExportType';
 import { isWholeFrame } from '../../../platform/videoEditor/cropGeometry';
 import type { CropRect } from '../../../platform/videoEditor/VideoEditController';
+import type { PixelCrop, VideoExportJob, VideoExportKind } from '../../../platform/videoExport/VideoExporter';
 import { parseArguments } from '../../../utils/parseArguments';
 
 /** Whole milliseconds of a duration in microseconds, as seconds with three decimals; zero is "0". */
@@ -98,4 +99,36 @@ export function buildExportCommand(input: ExportInput): ExportCommand {
   // The options hold no text from outside; the path goes in as it is, whatever quotes its name holds.
   const args = ['-i', input.sourcePath, ...parseArguments(options), '-y', input.outputPath];
   return { command, args };
+}
+
+/** The crop as FFmpeg's crop filter applies it to 4:2:0 frames: whole pixels, in steps of two. */
+export function pixelCropOf(crop: CropRect, width: number, height: number): PixelCrop | null {
+  if (isWholeFrame(crop)) return null;
+  const even = (v: number) => Math.floor(v) & ~1;
+  return {
+    x: even(width * crop.min.x),
+    y: even(height * crop.min.y),
+    width: even(width * crop.max.x - width * crop.min.x),
+    height: even(height * crop.max.y - height * crop.min.y),
+  };
+}
+
+const JOB_KIND: Record<ExportType, VideoExportKind> = {
+  reverserVideo: 'reversedVideo',
+  reverserGif: 'reversedGif',
+  normalGif: 'normalGif',
+};
+
+/** The export as every path takes it, with the same parameters as its command. */
+export function buildExportJob(input: ExportInput, command: ExportCommand): VideoExportJob {
+  return {
+    kind: JOB_KIND[input.type],
+    sourcePath: input.sourcePath,
+    outputPath: input.outputPath,
+    startUs: Math.trunc(input.startTrim / 1000) * 1000,
+    endUs: Math.trunc(input.endTrim / 1000) * 1000,
+    crop: pixelCropOf(input.crop, input.videoWidth, input.videoHeight),
+    quarterTurns: Math.trunc(input.effectiveRotation / 90) % 4,
+    ffmpegArgs: command.args,
+  };
 }

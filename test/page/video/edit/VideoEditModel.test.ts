@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../../src/db/BackplayDataBase';
+import { label } from '../../../../src/l10n/labels';
 import { VideoEditModel, type VideoEditScreen } from '../../../../src/page/video/edit/VideoEditModel';
 import { resetPlatform } from '../../../../src/platform/platform';
 import { DefaultVideoEditController } from '../../../../src/platform/videoEditor/DefaultVideoEditController';
@@ -7,8 +8,10 @@ import type { VideoEditors } from '../../../../src/platform/videoEditor/VideoEdi
 import { BackplayThemeExtension } from '../../../../src/theme/BackplayThemeExtension';
 import { FakeEditorFrames, FakeEditorVideo } from '../../../fakes/FakeEditorVideo';
 import { FakeFFmpegEngine } from '../../../fakes/FakeFFmpegEngine';
+import { FakeVideoExporter } from '../../../fakes/FakeVideoExporter';
 import { flush } from '../../../fakes/flush';
 import { installTestPlatform } from '../../../fakes/installTestPlatform';
+import { MemoryFiles } from '../../../fakes/MemoryFiles';
 
 let engine: FakeFFmpegEngine;
 let videos: FakeEditorVideo[];
@@ -16,6 +19,10 @@ let toasts: string[];
 let logs: string[];
 let model: VideoEditModel;
 let meta: { width: number; height: number; duration: number } | undefined;
+let exporters: FakeVideoExporter[];
+let free: number | undefined;
+let clock: number;
+let files: MemoryFiles;
 
 const editors: VideoEditors = {
   create: (file, cropStyle, trimStyle) => {
@@ -34,10 +41,14 @@ const editors: VideoEditors = {
 
 function screen(shown = true) {
   const calls: string[] = [];
-  const s: VideoEditScreen & { calls: string[] } = {
+  const s: VideoEditScreen & { calls: string[]; cancel?: () => void } = {
     calls,
     isShown: () => shown,
-    showLoading: () => calls.push('show'),
+    showLoading: (onCancel) => {
+      calls.push('show');
+      s.cancel = onCancel;
+    },
+    updateLoading: ({ share, secondsLeft }) => calls.push(`progress ${share} ${secondsLeft ?? '-'}`),
     hideLoading: () => calls.push('hide'),
     replaceWithPreview: (path) => calls.push(`preview ${path}`),
   };
@@ -64,8 +75,21 @@ beforeEach(async () => {
   engine = new FakeFFmpegEngine();
   videos = [];
   meta = undefined;
-  ({ toasts } = await installTestPlatform({ ffmpeg: engine }));
-  model = new VideoEditModel(() => editors);
+  exporters = [new FakeVideoExporter('fast'), new FakeVideoExporter('fallback')];
+  free = undefined;
+  clock = 0;
+  files = new MemoryFiles();
+  await files.write('/documents/Backplay/Picked/clip.mp4', new Uint8Array(1000));
+  ({ toasts } = await installTestPlatform({
+    ffmpeg: engine,
+    files,
+    storage: { freeBytes: async () => free },
+  }));
+  model = new VideoEditModel(
+    () => editors,
+    () => exporters,
+    () => clock,
+  );
 });
 
 afterEach(() => {
@@ -75,7 +99,7 @@ afterEach(() => {
 });
 
 describe('VideoEditModel: opening a video', () => {
-  it('goes loading, then preview playing in a loop with the 9:16 crop applied and the whole frame pending', async () => {
+  it('goes loading, then preview playing in a loop showing the whole frame, 9:16 waiting for the crop view', async () => {
     const seen: string[] = [];
     model.addListener(() => seen.push(model.status));
     meta = undefined;
@@ -86,7 +110,7 @@ describe('VideoEditModel: opening a video', () => {
     expect(seen).toEqual(['loading', 'preview']);
     const c = model.controller as DefaultVideoEditController;
     expect([videos[0].looping, videos[0].isPlaying]).toEqual([true, true]);
-    expect(c.appliedCrop).toEqual({ min: { x: 0.341796875, y: 0 }, max: { x: 0.658203125, y: 1 } });
+    expect(c.appliedCrop).toEqual({ min: { x: 0, y: 0 }, max: { x: 1, y: 1 } });
     expect(c.pendingCrop).toEqual({ min: { x: 0, y: 0 }, max: { x: 1, y: 1 } });
     expect([c.startTrim, c.endTrim, c.preferredCropAspectRatio]).toEqual([0, 12_000_000, 0.5625]);
     expect(c.cropStyle.gridLineColor).toBe(BackplayThemeExtension.dark.accentColor);
@@ -135,14 +159,14 @@ describe('VideoEditModel: crop and ratio', () => {
     expect([c.preferredCropAspectRatio, notified]).toEqual([1, 2]);
   });
 
-  it('the crop view opens on the applied crop; Done applies the edit, Cancel keeps it pending', async () => {
+  it('the crop view opens on the applied crop; Done applies the edit, Cancel drops it', async () => {
     const c = await opened();
     model.onCrop();
     expect([model.status, c.pendingCrop]).toEqual(['crop', c.appliedCrop]);
     const edit = { min: { x: 0.1, y: 0.2 }, max: { x: 0.5, y: 0.6 } };
     c.setPendingCrop(edit);
     model.onTapCancel();
-    expect([model.status, c.appliedCrop]).not.toContainEqual(edit);
+    expect([model.status, c.appliedCrop, c.pendingCrop]).not.toContainEqual(edit);
     model.onCrop();
     c.setPendingCrop(edit);
     model.onTapDone();
@@ -150,40 +174,78 @@ describe('VideoEditModel: crop and ratio', () => {
   });
 });
 
+/** The run the first exporter got, once the model has reached it. */
+async function started(index = 0) {
+  await flush();
+  const run = exporters[index].runs.at(-1);
+  expect(run).toBeDefined();
+  return run!;
+}
+
 describe('VideoEditModel: export', () => {
-  it('an export without the crop view keeps the whole frame although the preview showed 9:16', async () => {
+  it('an export without the crop view keeps the whole frame, as the preview shows it', async () => {
     await opened();
-    await model.onExport(screen(), 'reverserVideo');
+    void model.onExport(screen(), 'reverserVideo');
+    expect((await started()).job.crop).toBeNull();
     expect(exportedVf()).toBe(
       'trim=start=0:end=12.000,reverse,setpts=PTS-STARTPTS,colorspace=bt709:iall=bt709:fast=1,format=nv12',
     );
   });
 
-  it('a crop left with Cancel is applied by the next export, with the turn last', async () => {
+  it('a crop left with Cancel is dropped; a confirmed one reaches the job in source pixels, the turn last', async () => {
     const c = await opened();
     model.onCrop();
     c.setPendingCrop({ min: { x: 0.25, y: 0 }, max: { x: 0.75, y: 1 } });
     model.onTapCancel();
     model.onRotateLeft();
-    await model.onExport(screen(), 'normalGif');
+    void model.onExport(screen(), 'normalGif');
+    const dropped = await started();
     expect(exportedVf()).toBe(
-      'trim=start=0:end=12.000,crop=960.0:1080.0:480.0:0.0,setpts=PTS-STARTPTS,colorspace=bt709:iall=bt709:fast=1,fps=15,format=rgb24,transpose=2',
+      'trim=start=0:end=12.000,setpts=PTS-STARTPTS,colorspace=bt709:iall=bt709:fast=1,fps=15,format=rgb24,transpose=2',
     );
-    expect(engine.sessions[0].args).toContain('-an');
-    expect(engine.sessions[0].args).not.toContain('-af');
+    expect(dropped.job.ffmpegArgs).toContain('-an');
+    expect(dropped.job.ffmpegArgs).not.toContain('-af');
+    dropped.end({ ok: false, failure: 'cancelled' });
+    await flush();
+
+    logs.length = 0;
+    model.onCrop();
+    c.setPendingCrop({ min: { x: 0.25, y: 0 }, max: { x: 0.7501, y: 1 } });
+    model.onTapDone();
+    void model.onExport(screen(), 'reverserGif');
+    const { job } = await started();
+    expect(exportedVf()).toBe(
+      'trim=start=0:end=12.000,reverse,crop=960.192:1080.0:480.0:0.0,setpts=PTS-STARTPTS,colorspace=bt709:iall=bt709:fast=1,fps=15,format=rgb24,transpose=2',
+    );
+    expect(job).toMatchObject({
+      kind: 'reversedGif',
+      sourcePath: '/documents/Backplay/Picked/clip.mp4',
+      startUs: 0,
+      endUs: 12_000_000,
+      crop: { x: 480, y: 0, width: 960, height: 1080 },
+      quarterTurns: 1,
+    });
   });
 
-  it('runs on the heavy core, replaces the screen by the preview and stores a gif item', async () => {
+  it('runs the first path that takes the job, logs it, and on success previews and stores the item', async () => {
     await opened();
+    exporters[0].supported = false;
     const s = screen();
-    await model.onExport(s, 'reverserGif');
-    const session = engine.sessions[0];
-    expect(session.options.heavy).toBe(true);
-    const output = session.args[session.args.length - 1];
+    void model.onExport(s, 'reverserGif');
+    const run = await started(1);
+    expect(exporters[0].runs).toEqual([]);
+    const output = run.job.outputPath;
     expect(output).toMatch(/^\/documents\/Backplay\/Video\/o_\d+\.gif$/);
-    expect(s.calls).toEqual(['show']);
-    session.end('completed', 0);
+    // No empty file waits at the output while the export runs.
+    expect(await files.fileExists(output)).toBe(false);
+    expect(logs.filter((l) => l.includes('onExport :: path = '))).toEqual([
+      'SEE_THIS ========= onExport :: path = fallback, kind = reversedGif, start = 0, end = 12000000, crop = none, turns = 0',
+    ]);
+    expect([s.calls, model.exporting]).toEqual([['show'], true]);
+    run.end({ ok: true, path: 'fallback' });
+    await flush();
     expect(s.calls).toEqual(['show', 'hide', `preview ${output}`]);
+    expect(model.exporting).toBe(false);
     expect(engine.probes.map((p) => p.path)).toEqual([output]);
     engine.probes[0].onComplete({ format: { duration: '1.5', size: '2048' } });
     await flush();
@@ -193,28 +255,81 @@ describe('VideoEditModel: export', () => {
     ).toEqual([['gif', 2048, 1_500_000, '', output, '']]);
   });
 
-  it('a failed run toasts, keeps the editor and stores nothing; the next export runs again', async () => {
+  it('shows the share of frames done, and the time left once it can be told', async () => {
     await opened();
     const s = screen();
-    await model.onExport(s, 'reverserVideo');
-    engine.sessions[0].end('completed', 1);
-    expect(s.calls).toEqual(['show', 'hide']);
-    expect(toasts).toEqual(['Generation failed, please edit the video again and try.']);
-    expect(model.status).toBe('preview');
-    expect(engine.probes).toEqual([]);
-    await model.onExport(s, 'reverserVideo');
-    expect(engine.sessions).toHaveLength(2);
+    void model.onExport(s, 'reverserVideo');
+    const run = await started();
+    run.progress(1, 100);
+    clock = 1000;
+    run.progress(10, 100);
+    clock = 4000;
+    run.progress(50, 200);
+    expect(s.calls.slice(1)).toEqual(['progress 0.01 -', 'progress 0.1 -', 'progress 0.25 12']);
   });
 
-  it('a probe that gives nothing stores nothing; the preview still opens', async () => {
+  it.each([
+    ['failed', undefined, 'Generation failed, please edit the video again and try.'],
+    ['failed', 10, label('export_no_space')],
+    ['unsupportedCodec', undefined, label('export_unsupported_codec')],
+    ['frameTooLarge', undefined, label('export_frame_too_large')],
+    ['storageFull', undefined, label('export_no_space')],
+  ] as const)(
+    'a run that ends %s (free bytes %s after it) says why, keeps the editor and stores nothing',
+    async (failure, freeAfter, message) => {
+      await opened();
+      const s = screen();
+      void model.onExport(s, 'reverserVideo');
+      const run = await started();
+      free = freeAfter;
+      run.end({ ok: false, failure });
+      await flush();
+      expect(s.calls).toEqual(['show', 'hide']);
+      expect(toasts).toEqual([message]);
+      expect(model.status).toBe('preview');
+      expect(engine.probes).toEqual([]);
+      expect(await files.fileExists(run.job.outputPath)).toBe(false);
+      free = undefined;
+      void model.onExport(s, 'reverserVideo');
+      await started();
+      expect(exporters[0].runs).toHaveLength(2);
+    },
+  );
+
+  it('says so before starting when the storage cannot hold the output, and when no path takes the job', async () => {
+    await opened();
+    free = 1000;
+    await model.onExport(screen(), 'reverserVideo');
+    free = undefined;
+    for (const exporter of exporters) exporter.supported = false;
+    await model.onExport(screen(), 'reverserVideo');
+    expect(toasts).toEqual([label('export_no_space'), label('export_unsupported_codec')]);
+    expect(exporters.flatMap((e) => e.runs)).toEqual([]);
+  });
+
+  it('Cancel and leaving the screen stop the run: no toast, no preview, no item, no file', async () => {
     await opened();
     const s = screen();
-    await model.onExport(s, 'reverserVideo');
-    engine.sessions[0].end('completed', 0);
-    engine.probes[0].onComplete(undefined);
+    void model.onExport(s, 'reverserVideo');
+    const first = await started();
+    void model.onExport(s, 'reverserVideo');
     await flush();
-    expect(s.calls.at(-1)).toMatch(/^preview /);
-    expect(await BackplayDataBase.instance.queryRecordAudio()).toEqual([]);
+    // One export at a time.
+    expect(exporters[0].runs).toHaveLength(1);
+    s.cancel?.();
+    expect(first.options.signal?.aborted).toBe(true);
+    await flush();
+    expect(s.calls).toEqual(['show', 'hide']);
+    expect(model.status).toBe('preview');
+
+    void model.onExport(s, 'normalGif');
+    const second = await started();
+    model.dispose();
+    expect(second.options.signal?.aborted).toBe(true);
+    await flush();
+    expect(toasts).toEqual([]);
+    expect(engine.probes).toEqual([]);
+    expect(await files.fileExists(second.job.outputPath)).toBe(false);
   });
 
   it('does nothing outside the preview, and nothing runs when the screen went away', async () => {
@@ -227,6 +342,8 @@ describe('VideoEditModel: export', () => {
     const gone = screen(false);
     await model.onExport(gone, 'reverserVideo');
     expect(logs.some((l) => l.includes('onExport :: command = '))).toBe(true);
-    expect([gone.calls, engine.sessions.length]).toEqual([[], 0]);
+    expect([gone.calls, exporters[0].runs.length]).toEqual([[], 0]);
+    // The empty file the path came with is gone too.
+    expect(await files.list('/documents/Backplay/Video')).toEqual([]);
   });
 });
