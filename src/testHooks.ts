@@ -55,6 +55,7 @@ export function installTestHooks(): void {
     currentThemeProvider,
     getAppNavigator,
     counts,
+    videoExporter: (name: string) => platform.videoExporters.find((exporter) => exporter.name === name),
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };

@@ -1,6 +1,7 @@
 import type { BackplayDataBase } from '../../src/db/BackplayDataBase';
 import type { MediaModel } from '../../src/db/MediaModel';
 import type { Platform } from '../../src/platform/platform';
+import type { VideoExporter } from '../../src/platform/videoExport/VideoExporter';
 import type { FFmpegUtils } from '../../src/utils/FFmpegUtils';
 import type { FileUtil } from '../../src/utils/FileUtil';
 import type { S } from '../../src/l10n/S';
@@ -18,5 +19,6 @@ export interface Hooks {
   currentThemeProvider: typeof currentThemeProvider;
   getAppNavigator: typeof getAppNavigator;
   counts: { levels: number };
+  videoExporter: (name: string) => VideoExporter | undefined;
   openPreview: (path: string) => void;
 }

@@ -18,6 +18,7 @@ import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
 import { WebVideoEditors } from './videoEditor/WebVideoEditors';
 import { BrowserStorageSpace } from './StorageSpace';
+import { WebCodecsVideoExporter } from './videoExport/webcodecs/WebCodecsVideoExporter';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -45,15 +46,16 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
 /** The browser's forms of every service. */
 export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const files = new OpfsFiles();
+  const ffmpeg = new WasmFFmpegEngine({
+    files,
+    root: '/documents',
+    cores: { single: coreUrls(settings.engineBase, 'st'), multi: coreUrls(settings.engineBase, 'mt') },
+    multiThreadAvailable: globalThis.crossOriginIsolated === true,
+  });
   installPlatform({
     files,
     sqlite: new WorkerSqlite(),
-    ffmpeg: new WasmFFmpegEngine({
-      files,
-      root: '/documents',
-      cores: { single: coreUrls(settings.engineBase, 'st'), multi: coreUrls(settings.engineBase, 'mt') },
-      multiThreadAvailable: globalThis.crossOriginIsolated === true,
-    }),
+    ffmpeg,
     preferences: new LocalStoragePreferences(),
     channel: new BuildSettingChannel(settings.channel),
     toast: new DomToast(),
@@ -71,5 +73,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoPicker: new WebVideoPicker(files),
     videoEditors: new WebVideoEditors(files),
     storage: new BrowserStorageSpace(),
+    videoExporters: [new WebCodecsVideoExporter({ files, ffmpeg })],
   });
 }

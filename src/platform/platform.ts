@@ -17,6 +17,7 @@ import type { VideoThumbnails } from './VideoThumbnails';
 import type { Toast } from './Toast';
 import type { VideoPicker } from './VideoPicker';
 import type { VideoEditors } from './videoEditor/VideoEditController';
+import type { VideoExporter } from './videoExport/VideoExporter';
 
 /** Every handset service the app calls. The app reads them here; tests install fakes. */
 export interface Platform {
@@ -40,6 +41,8 @@ export interface Platform {
   videoPicker: VideoPicker;
   videoEditors: VideoEditors;
   storage: StorageSpace;
+  /** Export paths, fastest first; an export runs on the first that supports it. */
+  videoExporters: readonly VideoExporter[];
 }
 
 const installed: Partial<Platform> = {};
@@ -110,6 +113,9 @@ export const platform: Platform = {
   },
   get storage() {
     return service('storage');
+  },
+  get videoExporters() {
+    return service('videoExporters');
   },
 };
 

@@ -1,0 +1,39 @@
+import { needsTurn, type ExportGeometry } from './exportGeometry';
+
+/** Turns a decoded frame into an output frame: the crop, the file's turn and the export's turns. */
+export class FrameShaper {
+  private canvas: OffscreenCanvas | undefined;
+  private context: OffscreenCanvasRenderingContext2D | undefined;
+
+  constructor(private readonly geometry: ExportGeometry) {}
+
+  shape(frame: VideoFrame, timestamp: number, duration: number): VideoFrame {
+    const g = this.geometry;
+    if (!needsTurn(g)) {
+      const origin = frame.visibleRect ?? { x: 0, y: 0 };
+      const { x, y, width, height } = g.crop;
+      const visibleRect = { x: origin.x + x, y: origin.y + y, width, height };
+      return new VideoFrame(frame, { visibleRect, timestamp, duration });
+    }
+    if (!this.canvas || !this.context) {
+      this.canvas = new OffscreenCanvas(g.width, g.height);
+      const context = this.canvas.getContext('2d', { alpha: false });
+      if (!context) throw new Error('no 2D canvas for turning frames');
+      this.context = context;
+    }
+    const ctx = this.context;
+    const w = frame.displayWidth;
+    const h = frame.displayHeight;
+    ctx.resetTransform();
+    // Output centre, then the export's counter-clockwise turns, then the crop's centre.
+    ctx.translate(g.width / 2, g.height / 2);
+    ctx.rotate((-g.quarterTurns * Math.PI) / 2);
+    ctx.translate(-(g.crop.x + g.crop.width / 2), -(g.crop.y + g.crop.height / 2));
+    // The file's own clockwise turn from coded to displayed picture.
+    if (g.sourceRotation === 90) ctx.transform(0, 1, -1, 0, h, 0);
+    else if (g.sourceRotation === 180) ctx.transform(-1, 0, 0, -1, w, h);
+    else if (g.sourceRotation === 270) ctx.transform(0, -1, 1, 0, 0, w);
+    ctx.drawImage(frame, 0, 0, w, h);
+    return new VideoFrame(this.canvas, { timestamp, duration });
+  }
+}
