@@ -99,6 +99,30 @@ function topLevelBoxes(bytes: Uint8Array): string[] {
   return names;
 }
 
+/** Each image's delay in hundredths of a second, walking the GIF's blocks. */
+function gifDelays(bytes: Uint8Array): number[] {
+  const delays: number[] = [];
+  let at = 13 + (bytes[10] & 0x80 ? 3 << ((bytes[10] & 7) + 1) : 0);
+  const skipSubBlocks = () => {
+    while (bytes[at] !== 0) at += bytes[at] + 1;
+    at++;
+  };
+  while (at < bytes.length && bytes[at] !== 0x3b) {
+    if (bytes[at] === 0x21) {
+      if (bytes[at + 1] === 0xf9) delays.push(bytes[at + 4] | (bytes[at + 5] << 8));
+      at += 2;
+      skipSubBlocks();
+    } else if (bytes[at] === 0x2c) {
+      const packed = bytes[at + 9];
+      at += 10 + (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0) + 1;
+      skipSubBlocks();
+    } else {
+      throw new Error(`unexpected GIF block ${bytes[at]} at ${at}`);
+    }
+  }
+  return delays;
+}
+
 /** Decode-order positions of the video's key packets, read from the file itself. */
 async function keyFramePositions(bytes: Uint8Array): Promise<number[]> {
   const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
@@ -274,9 +298,70 @@ test.describe('the WebCodecs export path', () => {
       .toBe(0);
   });
 
-  test('GIFs and sources it cannot read are left to the other paths', async ({ page }) => {
-    expect(await supports(page, job())).toBe(true);
+  test('every kind on a clip it reads; a file that is no video is left to the other paths', async ({
+    page,
+  }) => {
+    for (const kind of ['reversedVideo', 'normalGif', 'reversedGif'] as const) {
+      expect(await supports(page, job({ kind }))).toBe(true);
+    }
     await putFile(page, '/documents/test/not-video.mp4', new TextEncoder().encode('not a video at all'));
     expect(await supports(page, job({ sourcePath: '/documents/test/not-video.mp4' }))).toBe(false);
   });
+
+  for (const gif of [
+    { kind: 'normalGif', reverse: false, content: (i: number) => 2 * i },
+    { kind: 'reversedGif', reverse: true, content: (i: number) => FRAMES - 1 - 2 * i },
+  ] as const) {
+    test(`a ${gif.reverse ? 'reversed' : 'normal'} GIF: 15 fps, looping, the frames and size of the export's command`, async ({
+      page,
+    }) => {
+      const out = '/documents/test/out.gif';
+      const crop = { x: 100, y: 40, width: 300, height: 200 };
+      const { result, progress } = await runFast(
+        page,
+        job({ kind: gif.kind, outputPath: out, crop, quarterTurns: 1 }),
+      );
+      expect(result).toEqual({ ok: true, path: 'webcodecs' });
+      expect(progress.at(-1)).toEqual({ framesDone: 30, framesTotal: 30 });
+
+      const reference = '/documents/test/reference.gif';
+      const filters = [
+        'trim=start=0:end=2.000',
+        ...(gif.reverse ? ['reverse'] : []),
+        `crop=${crop.width}:${crop.height}:${crop.x}:${crop.y}`,
+        'setpts=PTS-STARTPTS',
+        'colorspace=bt709:iall=bt709:fast=1',
+        'fps=15',
+        'format=rgb24',
+        'transpose=2',
+      ];
+      expect(
+        await runFFmpeg(page, ['-i', CLIP, '-vf', filters.join(','), '-an', '-loop', '0', '-y', reference]),
+      ).toBe(0);
+      const described = async (path: string) => {
+        const video = (await probeStreams(page, path)).find((s) => s.codec_type === 'video');
+        return [video?.codec_name, video?.width, video?.height];
+      };
+      expect(await described(out)).toEqual(await described(reference));
+      const ourDelays = gifDelays(await getFile(page, out));
+      const theirDelays = gifDelays(await getFile(page, reference));
+      expect(ourDelays).toHaveLength(30);
+      // FFmpeg ends on a delay of its own choosing; every other frame shows as long as FFmpeg's.
+      expect(ourDelays.slice(0, -1)).toEqual(theirDelays.slice(0, -1));
+
+      // The whole frame tells the clip's frames apart best.
+      const whole = '/documents/test/whole.gif';
+      expect((await runFast(page, job({ kind: gif.kind, outputPath: whole }))).result.ok).toBe(true);
+      const source = await greyFrames(page, CLIP, 'source');
+      const ours = await greyFrames(page, whole, 'ours');
+      expect(ours.map((frame) => nearestFrame(frame, source))).toEqual(
+        Array.from({ length: 30 }, (_, i) => gif.content(i)),
+      );
+
+      const bytes = await getFile(page, out);
+      const text = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
+      const loop = text.indexOf('NETSCAPE2.0') + 11;
+      expect([...bytes.subarray(loop, loop + 4)]).toEqual([3, 1, 0, 0]);
+    });
+  }
 });

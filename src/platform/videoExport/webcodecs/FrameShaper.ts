@@ -1,12 +1,13 @@
 import { needsTurn, type ExportGeometry } from './exportGeometry';
 
-/** Turns a decoded frame into an output frame: the crop, the file's turn and the export's turns. */
+/** Turns a decoded frame into an output picture: the crop, the file's turn and the export's turns. */
 export class FrameShaper {
   private canvas: OffscreenCanvas | undefined;
   private context: OffscreenCanvasRenderingContext2D | undefined;
 
   constructor(private readonly geometry: ExportGeometry) {}
 
+  /** The output frame for the encoder; a bare crop costs no copy. */
   shape(frame: VideoFrame, timestamp: number, duration: number): VideoFrame {
     const g = this.geometry;
     if (!needsTurn(g)) {
@@ -15,9 +16,20 @@ export class FrameShaper {
       const visibleRect = { x: origin.x + x, y: origin.y + y, width, height };
       return new VideoFrame(frame, { visibleRect, timestamp, duration });
     }
+    return new VideoFrame(this.draw(frame), { timestamp, duration });
+  }
+
+  /** The output picture's RGBA pixels. */
+  rgba(frame: VideoFrame): ArrayBuffer {
+    const g = this.geometry;
+    return this.draw(frame).getContext('2d')!.getImageData(0, 0, g.width, g.height).data.buffer;
+  }
+
+  private draw(frame: VideoFrame): OffscreenCanvas {
+    const g = this.geometry;
     if (!this.canvas || !this.context) {
       this.canvas = new OffscreenCanvas(g.width, g.height);
-      const context = this.canvas.getContext('2d', { alpha: false });
+      const context = this.canvas.getContext('2d', { alpha: false, willReadFrequently: true });
       if (!context) throw new Error('no 2D canvas for turning frames');
       this.context = context;
     }
@@ -34,6 +46,6 @@ export class FrameShaper {
     else if (g.sourceRotation === 180) ctx.transform(-1, 0, 0, -1, w, h);
     else if (g.sourceRotation === 270) ctx.transform(0, -1, 1, 0, 0, w);
     ctx.drawImage(frame, 0, 0, w, h);
-    return new VideoFrame(this.canvas, { timestamp, duration });
+    return this.canvas;
   }
 }
