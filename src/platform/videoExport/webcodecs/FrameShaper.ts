@@ -19,10 +19,22 @@ export class FrameShaper {
     return new VideoFrame(this.draw(frame), { timestamp, duration });
   }
 
-  /** The output picture's RGBA pixels. */
-  rgba(frame: VideoFrame): ArrayBuffer {
+  /** Writes the output picture's RGBA pixels into `target` (width × height × 4 bytes). */
+  async rgbaInto(frame: VideoFrame, target: ArrayBuffer): Promise<void> {
     const g = this.geometry;
-    return this.draw(frame).getContext('2d')!.getImageData(0, 0, g.width, g.height).data.buffer;
+    const turned = needsTurn(g);
+    const picture = turned ? new VideoFrame(this.draw(frame), { timestamp: frame.timestamp }) : frame;
+    const origin = frame.visibleRect ?? { x: 0, y: 0 };
+    const rect = turned ? undefined : { ...g.crop, x: origin.x + g.crop.x, y: origin.y + g.crop.y };
+    try {
+      await picture.copyTo(target, { rect, format: 'RGBA', colorSpace: 'srgb' });
+    } catch {
+      // Browsers without conversions in copyTo: read the canvas back instead.
+      const pixels = this.draw(frame).getContext('2d')!.getImageData(0, 0, g.width, g.height).data;
+      new Uint8Array(target).set(pixels);
+    } finally {
+      if (picture !== frame) picture.close();
+    }
   }
 
   private draw(frame: VideoFrame): OffscreenCanvas {

@@ -1,11 +1,16 @@
 import type { GifFrameAnswer, GifFrameRequest } from './gifFrame.worker';
 
+export interface GifCodedFrame {
+  image: Uint8Array;
+  rgba: ArrayBuffer;
+}
+
 /** A few workers that code GIF frames; each frame's promise settles with its image bytes. */
 export class GifFrameCoders {
   private readonly workers: Worker[] = [];
   private readonly waiting = new Map<
     number,
-    { resolve: (b: Uint8Array) => void; reject: (e: Error) => void }
+    { resolve: (coded: GifCodedFrame) => void; reject: (e: Error) => void }
   >();
   private nextId = 0;
 
@@ -13,10 +18,10 @@ export class GifFrameCoders {
     for (let i = 0; i < count; i++) {
       const worker = new Worker(new URL('./gifFrame.worker.ts', import.meta.url), { type: 'module' });
       worker.onmessage = (event: MessageEvent<GifFrameAnswer>) => {
-        const { id, image, error } = event.data;
+        const { id, image, rgba, error } = event.data;
         const waiter = this.waiting.get(id);
         this.waiting.delete(id);
-        if (image) waiter?.resolve(image);
+        if (image && rgba) waiter?.resolve({ image, rgba });
         else waiter?.reject(new Error(error ?? 'GIF frame not coded'));
       };
       worker.onerror = (event) => {
@@ -27,8 +32,8 @@ export class GifFrameCoders {
     }
   }
 
-  /** Hands the pixels over (they are moved, not copied). */
-  code(rgba: ArrayBuffer, width: number, height: number): Promise<Uint8Array> {
+  /** Hands the pixels over (moved, not copied); they come back with the coded image. */
+  code(rgba: ArrayBuffer, width: number, height: number): Promise<GifCodedFrame> {
     const id = this.nextId++;
     const request: GifFrameRequest = { id, rgba, width, height };
     return new Promise((resolve, reject) => {

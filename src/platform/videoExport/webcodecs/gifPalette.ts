@@ -35,8 +35,8 @@ export function rgbaToGifIndices(
   rgba: Uint8ClampedArray | Uint8Array,
   width: number,
   height: number,
+  indices = new Uint8Array(width * height),
 ): Uint8Array {
-  const indices = new Uint8Array(width * height);
   for (let y = 0, p = 0, o = 0; y < height; y++) {
     const row = (y & 3) * 4;
     for (let x = 0; x < width; x++, p++, o += 4) {

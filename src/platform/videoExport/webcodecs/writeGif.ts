@@ -2,7 +2,7 @@ import { abortError } from './abortError';
 import type { ExportRun } from './ExportRun';
 import { FrameShaper } from './FrameShaper';
 import { GIF_TRAILER, gifDelay, gifFrameDelay, gifHeader } from './gifContainer';
-import { GifFrameCoders } from './GifFrameCoders';
+import { GifFrameCoders, type GifCodedFrame } from './GifFrameCoders';
 import { ProgressReporter } from './ProgressReporter';
 import { SegmentFeeder } from './SegmentFeeder';
 import { GIF_FPS, selectGifFrames } from './selectGifFrames';
@@ -42,10 +42,13 @@ export async function writeGif(run: ExportRun, reversed: boolean): Promise<void>
 
   const progress = new ProgressReporter(picked.length, run.onProgress);
   const shaper = new FrameShaper(g);
-  const pending: Promise<Uint8Array>[] = [];
+  const pending: Promise<GifCodedFrame>[] = [];
+  // Pixel buffers go round between here and the coders rather than piling up for the collector.
+  const buffers: ArrayBuffer[] = [];
   let written = 0;
   const writeNext = async () => {
-    const image = await (pending.shift() as Promise<Uint8Array>);
+    const { image, rgba } = await (pending.shift() as Promise<GifCodedFrame>);
+    buffers.push(rgba);
     const control = gifFrameDelay(gifDelay(written, GIF_FPS));
     const block = new Uint8Array(control.length + image.length);
     block.set(control);
@@ -70,7 +73,9 @@ export async function writeGif(run: ExportRun, reversed: boolean): Promise<void>
         current = new Map(frames.map((frame) => [frame.timestamp, frame]));
       }
       if (signal.aborted) throw abortError();
-      pending.push(coders.code(shaper.rgba(current.get(ts) as VideoFrame), g.width, g.height));
+      const rgba = buffers.pop() ?? new ArrayBuffer(g.width * g.height * 4);
+      await shaper.rgbaInto(current.get(ts) as VideoFrame, rgba);
+      pending.push(coders.code(rgba, g.width, g.height));
       while (pending.length >= IN_FLIGHT_PER_CODER * gifCoderCount()) await writeNext();
     }
     closeCurrent();
