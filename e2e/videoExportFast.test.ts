@@ -281,22 +281,26 @@ test.describe('the WebCodecs export path', () => {
     });
   }
 
-  test('stopping halfway ends as cancelled and leaves no file behind', async ({ page }) => {
-    const { result, progress } = await runFast(page, job(), 1);
-    expect(result).toMatchObject({ ok: false, failure: 'cancelled' });
-    expect(progress[0].framesDone).toBeLessThan(FRAMES);
-    expect(await fileExists(page, OUT)).toBe(false);
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const files = (window.__echoflip as unknown as Hooks).platform.files;
-          return (await files.directoryExists('/documents/Backplay/Scratch'))
-            ? (await files.list('/documents/Backplay/Scratch')).length
-            : 0;
-        }),
-      )
-      .toBe(0);
-  });
+  for (const kind of ['reversedVideo', 'reversedGif'] as const) {
+    test(`stopping a ${kind} export halfway ends as cancelled and leaves no file behind`, async ({
+      page,
+    }) => {
+      const { result, progress } = await runFast(page, job({ kind }), 1);
+      expect(result).toMatchObject({ ok: false, failure: 'cancelled' });
+      expect(progress[0].framesDone).toBeLessThan(progress[0].framesTotal);
+      expect(await fileExists(page, OUT)).toBe(false);
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const files = (window.__echoflip as unknown as Hooks).platform.files;
+            return (await files.directoryExists('/documents/Backplay/Scratch'))
+              ? (await files.list('/documents/Backplay/Scratch')).length
+              : 0;
+          }),
+        )
+        .toBe(0);
+    });
+  }
 
   test('every kind on a clip it reads; a file that is no video is left to the other paths', async ({
     page,
