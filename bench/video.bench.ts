@@ -1,8 +1,12 @@
-import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { chromium, expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ExportType } from '../src/common/ExportType';
+import { buildExportCommand } from '../src/page/video/edit/exportCommand';
+import { WHOLE_FRAME } from '../src/platform/videoEditor/VideoEditController';
+import type { VideoExportJob, VideoExportKind } from '../src/platform/videoExport/VideoExporter';
 import { withThreadCaps } from '../src/platform/ffmpegCommandPlan';
 import { parseArguments } from '../src/utils/parseArguments';
 import { openRatedApp } from '../e2e/support/history';
@@ -315,6 +319,227 @@ test('video exports of a 10 s 1280×720 clip: the app on the multi-thread core b
       '| Export | RSS before | RSS peak | Peak − before | JS heap before | JS heap after |',
       '|---|---|---|---|---|---|',
       ...memoryRows,
+      ...(notes.length ? ['', ...notes] : []),
+    ].join('\n'),
+  );
+});
+
+// Exports on the export paths themselves, as the app runs them after the editor, on a disk-backed
+// profile, each beside native FFmpeg running the export's command on the same clip.
+
+interface PathCase {
+  label: string;
+  clip: { name: string; size: string; seconds: number };
+  type: ExportType;
+  /** Runs only this path; otherwise the app's choice (the first path that supports the job). */
+  only?: string;
+}
+
+const CLIP_720P = { name: 'bench_720p_10s.mp4', size: '1280x720', seconds: 10 };
+const CLIP_1080P = { name: 'bench_1080p_60s.mp4', size: '1920x1080', seconds: 60 };
+const CLIP_4K = { name: 'bench_4k_20s.mp4', size: '3840x2160', seconds: 20 };
+
+const PATH_CASES: PathCase[] = [
+  { label: 'Reversed video, 10 s 1280×720', clip: CLIP_720P, type: 'reverserVideo' },
+  { label: 'Reversed video, 60 s 1920×1080', clip: CLIP_1080P, type: 'reverserVideo' },
+  { label: 'Reversed video, 20 s 3840×2160', clip: CLIP_4K, type: 'reverserVideo' },
+  { label: 'Normal GIF, 60 s 1920×1080', clip: CLIP_1080P, type: 'normalGif' },
+  { label: 'Reversed GIF, 60 s 1920×1080', clip: CLIP_1080P, type: 'reverserGif' },
+  {
+    label: 'Reversed video, 60 s 1920×1080, FFmpeg fallback alone',
+    clip: CLIP_1080P,
+    type: 'reverserVideo',
+    only: 'ffmpeg-segments',
+  },
+];
+
+const KIND: Record<ExportType, VideoExportKind> = {
+  reverserVideo: 'reversedVideo',
+  normalGif: 'normalGif',
+  reverserGif: 'reversedGif',
+};
+
+/** A phone-like clip: 30 fps H.264 with a keyframe every second, AAC sound. */
+function makeClip(ffmpeg: string, work: string, clip: PathCase['clip']): string {
+  const path = join(work, clip.name);
+  if (existsSync(path)) return path;
+  execFileSync(ffmpeg, [
+    ...['-hide_banner', '-loglevel', 'error', '-y'],
+    ...['-f', 'lavfi', '-i', `testsrc2=size=${clip.size}:rate=30:duration=${clip.seconds}`],
+    ...['-f', 'lavfi', '-i', `sine=frequency=440:duration=${clip.seconds}`],
+    ...['-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-pix_fmt', 'yuv420p'],
+    ...['-c:a', 'aac', '-shortest', `${path}.part.mp4`],
+  ]);
+  renameSync(`${path}.part.mp4`, path);
+  return path;
+}
+
+/** The page's renderer processes of the browser using this profile. */
+function profileRenderers(profile: string): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      if (cmdline.includes('--type=renderer') && cmdline.includes(profile)) pids.push(Number(entry));
+    } catch {
+      // Gone already.
+    }
+  }
+  return pids;
+}
+
+/** The export's arguments on local files. */
+function nativeArgs(args: readonly string[], input: string, output: string): string[] {
+  const local = [...args];
+  local[local.indexOf('-i') + 1] = input;
+  local[local.length - 1] = output;
+  return local;
+}
+
+/** Native FFmpeg on the export's command; answers its time and its peak resident size. */
+function timeNativeWithPeak(ffmpeg: string, args: string[]): { ms: number; peak: number } {
+  const start = performance.now();
+  const run = spawnSync(
+    '/usr/bin/time',
+    ['-f', '%M', ffmpeg, '-hide_banner', '-loglevel', 'error', ...args],
+    {
+      encoding: 'utf8',
+    },
+  );
+  const ms = performance.now() - start;
+  if (run.status !== 0) throw new Error(`native FFmpeg failed: ${run.stderr}`);
+  return { ms, peak: Number(run.stderr.trim().split('\n').at(-1)) * 1024 };
+}
+
+test('video exports on the export paths: the app beside native FFmpeg, with page memory', async () => {
+  test.setTimeout(0);
+  const testInfo = test.info();
+  const ffmpeg = nativeFfmpeg();
+  const work = join(import.meta.dirname, 'work');
+  mkdirSync(work, { recursive: true });
+  const runs = Number(process.env.BENCH_PATH_RUNS ?? 2);
+  const use = testInfo.project.use;
+  const rows: string[] = [];
+  const notes: string[] = [];
+
+  for (const c of PATH_CASES) {
+    const clipPath = makeClip(ffmpeg, work, c.clip);
+    const ext = c.type === 'reverserVideo' ? 'mp4' : 'gif';
+    const appMs: number[] = [];
+    const appExtra: number[] = [];
+    const nativeMs: number[] = [];
+    const nativePeak: number[] = [];
+    let ranOn = '';
+    let skipped = '';
+    for (let i = 0; i < runs && !skipped; i++) {
+      const profile = mkdtempSync(join(tmpdir(), 'echoflip-bench-'));
+      const context = await chromium.launchPersistentContext(profile, {
+        ...use.launchOptions,
+        baseURL: use.baseURL,
+        viewport: use.viewport,
+        serviceWorkers: 'block',
+      });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.route('**/__bench_clip__', (route) =>
+          route.fulfill({ path: clipPath, contentType: 'video/mp4' }),
+        );
+        await openRatedApp(page);
+        const source = `/documents/Backplay/Picked/${c.clip.name}`;
+        const output = `/documents/Backplay/Video/bench_${i}.${ext}`;
+        await page.evaluate(async (source) => {
+          const h = window.__echoflip;
+          await h.platform.files.write(source, await (await fetch('/__bench_clip__')).blob());
+        }, source);
+        const [w, h] = c.clip.size.split('x').map(Number);
+        const { args } = buildExportCommand({
+          type: c.type,
+          sourcePath: source,
+          outputPath: output,
+          startTrim: 0,
+          endTrim: c.clip.seconds * 1e6,
+          crop: WHOLE_FRAME,
+          videoWidth: w,
+          videoHeight: h,
+          effectiveRotation: 0,
+        });
+        const job: VideoExportJob = {
+          kind: KIND[c.type],
+          sourcePath: source,
+          outputPath: output,
+          startUs: 0,
+          endUs: c.clip.seconds * 1e6,
+          crop: null,
+          quarterTurns: 0,
+          ffmpegArgs: args,
+        };
+        const pids = profileRenderers(profile);
+        const sampler = new RssSampler(pids);
+        sampler.start();
+        const answer = await page.evaluate(
+          async ({ job, only }) => {
+            const h = window.__echoflip;
+            const paths = only
+              ? [h.videoExporter(only)].filter((e) => e !== undefined)
+              : h.platform.videoExporters;
+            for (const exporter of paths) {
+              if (!(await exporter.supports(job))) continue;
+              const start = performance.now();
+              const result = await exporter.run(job);
+              return { name: exporter.name, ms: performance.now() - start, result };
+            }
+            return { name: '', ms: 0, result: null };
+          },
+          { job, only: c.only },
+        );
+        const memory = sampler.stop();
+        if (!answer.result) {
+          skipped = c.only ? `no "${c.only}" path in this build` : 'no path in this build takes it';
+          break;
+        }
+        if (!answer.result.ok) throw new Error(`${c.label}: ${JSON.stringify(answer.result)}`);
+        ranOn = answer.name;
+        appMs.push(answer.ms);
+        appExtra.push(memory.peak - memory.baseline);
+        const native = timeNativeWithPeak(ffmpeg, nativeArgs(args, clipPath, join(work, `native.${ext}`)));
+        nativeMs.push(native.ms);
+        nativePeak.push(native.peak);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    }
+    if (skipped) {
+      rows.push(`| ${c.label} | ${skipped} | | | | | |`);
+      continue;
+    }
+    const a = median(appMs);
+    const n = median(nativeMs);
+    rows.push(
+      `| ${c.label} | ${ranOn} | ${(a / 1000).toFixed(1)} | ${(n / 1000).toFixed(1)} | ${ratio(a, n)} | ${mib(median(appExtra))} | ${mib(median(nativePeak))} |`,
+    );
+    testInfo.annotations.push({
+      type: c.label,
+      description: `${ranOn}: app ${appMs.map((x) => x.toFixed(0)).join('/')} ms, native ${nativeMs.map((x) => x.toFixed(0)).join('/')} ms`,
+    });
+  }
+  if (rows.some((r) => r.includes('in this build'))) {
+    notes.push(
+      'A row without figures names a path this build does not have; it runs once the paths are merged.',
+    );
+  }
+
+  writeSection(
+    'Video exports on the export paths',
+    [
+      `Command: \`npm run bench\`. Phone-like clips made by native FFmpeg into bench/work/ (testsrc2, 30 fps H.264 with a keyframe every 30 frames, AAC 440 Hz sine), copied into OPFS of a disk-backed profile (launchPersistentContext with a temporary folder). App: the export path's run() through the test hook, timed in the page, whole clip, no crop, no turn; the path is the app's choice (the first whose supports() answers yes) unless the row names one. Native: the export's own FFmpeg command (as the editor builds it) on the same clip, right after each app run, all cores. Median of ${runs}.`,
+      '',
+      "Memory: the renderer's resident size (VmRSS, every 100 ms) above what it was just before the run, the peak over all renderers of the profile; native: FFmpeg's peak resident size (GNU time %M).",
+      '',
+      '| Export | Path | App (s) | Native (s) | App / native | Renderer peak above idle | Native peak |',
+      '|---|---|---|---|---|---|---|',
+      ...rows,
       ...(notes.length ? ['', ...notes] : []),
     ].join('\n'),
   );

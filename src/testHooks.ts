@@ -60,6 +60,7 @@ export function installTestHooks(): void {
 }
 
 function testHooks() {
+  const allExporters = platform.videoExporters;
   return {
     platform,
     BackplayDataBase,
@@ -71,6 +72,8 @@ function testHooks() {
     getAppNavigator,
     counts,
     useVideoExporters: restrictVideoExporters(),
+    /** Any export path by name, also one the list no longer holds. */
+    videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };

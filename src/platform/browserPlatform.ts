@@ -19,6 +19,7 @@ import { WebVideoPicker } from './WebVideoPicker';
 import { WebVideoEditors } from './videoEditor/WebVideoEditors';
 import { BrowserStorageSpace } from './StorageSpace';
 import { FFmpegSegmentVideoExporter } from './videoExport/FFmpegSegmentVideoExporter';
+import { WebCodecsVideoExporter } from './videoExport/webcodecs/WebCodecsVideoExporter';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -79,6 +80,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoEditors: new WebVideoEditors(files),
     storage,
     videoExporters: [
+      new WebCodecsVideoExporter({ files, ffmpeg }),
       new FFmpegSegmentVideoExporter({
         ffmpeg,
         files,

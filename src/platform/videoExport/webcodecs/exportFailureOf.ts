@@ -1,0 +1,13 @@
+import { isQuotaError } from '../../StorageSpace';
+import type { VideoExportFailure } from '../VideoExporter';
+import { isAbortError } from './abortError';
+
+/** What went wrong, in the terms the app tells the user. */
+export function exportFailureOf(error: unknown, signal: AbortSignal | undefined): VideoExportFailure {
+  if (signal?.aborted || isAbortError(error)) return 'cancelled';
+  for (let e: unknown = error, depth = 0; e && depth < 4; depth++) {
+    if (isQuotaError(e)) return 'storageFull';
+    e = (e as { cause?: unknown }).cause;
+  }
+  return 'failed';
+}
