@@ -14,9 +14,6 @@ export const KEY_RATE_US = 'key_rate_us';
 
 const APP_ID = 'org.ostrel.backplay';
 
-/** The store's own link scheme, handed by Android to the store app. */
-export const MARKET_URL = `market://details?id=${APP_ID}`;
-
 /** The Galaxy Store web detail page: a build setting, with the store's public page when unset. */
 export function galaxyStoreUrl(): string {
   return import.meta.env.VITE_GALAXY_STORE_URL || `https://galaxystore.samsung.com/detail/${APP_ID}`;
@@ -31,10 +28,10 @@ async function rateNow(): Promise<void> {
     return;
   }
   platform.preferences.setBool(KEY_RATE_US, true).catch(() => undefined);
+  // The Galaxy Store has a web page; every other channel gets the listing that opens where the app
+  // runs, as a market: link does on Android only.
   const opened =
-    channel === 'App Store' || channel === 'google'
-      ? platform.handset.openStoreListing()
-      : platform.handset.openUrl(channel === 'samsung' ? galaxyStoreUrl() : MARKET_URL);
+    channel === 'samsung' ? platform.handset.openUrl(galaxyStoreUrl()) : platform.handset.openStoreListing();
   opened.catch(() => undefined);
 }
 

@@ -1,7 +1,8 @@
 import { ArrowLeft, Info, Moon, Share2, ShieldCheck, Star, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../common/useListenable';
-import { KEY_RATE_US, MARKET_URL, galaxyStoreUrl } from '../dialog/RateUsDialog';
+import { showCommonDialog } from '../dialog/CommonDialog';
+import { KEY_RATE_US, galaxyStoreUrl } from '../dialog/RateUsDialog';
 import { useS } from '../l10n/LocaleContext';
 import { label } from '../l10n/labels';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -90,8 +91,25 @@ export function SettingPage() {
     };
   }, []);
 
+  // A refused copy shows the text itself, so it can still be copied by hand.
+  const _copyFailed = (text: string) =>
+    showCommonDialog(navigator, {
+      title: label('copy_failed'),
+      content: text,
+      confirmLabel: s.confirm,
+      cancelLabel: '',
+      onConfirm: () => undefined,
+      dismissible: true,
+    });
+
   const _onShare = () => {
-    platform.share.shareText(s.share_app).catch(() => undefined);
+    const text = s.share_app;
+    platform.share.shareText(text).then(
+      (outcome) => {
+        if (outcome === 'copied') CommonUtil.toast(label('share_copied'));
+      },
+      () => _copyFailed(text),
+    );
   };
 
   const _rateUs = async () => {
@@ -102,7 +120,12 @@ export function SettingPage() {
       // Without the channel we cannot tell which store to open, so nothing is marked as rated.
       return;
     }
-    platform.handset.openUrl(channel === 'samsung' ? galaxyStoreUrl() : MARKET_URL).catch(() => undefined);
+    // The Galaxy Store has a web page; elsewhere the listing that opens where the app runs.
+    const opened =
+      channel === 'samsung'
+        ? platform.handset.openUrl(galaxyStoreUrl())
+        : platform.handset.openStoreListing();
+    opened.catch(() => undefined);
     platform.preferences.setBool(KEY_RATE_US, true).catch(() => undefined);
   };
 
@@ -114,7 +137,7 @@ export function SettingPage() {
     // The toast says the text was copied, so it waits until it was.
     platform.handset.copyText(text).then(
       () => CommonUtil.toast(message),
-      () => undefined,
+      () => _copyFailed(text),
     );
   };
 
@@ -124,7 +147,10 @@ export function SettingPage() {
     // A new tab takes the focus the clipboard needs, so the site opens once the copy has settled.
     void platform.handset
       .copyText(registration)
-      .catch(() => undefined)
+      .then(
+        () => CommonUtil.toast(label('share_copied')),
+        () => _copyFailed(registration),
+      )
       .then(() => {
         if (site) platform.handset.openUrl(site).catch(() => undefined);
       });

@@ -63,7 +63,7 @@ export class WebVideoPicker implements VideoPicker {
       await this.files.delete(PICKED_DIRECTORY);
       const path = joinPath(PICKED_DIRECTORY, name);
       await this.copy(file, path);
-      return { path, name };
+      return { path, name, size: file.size };
     } finally {
       input.remove();
     }
