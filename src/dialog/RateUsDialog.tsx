@@ -6,6 +6,7 @@ import { label } from '../l10n/labels';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../platform/platform';
 import { AppPlugin } from '../plugin/AppPlugin';
+import { prefersReducedMotion } from '../widget/prefersReducedMotion';
 import { CenteredDialog } from './CenteredDialog';
 import { pushDialog } from './pushDialog';
 
@@ -51,7 +52,8 @@ function RatingAnimation() {
           container: element,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          // Less motion: its first picture, standing still.
+          autoplay: !prefersReducedMotion(),
           // The player writes into the data it is given; the module's copy stays clean for the next prompt.
           animationData: JSON.parse(JSON.stringify(data)) as unknown,
         });

@@ -1,4 +1,4 @@
-import { ArrowLeft, Info, Moon, Share2, ShieldCheck, Star, type LucideIcon } from 'lucide-react';
+import { Info, Moon, Share2, ShieldCheck, Star, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../common/useListenable';
 import { showCommonDialog } from '../dialog/CommonDialog';
@@ -12,6 +12,7 @@ import { useThemeProvider } from '../theme/ThemeProviderContext';
 import { applyTheme, themeTransition } from '../theme/themeCss';
 import { CommonUtil } from '../utils/CommonUtil';
 import { openPrivacyPolicy } from '../utils/openPrivacyPolicy';
+import { TitleBar } from '../widget/TitleBar';
 import '../widget/widgets.css';
 import './SettingPage.css';
 
@@ -158,17 +159,7 @@ export function SettingPage() {
 
   return (
     <div ref={root} className="setting-page" style={{ transition: THEME_TRANSITION }}>
-      <header className="setting-bar">
-        <button
-          type="button"
-          className="ef-bare-button setting-bar__back"
-          aria-label={label('back')}
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="setting-bar__title">{s.more}</h1>
-      </header>
+      <TitleBar title={s.more} onBack={() => navigator.pop()} />
       <ul className="setting-rows">
         <li className="setting-row">
           <div className="setting-row__static">
