@@ -15,6 +15,7 @@ const BROKEN = 'File is corrupted, playback failed.';
 const SAVED = 'Saved to gallery successfully.';
 const ALREADY = 'File already saved. Check your gallery.';
 const FAILED = 'Failed to save to gallery. Please try again.';
+const OFFERED = 'Handed to the share sheet. Choose an app there to keep the file.';
 
 const previewPage = (page: Page) => page.getByTestId('preview-page');
 const saveButton = (page: Page) => previewPage(page).getByRole('button', { name: 'Save' });
@@ -375,7 +376,7 @@ test.describe('without a folder picker', () => {
   });
 
   // The share sheet itself needs a person; it is replaced, the rest is the app's own.
-  test('the share sheet gets the file under the millis; closing it is a failure that can be retried', async ({
+  test('the share sheet gets the file under the millis, claims no save and offers it again; closing it is a failure', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -398,15 +399,20 @@ test.describe('without a folder picker', () => {
     await openApp(page);
     await openPreview(page, GIF_PATH, GIF);
     await tapSave(page, FAILED);
-    const { before, after } = await tapSave(page, SAVED);
-    const shared = await page.evaluate(
-      () => (window as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared,
-    );
+    const { before, after } = await tapSave(page, OFFERED);
+    const sharedFiles = () =>
+      page.evaluate(
+        () => (window as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared,
+      );
+    const shared = await sharedFiles();
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ type: 'image/gif', size: GIF.byteLength });
     const millis = Number(/^(\d+)\.gif$/.exec(shared[0].name)?.[1]);
     expect(millis).toBeGreaterThanOrEqual(before);
     expect(millis).toBeLessThanOrEqual(after);
-    await tapSave(page, ALREADY);
+    // The sheet does not tell whether an app kept the file, so the next tap offers it again.
+    await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
+    await tapSave(page, OFFERED);
+    expect(await sharedFiles()).toHaveLength(2);
   });
 });

@@ -67,6 +67,30 @@ test.describe('with the microphone allowed', () => {
     await expect(reversed(page)).toHaveAttribute('data-state', 'pause');
   });
 
+  test.describe('from the keyboard', () => {
+    for (const key of ['Space', 'Enter']) {
+      test(`${key} held for 2 s records one item and announces it while held`, async ({ page }) => {
+        await openApp(page);
+        const status = page.getByRole('status').filter({ hasText: /^(Recording)?$/ });
+        await recordButton(page).focus();
+        await page.keyboard.down(key);
+        await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'true');
+        await expect(status).toHaveText('Recording');
+        // The key repeats while held; a repeat starts nothing new.
+        await page.keyboard.down(key);
+        await page.waitForTimeout(2000);
+        await page.keyboard.up(key);
+        await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'false');
+        await expect(status).toHaveText('');
+        await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+        await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+        const [item] = await storedItems(page);
+        expect(item.duration).toBeGreaterThan(1_700_000);
+        expect(item.duration).toBeLessThan(2_600_000);
+      });
+    }
+  });
+
   test('a release within 100 ms hints and still stores; a second finger is ignored', async ({ page }) => {
     const lines: string[] = [];
     await openApp(page, lines);
@@ -178,9 +202,7 @@ test('a denied microphone shows the gate, then the guide; granting lets the next
   await holdRecord(page, 300);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Permission Request');
-  await expect(dialog).toContainText(
-    'To use the app, please grant permission for audio recording and storage access.',
-  );
+  await expect(dialog).toContainText('To use the app, please grant permission for audio recording.');
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('dialog')).toContainText('Go to Settings');
   await page.getByRole('button', { name: 'Deny and Exit' }).click();

@@ -93,7 +93,7 @@ test('"Rate us" stores key_rate_us, after which the history button shows no rati
   await page.getByRole('button', { name: 'Rate us' }).click();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('echoflip.key_rate_us'))).toBe('true');
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-    'market://details?id=org.ostrel.backplay',
+    'https://play.google.com/store/apps/details?id=org.ostrel.backplay',
   ]);
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'History' }).click();

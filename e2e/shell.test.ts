@@ -262,7 +262,7 @@ test.describe('privacy consent', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('取消 stores nothing, ends the app on an empty screen, and the next start asks again', async ({
+  test('取消 stores nothing, ends the app on a screen that says why, and reviewing it asks again', async ({
     page,
   }) => {
     // This window was not opened by a script, so the browser keeps it; the stub counts the request.
@@ -275,12 +275,16 @@ test.describe('privacy consent', () => {
     });
     await start(page, 'samsung');
     await consent(page).getByRole('button', { name: '取消' }).click();
-    await expect(page.getByTestId('closed-page')).toBeVisible();
+    const closed = page.getByTestId('closed-page');
+    await expect(closed).toBeVisible();
+    await expect(page.getByRole('main')).toContainText(
+      'Echoflip needs your consent to its terms of service and privacy agreement before it can be used.',
+    );
     await expect(page.locator('.route')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __closeCalls: number }).__closeCalls)).toBe(1);
     expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBeNull();
 
-    await page.reload();
+    await closed.getByRole('button', { name: 'Review the agreement' }).click();
     await page.waitForFunction(homeShown);
     await expect(consent(page)).toBeVisible();
   });

@@ -211,19 +211,29 @@ test.describe('video mode picking', () => {
     await openVideoMode(page);
   });
 
-  test('a 0.9 s video and a file that is no video go back to the pick view silently; 1.0 s opens', async ({
+  test('a 0.9 s video, a file that is no video and an empty file go back to the pick view saying why; 1.0 s opens', async ({
     page,
   }) => {
     const toasts = await watchToasts(page);
     await pickVideo(page, 'video-0.9s.mp4');
-    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
+    await expect
+      .poll(toasts, { timeout: 30_000 })
+      .toEqual(['This video is too short. Please choose one of at least 1 second.']);
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle');
     await pickVideo(page, {
       name: 'notes.mp4',
       mimeType: 'video/mp4',
       buffer: Buffer.from('not a video at all'),
     });
-    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle', { timeout: 30_000 });
-    expect(await toasts()).toEqual([]);
+    await expect.poll(async () => (await toasts()).length, { timeout: 30_000 }).toBe(2);
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle');
+    await pickVideo(page, { name: 'empty.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(0) });
+    await expect.poll(async () => (await toasts()).length, { timeout: 30_000 }).toBe(3);
+    expect((await toasts()).slice(1)).toEqual([
+      'This file is not a video that can be opened. Please choose another.',
+      'This file is empty. Please choose another.',
+    ]);
+    await expect(videoPage(page)).toHaveAttribute('data-status', 'idle');
     await openVideo(page, 'video-1.0s.mp4');
     await expect(exportButton(page)).not.toHaveAttribute('aria-disabled', 'true');
   });

@@ -20,7 +20,7 @@ async function main(): Promise<void> {
       if (navigator) showSiteSettingsHelp(navigator);
     },
     // Unmounting the app disposes every screen and model, as the end of a process would.
-    showClosedScreen: () => root?.render(<ClosedPage />),
+    showClosedScreen: () => root?.render(<ClosedPage onReview={() => window.location.reload()} />),
   });
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   // Not waited for: browsers allow the lock only when installed, and refuse it otherwise.

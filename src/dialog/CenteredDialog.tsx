@@ -61,8 +61,3 @@ export function CenteredDialog({
     </Dialog.Root>
   );
 }
-
-/** A row of equal-width buttons: spread evenly when two, centred when one. */
-export function DialogButtons({ children }: { children: ReactNode }) {
-  return <div className="ef-dialog-buttons">{children}</div>;
-}

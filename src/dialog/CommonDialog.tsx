@@ -1,6 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
-import { CenteredDialog, DialogButtons } from './CenteredDialog';
+import { CenteredDialog } from './CenteredDialog';
+import { DialogButtonRow } from './DialogButtonRow';
 import { pushDialog } from './pushDialog';
 
 export interface CommonDialogOptions {
@@ -45,24 +46,12 @@ export function CommonDialog({
       {content !== '' && (
         <Dialog.Description className="ef-common-dialog__content">{content}</Dialog.Description>
       )}
-      <DialogButtons>
-        {cancelLabel !== '' && (
-          <button
-            type="button"
-            className="ef-bare-button ef-dialog-button ef-dialog-button--cancel"
-            onClick={onClose}
-          >
-            {cancelLabel}
-          </button>
-        )}
-        <button
-          type="button"
-          className="ef-bare-button ef-dialog-button ef-dialog-button--confirm"
-          onClick={confirm}
-        >
-          {confirmLabel}
-        </button>
-      </DialogButtons>
+      <DialogButtonRow
+        cancelLabel={cancelLabel}
+        onCancel={onClose}
+        confirmLabel={confirmLabel}
+        onConfirm={confirm}
+      />
     </CenteredDialog>
   );
 }

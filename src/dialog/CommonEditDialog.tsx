@@ -3,7 +3,8 @@ import { useRef, useState, type FormEvent } from 'react';
 import { useS } from '../l10n/LocaleContext';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { CommonUtil } from '../utils/CommonUtil';
-import { CenteredDialog, DialogButtons } from './CenteredDialog';
+import { CenteredDialog } from './CenteredDialog';
+import { DialogButtonRow } from './DialogButtonRow';
 import { pushDialog } from './pushDialog';
 import { limitText } from '../utils/limitText';
 
@@ -83,18 +84,7 @@ export function CommonEditDialog({
             setText((previous) => (composing ? next : limitText(previous, next, EDIT_MAX_LENGTH)));
           }}
         />
-        <DialogButtons>
-          <button
-            type="button"
-            className="ef-bare-button ef-dialog-button ef-dialog-button--cancel"
-            onClick={onClose}
-          >
-            {cancelLabel}
-          </button>
-          <button type="submit" className="ef-bare-button ef-dialog-button ef-dialog-button--confirm">
-            {confirmLabel}
-          </button>
-        </DialogButtons>
+        <DialogButtonRow cancelLabel={cancelLabel} onCancel={onClose} confirmLabel={confirmLabel} />
       </form>
     </CenteredDialog>
   );

@@ -4,7 +4,8 @@ import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { DialogThemeExtension } from '../theme/DialogThemeExtension';
 import { themeVar } from '../theme/themeCss';
 import { Icon } from '../ui/Icon';
-import { CenteredDialog, DialogButtons } from './CenteredDialog';
+import { CenteredDialog } from './CenteredDialog';
+import { DialogButtonRow } from './DialogButtonRow';
 import { pushDialog } from './pushDialog';
 
 export interface CommonRadioDialogOptions {
@@ -63,24 +64,12 @@ export function CommonRadioDialog({
           })}
         </div>
       )}
-      <DialogButtons>
-        {cancelLabel !== '' && (
-          <button
-            type="button"
-            className="ef-bare-button ef-dialog-button ef-radio-dialog__cancel"
-            onClick={onClose}
-          >
-            {cancelLabel}
-          </button>
-        )}
-        <button
-          type="button"
-          className="ef-bare-button ef-dialog-button ef-radio-dialog__confirm"
-          onClick={confirm}
-        >
-          {confirmLabel}
-        </button>
-      </DialogButtons>
+      <DialogButtonRow
+        cancelLabel={cancelLabel}
+        onCancel={onClose}
+        confirmLabel={confirmLabel}
+        onConfirm={confirm}
+      />
     </CenteredDialog>
   );
 }

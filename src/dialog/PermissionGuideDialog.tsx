@@ -2,7 +2,8 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useS } from '../l10n/LocaleContext';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../platform/platform';
-import { CenteredDialog, DialogButtons } from './CenteredDialog';
+import { CenteredDialog } from './CenteredDialog';
+import { DialogButtonRow } from './DialogButtonRow';
 import { pushDialog } from './pushDialog';
 
 export interface PermissionGuideDialogProps {
@@ -21,23 +22,13 @@ export function PermissionGuideDialog({ content, onClose }: PermissionGuideDialo
     <CenteredDialog onClose={onClose} dismissible hasDescription className="ef-guide-dialog">
       <Dialog.Title className="ef-dialog-title">{s.permission_title}</Dialog.Title>
       <Dialog.Description className="ef-guide-dialog__content">{content}</Dialog.Description>
-      <DialogButtons>
-        {/* The app keeps running: this only closes the dialog. */}
-        <button
-          type="button"
-          className="ef-bare-button ef-dialog-button ef-dialog-button--cancel"
-          onClick={onClose}
-        >
-          {s.reject_permission}
-        </button>
-        <button
-          type="button"
-          className="ef-bare-button ef-dialog-button ef-dialog-button--confirm"
-          onClick={goToSettings}
-        >
-          {s.go_setting}
-        </button>
-      </DialogButtons>
+      {/* The web has no app to end: it goes back to the screen below, which records nothing. */}
+      <DialogButtonRow
+        cancelLabel={s.reject_permission}
+        onCancel={onClose}
+        confirmLabel={s.go_setting}
+        onConfirm={goToSettings}
+      />
     </CenteredDialog>
   );
 }

@@ -6,6 +6,7 @@ import { label } from '../l10n/labels';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../platform/platform';
 import { AppPlugin } from '../plugin/AppPlugin';
+import { prefersReducedMotion } from '../ui/prefersReducedMotion';
 import { CenteredDialog } from './CenteredDialog';
 import { pushDialog } from './pushDialog';
 import { debugFailure } from '../utils/debugLog';
@@ -14,9 +15,6 @@ import { debugFailure } from '../utils/debugLog';
 export const KEY_RATE_US = 'key_rate_us';
 
 const APP_ID = 'org.ostrel.backplay';
-
-/** The store's own link scheme, handed by Android to the store app. */
-export const MARKET_URL = `market://details?id=${APP_ID}`;
 
 /** The Galaxy Store web detail page: a build setting, with the store's public page when unset. */
 export function galaxyStoreUrl(): string {
@@ -35,10 +33,10 @@ async function rateNow(): Promise<void> {
   platform.preferences
     .setBool(KEY_RATE_US, true)
     .catch((error) => debugFailure('RateUsDialog.setBool', error));
+  // The Galaxy Store has a web page; every other channel gets the listing that opens where the app
+  // runs, as a market: link does on Android only.
   const opened =
-    channel === 'App Store' || channel === 'google'
-      ? platform.handset.openStoreListing()
-      : platform.handset.openUrl(channel === 'samsung' ? galaxyStoreUrl() : MARKET_URL);
+    channel === 'samsung' ? platform.handset.openUrl(galaxyStoreUrl()) : platform.handset.openStoreListing();
   opened.catch(() => undefined);
 }
 
@@ -58,7 +56,8 @@ function RatingAnimation() {
           container: element,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          // Less motion: its first picture, standing still.
+          autoplay: !prefersReducedMotion(),
           // The player writes into the data it is given; the module's copy stays clean for the next prompt.
           animationData: JSON.parse(JSON.stringify(data)) as unknown,
         });

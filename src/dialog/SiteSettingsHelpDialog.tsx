@@ -2,7 +2,8 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { useS } from '../l10n/LocaleContext';
 import { label } from '../l10n/labels';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
-import { CenteredDialog, DialogButtons } from './CenteredDialog';
+import { CenteredDialog } from './CenteredDialog';
+import { DialogButtonRow } from './DialogButtonRow';
 import { pushDialog } from './pushDialog';
 
 export interface SiteSettingsHelpDialogProps {
@@ -23,15 +24,7 @@ export function SiteSettingsHelpDialog({ onClose }: SiteSettingsHelpDialogProps)
           <li>{label('site_settings_retry')}</li>
         </ul>
       </Dialog.Description>
-      <DialogButtons>
-        <button
-          type="button"
-          className="ef-bare-button ef-dialog-button ef-dialog-button--confirm"
-          onClick={onClose}
-        >
-          {label('close')}
-        </button>
-      </DialogButtons>
+      <DialogButtonRow confirmLabel={label('close')} onConfirm={onClose} />
     </CenteredDialog>
   );
 }

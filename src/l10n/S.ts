@@ -171,7 +171,7 @@ export class S {
   get record_permission_tips(): string {
     return lookupMessage(
       'record_permission_tips',
-      'To use the app, please grant permission for audio recording and storage access.',
+      'To use the app, please grant permission for audio recording.',
     );
   }
 

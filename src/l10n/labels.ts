@@ -67,6 +67,35 @@ const LABELS = {
     en: 'Not enough storage for this export. Free some space or trim the clip, then try again.',
     zh: '存储空间不足，无法导出。请清理空间或缩短视频后重试。',
   },
+  consent_needed: {
+    en: 'Echoflip needs your consent to its terms of service and privacy agreement before it can be used.',
+    zh: '使用Echoflip前，需要您同意服务条款和隐私协议。',
+  },
+  consent_review: { en: 'Review the agreement', zh: '重新查看协议' },
+  pick_not_video: {
+    en: 'This file is not a video that can be opened. Please choose another.',
+    zh: '该文件不是可以打开的视频，请另选一个。',
+  },
+  pick_too_short: {
+    en: 'This video is too short. Please choose one of at least 1 second.',
+    zh: '视频太短，请选择至少1秒的视频。',
+  },
+  pick_empty: { en: 'This file is empty. Please choose another.', zh: '该文件为空，请另选一个。' },
+  copy_failed: {
+    en: 'Could not copy. Here it is to copy yourself:',
+    zh: '无法复制，请手动复制：',
+  },
+  share_copied: { en: 'Copied to the clipboard.', zh: '已复制到剪贴板。' },
+  save_gallery_offered: {
+    en: 'Handed to the share sheet. Choose an app there to keep the file.',
+    zh: '已交给分享面板，请在其中选择应用保存文件。',
+  },
+  recording: { en: 'Recording', zh: '正在录音' },
+  record_hint: { en: 'Hold Space or Enter to record', zh: '按住空格键或回车键录音' },
+  trim_range: {
+    en: 'Start {start}, end {end}, length {length}',
+    zh: '起点 {start}，终点 {end}，时长 {length}',
+  },
 } as const;
 
 export type LabelKey = keyof typeof LABELS;

@@ -48,10 +48,7 @@ function _notInlinedMessages(): ReadonlyMap<string, string> {
     ['rate_us_setting', 'Rate us'],
     ['record_history', 'Record List'],
     ['record_mode', 'Record Mode'],
-    [
-      'record_permission_tips',
-      'To use the app, please grant permission for audio recording and storage access.',
-    ],
+    ['record_permission_tips', 'To use the app, please grant permission for audio recording.'],
     ['record_tips', 'Press and hold to record.'],
     ['reject_permission', 'Deny and Exit'],
     ['rename_succeed', 'Rename successful.'],

@@ -48,7 +48,7 @@ function _notInlinedMessages(): ReadonlyMap<string, string> {
     ['rate_us_setting', '给个好评'],
     ['record_history', '录音列表'],
     ['record_mode', '录音模式'],
-    ['record_permission_tips', 'App需要录音和磁盘存储权限才能正常使用，请到设置页授予权限'],
+    ['record_permission_tips', 'App需要录音权限才能正常使用，请到设置页授予权限'],
     ['record_tips', '录音太短，请按住录音'],
     ['reject_permission', '拒绝并退出'],
     ['rename_succeed', '重命名完成'],

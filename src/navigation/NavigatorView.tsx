@@ -27,8 +27,10 @@ export function NavigatorView({ navigator }: { navigator: RouteNavigator }) {
       {stack.map((route, i) => {
         const covered = i < lastScreen;
         const isTop = i === stack.length - 1;
+        // A screen is the page's main part; the hidden ones below it are not shown at all.
+        const Frame = route.modal ? 'div' : 'main';
         return (
-          <div
+          <Frame
             key={route.key}
             className={route.modal ? 'route route-modal' : 'route'}
             data-route={route.name ?? ''}
@@ -37,7 +39,7 @@ export function NavigatorView({ navigator }: { navigator: RouteNavigator }) {
             aria-hidden={!isTop}
           >
             <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
-          </div>
+          </Frame>
         );
       })}
     </NavigatorContext.Provider>

@@ -31,7 +31,10 @@ interface BrowserHistory {
 export class RouteNavigator extends BaseChangeNotifier {
   private routes: Route[] = [];
   private nextKey = 1;
+  /** Our own history.back() calls whose popstate has not come yet. */
   private ignoredPops = 0;
+  /** Entries of routes pushed while a back was under way, added once it has landed. */
+  private deferredPushes = 0;
   private readonly onPopState = () => this.handleSystemBack();
 
   constructor(
@@ -74,7 +77,7 @@ export class RouteNavigator extends BaseChangeNotifier {
   push(content: ReactNode, options: RouteOptions = {}): Route {
     const route: Route = { ...options, key: this.nextKey++, content };
     this.routes = [...this.routes, route];
-    this.history?.pushState({ depth: this.routes.length - 1 }, '');
+    this.pushEntry();
     this.notifyListeners();
     return route;
   }
@@ -102,7 +105,10 @@ export class RouteNavigator extends BaseChangeNotifier {
     const index = this.routes.indexOf(target);
     if (index < 0) return;
     this.routes = this.routes.filter((r) => r !== target);
-    if (this.history) {
+    if (this.deferredPushes > 0) {
+      // Its entry was never added.
+      this.deferredPushes--;
+    } else if (this.history) {
       // Our own pop consumes the history entry without popping a second route.
       this.ignoredPops++;
       this.history.back();
@@ -110,15 +116,34 @@ export class RouteNavigator extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
-  private handleSystemBack(): void {
+  /**
+   * history.back() lands later: an entry pushed before then would be the one it takes away, and the
+   * next back would leave the app. So a push waits for every back under way.
+   */
+  private pushEntry(): void {
+    if (!this.history) return;
+    if (this.ignoredPops > 0) {
+      this.deferredPushes++;
+      return;
+    }
+    this.history.pushState({ depth: this.routes.length - 1 }, '');
+  }
+
+  /** The browser's popstate: ours from pop(), or the system back action. */
+  handleSystemBack(): void {
     if (this.ignoredPops > 0) {
       this.ignoredPops--;
+      if (this.ignoredPops === 0) {
+        const pushes = this.deferredPushes;
+        this.deferredPushes = 0;
+        for (let i = 0; i < pushes; i++) this.history?.pushState({ depth: this.routes.length - 1 }, '');
+      }
       return;
     }
     const top = this.top;
     if (!top || this.routes.length <= 1) return;
     if (top.blocksBack) {
-      this.history?.pushState({ depth: this.routes.length - 1 }, '');
+      this.pushEntry();
       return;
     }
     this.routes = this.routes.slice(0, -1);

@@ -1,4 +1,22 @@
-/** All that is left once the app has ended in a window the browser keeps open; a reload starts again. */
-export function ClosedPage() {
-  return <div className="closed-page" data-testid="closed-page" />;
+import { label } from '../l10n/labels';
+import '../widget/widgets.css';
+
+export interface ClosedPageProps {
+  /** Starts the app again, which asks for the consent anew. */
+  onReview: () => void;
+}
+
+/**
+ * What is left once the consent was declined in a window the browser keeps open: why the app
+ * stopped, and the way back to the consent.
+ */
+export function ClosedPage({ onReview }: ClosedPageProps) {
+  return (
+    <main className="closed-page" data-testid="closed-page">
+      <p className="closed-page__text">{label('consent_needed')}</p>
+      <button type="button" className="ef-bare-button closed-page__button" onClick={onReview}>
+        {label('consent_review')}
+      </button>
+    </main>
+  );
 }

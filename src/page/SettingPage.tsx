@@ -1,7 +1,8 @@
-import { ArrowLeft, Info, Moon, Share2, ShieldCheck, Star, type LucideIcon } from 'lucide-react';
+import { Info, Moon, Share2, ShieldCheck, Star, type LucideIcon } from 'lucide-react';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../common/useListenable';
-import { KEY_RATE_US, MARKET_URL, galaxyStoreUrl } from '../dialog/RateUsDialog';
+import { showCommonDialog } from '../dialog/CommonDialog';
+import { KEY_RATE_US, galaxyStoreUrl } from '../dialog/RateUsDialog';
 import { useS } from '../l10n/LocaleContext';
 import { label } from '../l10n/labels';
 import { useNavigator } from '../navigation/NavigatorView';
@@ -11,6 +12,7 @@ import { useThemeProvider } from '../theme/ThemeProviderContext';
 import { applyTheme, themeTransition } from '../theme/themeCss';
 import { CommonUtil } from '../utils/CommonUtil';
 import { openPrivacyPolicy } from '../utils/openPrivacyPolicy';
+import { TitleBar } from '../widget/TitleBar';
 import '../ui/bareButton.css';
 import './SettingPage.css';
 import { debugFailure } from '../utils/debugLog';
@@ -92,8 +94,25 @@ export function SettingPage() {
     };
   }, []);
 
+  // A refused copy shows the text itself, so it can still be copied by hand.
+  const _copyFailed = (text: string) =>
+    showCommonDialog(navigator, {
+      title: label('copy_failed'),
+      content: text,
+      confirmLabel: s.confirm,
+      cancelLabel: '',
+      onConfirm: () => undefined,
+      dismissible: true,
+    });
+
   const _onShare = () => {
-    platform.share.shareText(s.share_app).catch(() => undefined);
+    const text = s.share_app;
+    platform.share.shareText(text).then(
+      (outcome) => {
+        if (outcome === 'copied') CommonUtil.toast(label('share_copied'));
+      },
+      () => _copyFailed(text),
+    );
   };
 
   const _rateUs = async () => {
@@ -105,7 +124,12 @@ export function SettingPage() {
       // Without the channel we cannot tell which store to open, so nothing is marked as rated.
       return;
     }
-    platform.handset.openUrl(channel === 'samsung' ? galaxyStoreUrl() : MARKET_URL).catch(() => undefined);
+    // The Galaxy Store has a web page; elsewhere the listing that opens where the app runs.
+    const opened =
+      channel === 'samsung'
+        ? platform.handset.openUrl(galaxyStoreUrl())
+        : platform.handset.openStoreListing();
+    opened.catch(() => undefined);
     platform.preferences
       .setBool(KEY_RATE_US, true)
       .catch((error) => debugFailure('SettingPage.setBool', error));
@@ -119,7 +143,7 @@ export function SettingPage() {
     // The toast says the text was copied, so it waits until it was.
     platform.handset.copyText(text).then(
       () => CommonUtil.toast(message),
-      () => undefined,
+      () => _copyFailed(text),
     );
   };
 
@@ -129,7 +153,10 @@ export function SettingPage() {
     // A new tab takes the focus the clipboard needs, so the site opens once the copy has settled.
     void platform.handset
       .copyText(registration)
-      .catch(() => undefined)
+      .then(
+        () => CommonUtil.toast(label('share_copied')),
+        () => _copyFailed(registration),
+      )
       .then(() => {
         if (site) platform.handset.openUrl(site).catch(() => undefined);
       });
@@ -137,17 +164,7 @@ export function SettingPage() {
 
   return (
     <div ref={root} className="setting-page" style={{ transition: THEME_TRANSITION }}>
-      <header className="setting-bar">
-        <button
-          type="button"
-          className="ef-bare-button setting-bar__back"
-          aria-label={label('back')}
-          onClick={() => navigator.pop()}
-        >
-          <ArrowLeft size={24} aria-hidden="true" />
-        </button>
-        <h1 className="setting-bar__title">{s.more}</h1>
-      </header>
+      <TitleBar title={s.more} onBack={() => navigator.pop()} />
       <ul className="setting-rows">
         <li className="setting-row">
           <div className="setting-row__static">

@@ -2,6 +2,8 @@
 export interface PickedFile {
   readonly path: string;
   readonly name: string;
+  /** Bytes of the chosen file. */
+  readonly size: number;
 }
 
 /** Lets the user choose one video from the phone. */

@@ -89,10 +89,9 @@ export class WebGallerySaver implements GallerySaver {
       const picker = (window as DirectoryPickerWindow).showDirectoryPicker;
       if (typeof picker === 'function') {
         await this.saveIntoFolder(file, options.relativePath, options.skipIfExists);
-      } else {
-        await this.offer(file);
+        return { isSuccess: true, via: 'folder' };
       }
-      return { isSuccess: true };
+      return { isSuccess: true, via: await this.offer(file) };
     } catch (error) {
       return failure(error);
     }
@@ -164,16 +163,17 @@ export class WebGallerySaver implements GallerySaver {
     }
   }
 
-  private async offer(file: File): Promise<void> {
+  private async offer(file: File): Promise<'share' | 'download'> {
     if (navigator.canShare?.({ files: [file] })) {
       try {
         await navigator.share({ files: [file] });
-        return;
+        return 'share';
       } catch (error) {
         // Closing the sheet saved nothing; the user can try again.
         if (isNamed(error, 'AbortError')) throw error;
       }
     }
     downloadFile(file);
+    return 'download';
   }
 }

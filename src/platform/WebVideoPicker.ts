@@ -71,7 +71,7 @@ export class WebVideoPicker implements VideoPicker {
       }
       const path = joinPath(PICKED_DIRECTORY, name);
       await this.copy(file, path);
-      return { path, name };
+      return { path, name, size: file.size };
     } finally {
       input.remove();
     }

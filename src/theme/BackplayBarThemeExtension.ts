@@ -28,14 +28,15 @@ export class BackplayBarThemeExtension extends ThemeExtension implements Backpla
     bgColor: 0xff202126,
     checkedBgColor: 0xff292a32,
     checkedTextColor: Colors.white,
-    uncheckedTextColor: 0xff666666,
+    // Lightened and darkened from 0xff666666 and 0xffaaaaaa so the unchecked text reads at 4.5:1.
+    uncheckedTextColor: 0xff8a8a8a,
   });
 
   static readonly light = new BackplayBarThemeExtension({
     bgColor: Colors.white,
     checkedBgColor: 0xfff4f5fd,
     checkedTextColor: 0xff222222,
-    uncheckedTextColor: 0xffaaaaaa,
+    uncheckedTextColor: 0xff757575,
   });
 
   override lerp(other: ThemeExtension | null | undefined, t: number): BackplayBarThemeExtension {

@@ -49,8 +49,9 @@ export class BackplayThemeExtension extends ThemeExtension implements BackplayCo
     textColor: 0xff222222,
     subTextColor: 0xff222222,
     disableColor: 0xffcccccc,
-    accentColor: Colors.blueAccent,
-    positiveColor: Colors.green,
+    // The blue accent and the green a shade darker, as text on the light cards needs 4.5:1.
+    accentColor: 0xff1e66e0,
+    positiveColor: 0xff39843c,
   });
 
   override lerp(other: ThemeExtension | null | undefined, t: number): BackplayThemeExtension {

@@ -43,20 +43,22 @@ export class DialogThemeExtension extends ThemeExtension implements DialogColors
     bgColor: 0xff292a32,
     titleColor: Colors.white,
     contentColor: 0xffeeeeee,
-    confirmColor: Colors.blueAccent,
+    // The blue accent, a shade lighter, so its text reads at 4.5:1 on the box.
+    confirmColor: 0xff4f91ff,
     cancelColor: 0xff82b1ff,
     inputBgColor: 0xff202126,
     cursorColor: Colors.white,
     inputTextColor: Colors.white,
-    hintColor: 0xff666666,
+    hintColor: 0xff8a8a8a,
   });
 
   static readonly light = new DialogThemeExtension({
     bgColor: 0xfff4f5fd,
     titleColor: 0xff222222,
-    contentColor: 0xff999999,
-    confirmColor: Colors.blueAccent,
-    cancelColor: 0xff82b1ff,
+    // Each a shade darker than its dark-theme twin, so the text reads at 4.5:1 on the light box.
+    contentColor: 0xff6f6f6f,
+    confirmColor: 0xff1e66e0,
+    cancelColor: 0xff4a6fa5,
     inputBgColor: Colors.white,
     cursorColor: Colors.blueAccent,
     inputTextColor: 0xff222222,

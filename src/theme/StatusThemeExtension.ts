@@ -39,8 +39,9 @@ export class StatusThemeExtension extends ThemeExtension implements StatusColors
     activeColor: Colors.redAccent,
     inactiveColor: 0xff999999,
     textColor: Colors.white,
-    hintColor: 0xff666666,
-    coverColor: 0xff999999,
+    // Lighter hint and darker cover than before, so their texts read at 4.5:1.
+    hintColor: 0xff939393,
+    coverColor: 0xff767676,
   });
 
   static readonly light = new StatusThemeExtension({

@@ -32,7 +32,7 @@ export function AudioPlayButton({ isBackplay, size, state, onTap }: AudioPlayBut
   return (
     <button
       type="button"
-      className="ef-bare-button"
+      className="ef-bare-button ef-play-button"
       style={{ width: size, height: size }}
       aria-label={label(isBackplay ? 'play_reversed' : 'play_original')}
       aria-pressed={state === 'playing'}

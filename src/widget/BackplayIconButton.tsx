@@ -27,11 +27,13 @@ export function BackplayIconButton({
   label,
 }: BackplayIconButtonProps) {
   const color = themeVar(BackplayThemeExtension, enable ? 'textColor' : 'disableColor');
+  // The name holds the count the badge shows, as it is read out with it.
+  const name = badgeCount != null && badgeCount >= 1 ? `${label} ${badgeCount}` : label;
   return (
     <button
       type="button"
       className="ef-bare-button ef-icon-button"
-      aria-label={label}
+      aria-label={name}
       aria-disabled={enable ? undefined : true}
       onClick={enable ? () => onTap() : undefined}
     >

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { bounceOutEasing } from './bounceOut';
+import { prefersReducedMotion } from '../ui/prefersReducedMotion';
 import './widgets.css';
 
 /** Bar periods to pick from, so that neighbouring bars bounce out of step. */
@@ -46,7 +47,8 @@ class BarAnimator {
 
   /** Up and down without end, starting upwards from the current height. */
   repeat(): void {
-    if (typeof this.el.animate !== 'function') return;
+    // Less motion: the bars stay at rest; the pause mark still says it is playing.
+    if (typeof this.el.animate !== 'function' || prefersReducedMotion()) return;
     const t = this.value();
     this.animation?.cancel();
     const animation = this.el.animate(this.keyframes(), {

@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { PermissionGate } from '../dialog/PermissionGate';
 import { S } from '../l10n/S';
 import { label } from '../l10n/labels';
@@ -69,6 +77,7 @@ export function RecordButton(props: RecordButtonProps) {
     handlers.current = props;
   });
   const [pressed, setPressed] = useState(false);
+  const hintId = useId();
   const gate = useRef<PermissionGate | null>(null);
   gate.current ??= new PermissionGate('record');
   const state = useRef<ButtonState | null>(null);
@@ -189,26 +198,52 @@ export function RecordButton(props: RecordButtonProps) {
     if (!s.disposed) afterStop(s);
   }
 
-  function press(event: PointerEvent<HTMLButtonElement>): void {
+  /** The pointer id a held key stands for. */
+  const KEY_POINTER = -1;
+
+  function begin(pointer: number): boolean {
     const s = state.current as ButtonState;
-    if (event.button !== 0) return;
     if (!s.ended) {
       // Another finger while one holds the button.
       if (s.recordState === 'record') debugPrint('SEE_THIS =======> isRecording');
-      return;
+      return false;
     }
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     s.ended = false;
-    s.pointer = event.pointerId;
+    s.pointer = pointer;
     s.pressing = _onTapDown(s);
+    return true;
   }
 
-  function release(event: PointerEvent<HTMLButtonElement>): void {
+  function end(pointer: number | undefined): void {
     const s = state.current as ButtonState;
-    if (s.ended || event.pointerId !== s.pointer) return;
+    if (s.ended || pointer !== s.pointer) return;
     s.ended = true;
     s.pointer = undefined;
     void _realStopRecord(s, s.pressing, Date.now());
+  }
+
+  function press(event: PointerEvent<HTMLButtonElement>): void {
+    if (event.button !== 0) return;
+    const target = event.currentTarget;
+    if (begin(event.pointerId)) target.setPointerCapture?.(event.pointerId);
+  }
+
+  function release(event: PointerEvent<HTMLButtonElement>): void {
+    end(event.pointerId);
+  }
+
+  // Holding Space or Enter is holding the button; the key's repeats change nothing.
+  function keyDown(event: KeyboardEvent<HTMLButtonElement>): void {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    if (event.repeat) return;
+    begin(KEY_POINTER);
+  }
+
+  function keyUp(event: KeyboardEvent<HTMLButtonElement>): void {
+    if (event.key !== ' ' && event.key !== 'Enter') return;
+    event.preventDefault();
+    end(KEY_POINTER);
   }
 
   function move(event: PointerEvent<HTMLButtonElement>): void {
@@ -222,22 +257,36 @@ export function RecordButton(props: RecordButtonProps) {
   }
 
   return (
-    <button
-      type="button"
-      className="record-button"
-      aria-label={label('record')}
-      data-pressed={pressed}
-      style={{ width: props.size, height: props.size }}
-      onPointerDown={press}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onLostPointerCapture={release}
-      onPointerMove={move}
-      onContextMenu={(event) => event.preventDefault()}
-    >
-      <span className="record-button-inner">
-        <Icon icon="mic" size={30} color="var(--bp-text-color)" />
+    <>
+      <button
+        type="button"
+        className="record-button"
+        aria-label={label('record')}
+        aria-describedby={hintId}
+        aria-pressed={pressed}
+        data-pressed={pressed}
+        style={{ width: props.size, height: props.size }}
+        onPointerDown={press}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onLostPointerCapture={release}
+        onPointerMove={move}
+        onKeyDown={keyDown}
+        onKeyUp={keyUp}
+        // Focus leaving mid-hold would never see the key go up.
+        onBlur={() => end(KEY_POINTER)}
+        onContextMenu={(event) => event.preventDefault()}
+      >
+        <span className="record-button-inner">
+          <Icon icon="mic" size={30} color="var(--bp-text-color)" />
+        </span>
+      </button>
+      <span id={hintId} className="ef-visually-hidden">
+        {label('record_hint')}
       </span>
-    </button>
+      <span className="ef-visually-hidden" role="status">
+        {pressed ? label('recording') : ''}
+      </span>
+    </>
   );
 }

@@ -110,9 +110,7 @@ describe('explainAndRequest', () => {
   it('explains in a dialog that a tap outside does not close', async () => {
     const { app } = await failedGate('record', new FakePermissions({ microphone: 'denied' }));
     const dialog = screen.getByRole('dialog', { name: 'Permission Request' });
-    expect(dialog.textContent).toContain(
-      'To use the app, please grant permission for audio recording and storage access.',
-    );
+    expect(dialog.textContent).toContain('To use the app, please grant permission for audio recording.');
     await tapOutside();
     expect(app.names()).toEqual(['home', 'CommonDialog']);
   });

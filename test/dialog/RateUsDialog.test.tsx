@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import lottie from 'lottie-web/build/player/lottie_light';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEY_RATE_US, MARKET_URL, showRateUsDialog } from '../../src/dialog/RateUsDialog';
+import { KEY_RATE_US, showRateUsDialog } from '../../src/dialog/RateUsDialog';
 import { showRateUsIfNeeded } from '../../src/dialog/showRateUsIfNeeded';
 import type { Handset } from '../../src/platform/Handset';
 import { installPlatform, resetPlatform } from '../../src/platform/platform';
@@ -74,8 +74,8 @@ describe('RateUsDialog', () => {
     ['google', 'store listing'],
     ['App Store', 'store listing'],
     ['samsung', GALAXY],
-    ['huawei', MARKET_URL],
-    ['', MARKET_URL],
+    ['huawei', 'store listing'],
+    ['', 'store listing'],
   ])('"Rate Now" on channel "%s" opens %s and marks the app rated', async (channel, expected) => {
     vi.stubEnv('VITE_GALAXY_STORE_URL', GALAXY);
     const { preferences, opened } = install(async () => channel);
@@ -99,6 +99,11 @@ describe('RateUsDialog', () => {
           opened.push(url);
           return true;
         },
+        openStoreListing: async () => {
+          storedWhenOpened.push(preferences.values.get(KEY_RATE_US));
+          opened.push('store listing');
+          return true;
+        },
       },
     });
     const app = await renderApp();
@@ -107,7 +112,7 @@ describe('RateUsDialog', () => {
     expect(app.names()).toEqual(['home']);
     expect(preferences.values.has(KEY_RATE_US)).toBe(false);
     answer('other');
-    await waitFor(() => expect(opened).toEqual([MARKET_URL]));
+    await waitFor(() => expect(opened).toEqual(['store listing']));
     expect(storedWhenOpened).toEqual([true]);
   });
 

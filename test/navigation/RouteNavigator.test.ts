@@ -57,4 +57,76 @@ describe('RouteNavigator', () => {
     navigator.pop(dialog);
     expect(names()).toEqual(['home', 'sheet']);
   });
+
+  describe('with a browser history whose back lands later', () => {
+    /**
+     * Entries as Chromium keeps them: back() aims at the entry before the current one when called
+     * and lands on land(); index -1 is the page before the app.
+     */
+    class AsyncHistory {
+      index = 0;
+      targets: number[] = [];
+      pushState(): void {
+        this.index++;
+      }
+      replaceState(): void {}
+      back(): void {
+        this.targets.push((this.targets.at(-1) ?? this.index) - 1);
+      }
+      land(navigator: RouteNavigator): void {
+        for (const target of this.targets.splice(0)) {
+          this.index = target;
+          navigator.handleSystemBack();
+        }
+      }
+    }
+
+    function makeAsync() {
+      const history = new AsyncHistory();
+      const navigator = new RouteNavigator({}, history);
+      navigator.setRoot('home', { name: 'home' });
+      return { navigator, history, names: () => navigator.stack.map((r) => r.name) };
+    }
+
+    it.each([
+      ['after the back has landed', true],
+      ['while the back is still under way', false],
+    ])('a dialog opened by another as it closes %s gets its own entry', (_, landFirst) => {
+      const { navigator, history, names } = makeAsync();
+      const guide = navigator.push('guide', { name: 'guide', modal: true });
+      navigator.pop(guide);
+      if (landFirst) history.land(navigator);
+      const help = navigator.push('help', { name: 'help', modal: true });
+      history.land(navigator);
+      expect(history.index).toBe(1);
+      navigator.pop(help);
+      history.land(navigator);
+      expect(names()).toEqual(['home']);
+      // Still on the app's own first entry: one more back would leave the app, none was taken.
+      expect(history.index).toBe(0);
+    });
+
+    it('a route pushed and popped before the back lands takes no entry at all', () => {
+      const { navigator, history, names } = makeAsync();
+      const first = navigator.push('a', { name: 'a', modal: true });
+      navigator.pop(first);
+      const second = navigator.push('b', { name: 'b', modal: true });
+      navigator.pop(second);
+      history.land(navigator);
+      expect(names()).toEqual(['home']);
+      expect(history.index).toBe(0);
+    });
+
+    it('the system back pops the top route once the entries agree again', () => {
+      const { navigator, history, names } = makeAsync();
+      const guide = navigator.push('guide', { name: 'guide', modal: true });
+      navigator.pop(guide);
+      navigator.push('help', { name: 'help', modal: true });
+      history.land(navigator);
+      history.index--;
+      navigator.handleSystemBack();
+      expect(names()).toEqual(['home']);
+      expect(history.index).toBe(0);
+    });
+  });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_RATE_US, MARKET_URL } from '../../src/dialog/RateUsDialog';
+import { KEY_RATE_US } from '../../src/dialog/RateUsDialog';
 import { S } from '../../src/l10n/S';
 import { SettingPage } from '../../src/page/SettingPage';
 import type { Handset } from '../../src/platform/Handset';
@@ -200,27 +200,45 @@ describe('row actions', () => {
     expect(log).toEqual([]);
   });
 
-  it('a share sheet that fails is not reported', async () => {
+  it.each([
+    ['shared', []],
+    ['copied', ['Copied to the clipboard.']],
+  ] as const)('a text %s says so only when it went to the clipboard', async (outcome, expected) => {
     const { toasts } = await openSettings();
-    installPlatform({
-      share: { shareFiles: async () => undefined, shareText: () => Promise.reject(new Error('no sheet')) },
-    });
+    installPlatform({ share: { shareFiles: async () => undefined, shareText: async () => outcome } });
     fireEvent.click(screen.getByRole('button', { name: 'Share with Friends' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(toasts).toEqual(expected);
+  });
+
+  it('a share that could not even be copied shows the text to copy by hand', async () => {
+    const { toasts, names } = await openSettings();
+    installPlatform({
+      share: {
+        shareFiles: async () => undefined,
+        shareText: () => Promise.reject(new Error('no clipboard')),
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Share with Friends' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Could not copy. Here it is to copy yourself:');
+    expect(dialog.textContent).toContain('Check out Echoflip! Download now and have fun!');
     expect(toasts).toEqual([]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(names()).toEqual(['home', 'settings']));
   });
 
   it.each([
-    ['samsung', GALAXY],
-    ['google', MARKET_URL],
-    ['App Store', MARKET_URL],
-    ['huawei', MARKET_URL],
-    ['', MARKET_URL],
-  ])('"Rate us" on channel "%s" opens %s, then marks the app rated', async (channel, url) => {
+    ['samsung', `open ${GALAXY} (rated: undefined)`],
+    ['google', 'store listing'],
+    ['App Store', 'store listing'],
+    ['huawei', 'store listing'],
+    ['', 'store listing'],
+  ])('"Rate us" on channel "%s" opens %s, then marks the app rated', async (channel, opened) => {
     const { log, preferences } = await openSettings({ answer: channel });
     fireEvent.click(screen.getByRole('button', { name: 'Rate us' }));
     await waitFor(() => expect(preferences.values.get(KEY_RATE_US)).toBe(true));
-    expect(log).toEqual([`open ${url} (rated: undefined)`]);
+    expect(log).toEqual([opened]);
   });
 
   it('"Rate us" with a failed channel query opens nothing and stores nothing', async () => {
@@ -242,7 +260,10 @@ describe('row actions', () => {
     expect(log).toEqual([`copy ${copied}`]);
   });
 
-  it('a copy that fails shows no toast, and the footer still opens the site', async () => {
+  it.each([
+    ['Contact Us', EMAIL, []],
+    [`${NOTICE} ${REGISTRATION}`, REGISTRATION, [`open ${ICP}`]],
+  ])('a refused copy by "%s" shows %s to copy by hand', async (row, text, opened) => {
     const { log, toasts } = await openSettings();
     installPlatform({
       handset: {
@@ -255,9 +276,12 @@ describe('row actions', () => {
         openStoreListing: async () => true,
       },
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Contact Us' }));
-    fireEvent.click(screen.getByRole('button', { name: `${NOTICE} ${REGISTRATION}` }));
-    await waitFor(() => expect(log).toEqual([`open ${ICP}`]));
+    fireEvent.click(screen.getByRole('button', { name: row }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Could not copy. Here it is to copy yourself:');
+    expect(dialog.textContent).toContain(text);
+    // The record query site still opens after the footer's copy.
+    await waitFor(() => expect(log).toEqual(opened));
     expect(toasts).toEqual([]);
   });
 
@@ -271,6 +295,6 @@ describe('row actions', () => {
     const { log, toasts } = await openSettings();
     fireEvent.click(screen.getByRole('button', { name: `${NOTICE} ${REGISTRATION}` }));
     await waitFor(() => expect(log).toEqual([`copy ${REGISTRATION}`, `open ${ICP} (rated: undefined)`]));
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['Copied to the clipboard.']);
   });
 });

@@ -15,7 +15,7 @@ describe('themeCssVariables', () => {
   it.each([
     ['--bp-bg-color', 'rgba(41, 42, 50, 1)', 'rgba(244, 245, 253, 1)'],
     ['--bp-disable-color', 'rgba(153, 153, 153, 1)', 'rgba(204, 204, 204, 1)'],
-    ['--dialog-confirm-color', 'rgba(68, 138, 255, 1)', 'rgba(68, 138, 255, 1)'],
+    ['--dialog-confirm-color', 'rgba(79, 145, 255, 1)', 'rgba(30, 102, 224, 1)'],
     ['--bar-checked-bg-color', 'rgba(41, 42, 50, 1)', 'rgba(244, 245, 253, 1)'],
     ['--status-active-color', 'rgba(255, 82, 82, 1)', 'rgba(255, 82, 82, 1)'],
   ])('%s is %s dark and %s light', (name, dark, light) => {

@@ -26,13 +26,13 @@ const cases: Case[] = [
     table: {
       bgColor: [0xff292a32, 0xfff4f5fd],
       titleColor: [WHITE, 0xff222222],
-      contentColor: [0xffeeeeee, 0xff999999],
-      confirmColor: [BLUE_ACCENT, BLUE_ACCENT],
-      cancelColor: [0xff82b1ff, 0xff82b1ff],
+      contentColor: [0xffeeeeee, 0xff6f6f6f],
+      confirmColor: [0xff4f91ff, 0xff1e66e0],
+      cancelColor: [0xff82b1ff, 0xff4a6fa5],
       inputBgColor: [0xff202126, WHITE],
       cursorColor: [WHITE, BLUE_ACCENT],
       inputTextColor: [WHITE, 0xff222222],
-      hintColor: [0xff666666, 0xff333333],
+      hintColor: [0xff8a8a8a, 0xff333333],
     },
   },
   {
@@ -43,7 +43,7 @@ const cases: Case[] = [
       bgColor: [0xff202126, WHITE],
       checkedBgColor: [0xff292a32, 0xfff4f5fd],
       checkedTextColor: [WHITE, 0xff222222],
-      uncheckedTextColor: [0xff666666, 0xffaaaaaa],
+      uncheckedTextColor: [0xff8a8a8a, 0xff757575],
     },
   },
   {
@@ -56,8 +56,8 @@ const cases: Case[] = [
       textColor: [WHITE, 0xff222222],
       subTextColor: [WHITE, 0xff222222],
       disableColor: [0xff999999, 0xffcccccc],
-      accentColor: [BLUE_ACCENT, BLUE_ACCENT],
-      positiveColor: [GREEN, GREEN],
+      accentColor: [BLUE_ACCENT, 0xff1e66e0],
+      positiveColor: [GREEN, 0xff39843c],
     },
   },
   {
@@ -70,8 +70,8 @@ const cases: Case[] = [
       activeColor: [RED_ACCENT, RED_ACCENT],
       inactiveColor: [0xff999999, 0xff999999],
       textColor: [WHITE, 0xff222222],
-      hintColor: [0xff666666, 0xff333333],
-      coverColor: [0xff999999, 0xffaaaaaa],
+      hintColor: [0xff939393, 0xff333333],
+      coverColor: [0xff767676, 0xffaaaaaa],
     },
   },
 ];

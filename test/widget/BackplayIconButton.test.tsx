@@ -28,6 +28,17 @@ describe('BackplayIconButton', () => {
     expect(icon.style.maskImage).toBe('url("/pictures/own.svg")');
   });
 
+  it.each([
+    [undefined, 'History'],
+    [0, 'History'],
+    [3, 'History 3'],
+  ])('with a badge of %s its name is "%s", the count it shows included', (count, name) => {
+    render(
+      <BackplayIconButton size={25} enable onTap={() => {}} icon="list" label="History" badgeCount={count} />,
+    );
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe(name);
+  });
+
   it('keeps its badge state across rebuilds and pops on a new count', () => {
     const button = (count?: number) => (
       <BackplayIconButton size={25} enable onTap={() => {}} icon="list" label="History" badgeCount={count} />

@@ -177,6 +177,48 @@ describe('RecordButton', () => {
     expect(recorder.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
 
+  describe('from the keyboard', () => {
+    const recorded = () => recorder.calls.filter((c) => c.startsWith('start') || c === 'stop');
+
+    it.each([' ', 'Enter'])(
+      'holding "%s" records; repeats and a finger meanwhile start nothing',
+      async (key) => {
+        await mount();
+        fireEvent.keyDown(button(), { key });
+        await settle();
+        expect(button().getAttribute('aria-pressed')).toBe('true');
+        expect(screen.getByRole('status').textContent).toBe('Recording');
+        fireEvent.keyDown(button(), { key, repeat: true });
+        await press(3);
+        await release(3);
+        vi.setSystemTime(1_700_000_002_000);
+        fireEvent.keyUp(button(), { key });
+        await settle();
+        expect(recorded()).toHaveLength(2);
+        expect(recorded()[1]).toBe('stop');
+        expect(button().getAttribute('aria-pressed')).toBe('false');
+        expect(screen.getByRole('status').textContent).toBe('');
+      },
+    );
+
+    it('ends the hold when the focus leaves, and other keys do nothing', async () => {
+      await mount();
+      fireEvent.keyDown(button(), { key: 'a' });
+      await settle();
+      expect(recorded()).toEqual([]);
+      fireEvent.keyDown(button(), { key: ' ' });
+      await settle();
+      vi.setSystemTime(1_700_000_001_000);
+      fireEvent.blur(button());
+      await settle();
+      expect(recorded().at(-1)).toBe('stop');
+      // The key coming up later finds nothing to stop.
+      fireEvent.keyUp(button(), { key: ' ' });
+      await settle();
+      expect(recorded().filter((c) => c === 'stop')).toHaveLength(1);
+    });
+  });
+
   it('finishes like a release when the disk fills up, with a toast', async () => {
     await mount();
     await press();

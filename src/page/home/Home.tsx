@@ -7,6 +7,7 @@ import { useS } from '../../l10n/LocaleContext';
 import { label } from '../../l10n/labels';
 import { useNavigator } from '../../navigation/NavigatorView';
 import { BackplayTabBar } from '../../widget/BackplayTabBar';
+import { TitleBar } from '../../widget/TitleBar';
 import { RecordPage } from '../record/RecordPage';
 import { TTSPage } from '../tts/TTSPage';
 import { HomeModel } from './HomeModel';
@@ -56,17 +57,19 @@ export function Home() {
 
   return (
     <div className="home" data-testid="home">
-      <header className="home-bar">
-        <h1 className="home-bar__title">{s.app_name}</h1>
-        <button
-          type="button"
-          className="ef-bare-button home-bar__action"
-          aria-label={label('settings')}
-          onClick={() => navigator.pushNamed('settings')}
-        >
-          <Settings size={24} aria-hidden />
-        </button>
-      </header>
+      <TitleBar
+        title={s.app_name}
+        action={
+          <button
+            type="button"
+            className="ef-bare-button title-bar__button"
+            aria-label={label('settings')}
+            onClick={() => navigator.pushNamed('settings')}
+          >
+            <Settings size={24} aria-hidden />
+          </button>
+        }
+      />
       <div className="home-body">
         <div className="home-modes">
           <BackplayTabBar checkedIndex={model.checkedIndex} onTap={_onTap} />

@@ -1,5 +1,6 @@
 import { clampCrop, effectiveRotation, refitCrop } from './cropGeometry';
 import type { EditorFrames, EditorVideo } from './EditorVideo';
+import { VideoOpenError } from './VideoOpenError';
 import {
   WHOLE_FRAME,
   type CropGridStyle,
@@ -70,13 +71,20 @@ export class DefaultVideoEditController implements VideoEditController {
   }
 
   async initialize(aspectRatio?: number): Promise<void> {
-    await this.player.initialize();
+    try {
+      await this.player.initialize();
+    } catch (error) {
+      if (this.disposed) throw error;
+      throw new VideoOpenError('notVideo', `cannot open the video: ${String(error)}`);
+    }
     if (this.disposed) throw new Error('disposed while opening');
     const duration = Math.round(this.player.duration * SECOND);
-    if (!(duration >= this.minDuration)) throw new Error(`video too short: ${duration} µs`);
+    if (!(duration >= this.minDuration))
+      throw new VideoOpenError('tooShort', `video too short: ${duration} µs`);
     this.videoWidth = this.player.videoWidth;
     this.videoHeight = this.player.videoHeight;
-    if (!(this.videoWidth > 0 && this.videoHeight > 0)) throw new Error('video has no picture');
+    if (!(this.videoWidth > 0 && this.videoHeight > 0))
+      throw new VideoOpenError('notVideo', 'video has no picture');
     this.videoDuration = duration;
     this.startTrim = 0;
     this.endTrim = Math.min(duration, this.maxTrimSpan);

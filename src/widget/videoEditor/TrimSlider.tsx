@@ -1,38 +1,27 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useEffect, useEffectEvent, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { label } from '../../l10n/labels';
 import type { Argb, VideoEditController } from '../../platform/videoEditor/VideoEditController';
 import { colorToCss } from '../../theme/colors';
 import { useListenable } from '../../common/useListenable';
 import './TrimSlider.css';
+import {
+  EDGES,
+  SECOND,
+  clamp01,
+  dragTo,
+  percentOf,
+  readoutTime,
+  stepBy,
+  tenths,
+  type Edge,
+  type TrimGrab,
+} from './trimDrag';
 import { useBoxSize } from './useBoxSize';
+import { useStripFrames } from './useStripFrames';
 
-const SECOND = 1_000_000;
-/** How far one arrow key press moves an edge, microseconds. */
-const KEY_STEP = SECOND / 10;
-const KEY_DIRECTIONS: Partial<Record<string, number>> = {
-  ArrowLeft: -1,
-  ArrowDown: -1,
-  ArrowRight: 1,
-  ArrowUp: 1,
-};
 /** The edges before the range was ever moved. */
 const IDLE_EDGE_COLOR: Argb = 0xfff2f2f2;
-
-type Edge = 'start' | 'end';
-
-const EDGES: readonly Edge[] = ['start', 'end'];
-
-/** The edge being dragged and where the drag began. */
-interface Grab {
-  readonly edge: Edge;
-  readonly pointerId: number;
-  readonly x: number;
-  /** The edge's time when pressed, microseconds. */
-  readonly time: number;
-  /** The slider's width when pressed, px. */
-  readonly width: number;
-}
 
 export interface TrimSliderProps {
   controller: VideoEditController;
@@ -44,45 +33,6 @@ export interface TrimSliderProps {
   onRelease?: (url: string) => void;
 }
 
-function clamp01(x: number): number {
-  return Math.min(1, Math.max(0, x));
-}
-
-/** The frames behind the slider; freed when they are replaced, arrive too late or the slider goes. */
-function useStripFrames(
-  controller: VideoEditController,
-  count: number,
-  thumbnails: TrimSliderProps['thumbnails'],
-  onRelease: TrimSliderProps['onRelease'],
-): string[] {
-  const [frames, setFrames] = useState<string[]>([]);
-  // The screen passes fresh callbacks each render; only the controller and count call for new frames.
-  const ask = useEffectEvent((n: number) => thumbnails(n));
-  const release = useEffectEvent((url: string) => onRelease?.(url));
-  useEffect(() => {
-    if (count <= 0) return;
-    let live = true;
-    let kept: string[] = [];
-    ask(count).then(
-      (urls) => {
-        if (!live) {
-          for (const url of urls) release(url);
-          return;
-        }
-        kept = urls;
-        setFrames(urls);
-      },
-      // Without pictures the slider still trims.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      for (const url of kept) release(url);
-    };
-  }, [controller, count]);
-  return frames;
-}
-
 /**
  * The trim range over a strip of the video's frames: the whole video spans the width, the parts
  * left out are shaded, the two edges drag or step by keyboard, and a line follows the playback.
@@ -91,7 +41,8 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
   useListenable(controller);
   const rootRef = useRef<HTMLDivElement>(null);
   const cursorRef = useRef<HTMLDivElement>(null);
-  const grab = useRef<Grab | undefined>(undefined);
+  const grab = useRef<TrimGrab | undefined>(undefined);
+  const readoutId = useId();
   const [dragging, setDragging] = useState<Edge | undefined>(undefined);
   const { width } = useBoxSize(rootRef);
 
@@ -127,9 +78,8 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
     return () => cancelAnimationFrame(frame);
   }, [controller, lineWidth]);
 
-  const percent = (time: number) => (duration > 0 ? clamp01(time / duration) * 100 : 0);
-  const startAt = percent(startTrim);
-  const endAt = percent(endTrim);
+  const startAt = percentOf(startTrim, duration);
+  const endAt = percentOf(endTrim, duration);
   const edgeColor = colorToCss(
     controller.isTrimming
       ? style.onTrimmingColor
@@ -162,10 +112,11 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
   const move = (event: PointerEvent<HTMLDivElement>) => {
     const held = grab.current;
     if (!held || held.pointerId !== event.pointerId) return;
-    // From where the press began, so the edge does not jump to the finger.
-    const time = held.time + ((event.clientX - held.x) / held.width) * controller.videoDuration;
-    if (held.edge === 'start') controller.updateTrim(time, controller.endTrim, true);
-    else controller.updateTrim(controller.startTrim, time, true);
+    const range = dragTo(held, event.clientX, controller.videoDuration, {
+      start: controller.startTrim,
+      end: controller.endTrim,
+    });
+    controller.updateTrim(range.start, range.end, true);
   };
 
   const letGo = (event: PointerEvent<HTMLDivElement>) => {
@@ -177,96 +128,104 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
   };
 
   const step = (edge: Edge) => (event: KeyboardEvent<HTMLDivElement>) => {
-    const direction = KEY_DIRECTIONS[event.key];
-    if (direction === undefined) return;
+    const range = stepBy(event.key, edge, { start: controller.startTrim, end: controller.endTrim });
+    if (!range) return;
     event.preventDefault();
-    const by = direction * KEY_STEP;
-    if (edge === 'start') controller.updateTrim(controller.startTrim + by, controller.endTrim, false);
-    else controller.updateTrim(controller.startTrim, controller.endTrim + by, false);
+    controller.updateTrim(range.start, range.end, false);
   };
 
-  const seconds = (time: number) => Math.round(time / (SECOND / 10)) / 10;
+  const readout = label('trim_range')
+    .replace('{start}', readoutTime(startTrim))
+    .replace('{end}', readoutTime(endTrim))
+    .replace('{length}', readoutTime(endTrim - startTrim));
 
   return (
-    <div
-      ref={rootRef}
-      className="ef-trim-slider"
-      data-testid="trim-slider"
-      data-start={startTrim}
-      data-end={endTrim}
-      data-trimming={controller.isTrimming}
-      data-trimmed={controller.isTrimmed}
-      style={{ height, borderRadius: radius }}
-    >
-      <div className="ef-trim-slider__strip">
-        {frames.map((url, i) => (
-          <img key={i} className="ef-trim-slider__frame" src={url} alt="" draggable={false} />
-        ))}
-      </div>
-      {/* The shades reach under the edges so the edges' rounded corners show shade, not the picture. */}
+    <div className="ef-trim">
+      <p id={readoutId} className="ef-trim__readout" data-testid="trim-readout">
+        {readout}
+      </p>
       <div
-        className="ef-trim-slider__shade"
-        style={{ left: 0, width: `calc(${startAt}% + ${half}px)`, backgroundColor: shade }}
-      />
-      <div
-        className="ef-trim-slider__shade"
-        style={{ left: `calc(${endAt}% - ${half}px)`, right: 0, backgroundColor: shade }}
-      />
-      <div
-        className="ef-trim-slider__window"
-        style={{
-          left: `${startAt}%`,
-          width: `${endAt - startAt}%`,
-          borderWidth: style.lineWidth,
-          borderColor: colorToCss(style.lineColor),
-          borderRadius: radius,
-        }}
-      />
-      <div ref={cursorRef} className="ef-trim-slider__cursor" data-testid="trim-position">
+        ref={rootRef}
+        className="ef-trim-slider"
+        data-testid="trim-slider"
+        data-start={startTrim}
+        data-end={endTrim}
+        data-trimming={controller.isTrimming}
+        data-trimmed={controller.isTrimmed}
+        style={{ height, borderRadius: radius }}
+      >
+        <div className="ef-trim-slider__strip">
+          {frames.map((url, i) => (
+            <img key={i} className="ef-trim-slider__frame" src={url} alt="" draggable={false} />
+          ))}
+        </div>
+        {/* The shades reach under the edges so the edges' rounded corners show shade, not the picture. */}
         <div
-          className="ef-trim-slider__cursor-line"
-          style={{ width: lineWidth, backgroundColor: colorToCss(style.positionLineColor) }}
+          className="ef-trim-slider__shade"
+          style={{ left: 0, width: `calc(${startAt}% + ${half}px)`, backgroundColor: shade }}
         />
-      </div>
-      {EDGES.map((edge) => {
-        const isStart = edge === 'start';
-        const Arrow = isStart ? ChevronLeft : ChevronRight;
-        return (
+        <div
+          className="ef-trim-slider__shade"
+          style={{ left: `calc(${endAt}% - ${half}px)`, right: 0, backgroundColor: shade }}
+        />
+        <div
+          className="ef-trim-slider__window"
+          style={{
+            left: `${startAt}%`,
+            width: `${endAt - startAt}%`,
+            borderWidth: style.lineWidth,
+            borderColor: colorToCss(style.lineColor),
+            borderRadius: radius,
+          }}
+        />
+        <div ref={cursorRef} className="ef-trim-slider__cursor" data-testid="trim-position">
           <div
-            key={edge}
-            className="ef-trim-slider__edge"
-            data-testid={`trim-edge-${edge}`}
-            data-dragging={dragging === edge}
-            role="slider"
-            tabIndex={0}
-            aria-label={label(isStart ? 'trim_start' : 'trim_end')}
-            aria-valuemin={0}
-            aria-valuemax={seconds(duration)}
-            aria-valuenow={seconds(isStart ? startTrim : endTrim)}
-            style={{
-              left: isStart ? `${startAt}%` : `calc(${endAt}% - ${style.edgesSize}px)`,
-              width: style.edgesSize,
-              backgroundColor: edgeColor,
-              borderRadius: isStart ? `${radius}px 0 0 ${radius}px` : `0 ${radius}px ${radius}px 0`,
-            }}
-            onPointerDown={press(edge)}
-            onPointerMove={move}
-            onPointerUp={letGo}
-            onPointerCancel={letGo}
-            onLostPointerCapture={letGo}
-            onKeyDown={step(edge)}
-          >
-            <Arrow
-              aria-hidden
-              size={style.iconSize}
-              color={colorToCss(style.iconColor)}
-              strokeWidth={3}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </div>
-        );
-      })}
+            className="ef-trim-slider__cursor-line"
+            style={{ width: lineWidth, backgroundColor: colorToCss(style.positionLineColor) }}
+          />
+        </div>
+        {EDGES.map((edge) => {
+          const isStart = edge === 'start';
+          const Arrow = isStart ? ChevronLeft : ChevronRight;
+          return (
+            <div
+              key={edge}
+              className="ef-trim-slider__edge"
+              data-testid={`trim-edge-${edge}`}
+              data-dragging={dragging === edge}
+              role="slider"
+              tabIndex={0}
+              aria-label={label(isStart ? 'trim_start' : 'trim_end')}
+              aria-valuemin={0}
+              aria-valuemax={tenths(duration)}
+              aria-valuenow={tenths(isStart ? startTrim : endTrim)}
+              aria-valuetext={readoutTime(isStart ? startTrim : endTrim)}
+              aria-describedby={readoutId}
+              style={{
+                left: isStart ? `${startAt}%` : `calc(${endAt}% - ${style.edgesSize}px)`,
+                width: style.edgesSize,
+                backgroundColor: edgeColor,
+                borderRadius: isStart ? `${radius}px 0 0 ${radius}px` : `0 ${radius}px ${radius}px 0`,
+              }}
+              onPointerDown={press(edge)}
+              onPointerMove={move}
+              onPointerUp={letGo}
+              onPointerCancel={letGo}
+              onLostPointerCapture={letGo}
+              onKeyDown={step(edge)}
+            >
+              <Arrow
+                aria-hidden
+                size={style.iconSize}
+                color={colorToCss(style.iconColor)}
+                strokeWidth={3}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }

@@ -113,6 +113,15 @@ describe('TrimSlider dragging', () => {
     expect(screen.getByTestId('trim-slider').dataset.start).toBe(String(10 * S));
   });
 
+  it('reads out the start, the end and the length as they change', async () => {
+    await renderSlider(20);
+    expect(screen.getByTestId('trim-readout').textContent).toBe('Start 0:00.0, end 0:20.0, length 0:20.0');
+    drag('start', 5, [105]);
+    drag('end', 395, [345]);
+    expect(screen.getByTestId('trim-readout').textContent).toBe('Start 0:05.0, end 0:17.5, length 0:12.5');
+    expect(screen.getByTestId('trim-edge-end').getAttribute('aria-valuetext')).toBe('0:17.5');
+  });
+
   it('keeps the end a minimum span after the start', async () => {
     const { controller } = await renderSlider(20);
     drag('start', 5, [105]);

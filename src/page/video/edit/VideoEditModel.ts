@@ -13,6 +13,7 @@ import type {
   VideoExportJob,
   VideoExportResult,
 } from '../../../platform/videoExport/VideoExporter';
+import { VideoOpenError } from '../../../platform/videoEditor/VideoOpenError';
 import type { BackplayThemeExtension } from '../../../theme/BackplayThemeExtension';
 import { CommonUtil } from '../../../utils/CommonUtil';
 import { debugFailure, debugPrint } from '../../../utils/debugLog';
@@ -43,6 +44,14 @@ export function secondsLeft(share: number, elapsedMs: number): number | undefine
 /** A picked video: the copy in the app's files. */
 export interface PickedVideo {
   readonly path: string;
+  /** Bytes, where the picker tells. */
+  readonly size?: number;
+}
+
+/** The toast for a picked file that does not open, by why. */
+function pickFaultText(error: unknown): string {
+  if (error instanceof VideoOpenError && error.fault === 'tooShort') return label('pick_too_short');
+  return label('pick_not_video');
 }
 
 /** What an export needs of its screen. */
@@ -73,6 +82,15 @@ export class VideoEditModel extends BaseChangeNotifier {
   }
 
   onPickVideo(file: PickedVideo, theme: BackplayThemeExtension): void {
+    if (file.size === 0) {
+      // Nothing to open, and the pick has replaced the copy an earlier video was playing from.
+      this.controller?.dispose();
+      this.controller = undefined;
+      this.status = VideoStatus.idle;
+      this.notifyListeners();
+      CommonUtil.toast(label('pick_empty'));
+      return;
+    }
     this.status = VideoStatus.loading;
     this.notifyListeners();
     const controller = this.editors().create(file.path, cropGridStyleOf(theme), trimSliderStyleOf(theme));
@@ -92,10 +110,12 @@ export class VideoEditModel extends BaseChangeNotifier {
         }
         this.notifyListeners();
       },
-      () => {
+      (error: unknown) => {
         if (!this.owns(controller)) return;
+        debugPrint(`SEE_THIS ========= onPickVideo :: ${String(error)}`);
         this.status = VideoStatus.idle;
         this.notifyListeners();
+        CommonUtil.toast(pickFaultText(error));
       },
     );
   }

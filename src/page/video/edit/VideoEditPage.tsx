@@ -287,7 +287,7 @@ export function VideoEditPage() {
   return (
     <div className="screen-page video-edit" data-testid="video-edit-page" data-status={model.status}>
       <TitleBar title={s.video_edit} onBack={() => navigator.pop()} action={_buildAction()} />
-      <main className="video-edit__body">{_buildBody()}</main>
+      <div className="video-edit__body">{_buildBody()}</div>
     </div>
   );
 }

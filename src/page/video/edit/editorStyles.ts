@@ -27,7 +27,8 @@ export function trimSliderStyleOf(theme: BackplayThemeExtension): TrimSliderStyl
     positionLineWidth: 4,
     lineColor: theme.disableColor,
     lineWidth: 2,
-    edgesSize: 10,
+    // Wide enough to see and to hold.
+    edgesSize: 24,
     onTrimmingColor: AMBER,
     onTrimmedColor: AMBER,
     iconColor: BLACK,

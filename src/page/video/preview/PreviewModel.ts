@@ -1,5 +1,6 @@
 import { BaseChangeNotifier } from '../../../common/BaseChangeNotifier';
 import { S } from '../../../l10n/S';
+import { label } from '../../../l10n/labels';
 import type { GallerySaveResult } from '../../../platform/GallerySaver';
 import { platform } from '../../../platform/platform';
 import { HtmlVideoPlayer, type VideoPlayer } from '../../../platform/VideoPlayer';
@@ -113,7 +114,10 @@ export class PreviewModel extends BaseChangeNotifier {
       return;
     }
     if (!screen.isShown()) return;
-    if (answer.isSuccess) {
+    if (answer.isSuccess && answer.via === 'share') {
+      // Whether an app kept it is not told back, so nothing is claimed and a second save stays open.
+      CommonUtil.toast(label('save_gallery_offered'));
+    } else if (answer.isSuccess) {
       this.setSaved(true);
       CommonUtil.toast(S.current.save_gallery_success);
     } else {

@@ -150,7 +150,7 @@ export function PreviewPage({ path }: { path: string }) {
   return (
     <div className="screen-page" data-testid="preview-page" data-state={model.state}>
       <TitleBar title={s.preview_title} onBack={() => navigator.pop()} action={_buildSaveAction()} />
-      <main className="preview-body">{_buildBody()}</main>
+      <div className="preview-body">{_buildBody()}</div>
     </div>
   );
 }

@@ -117,14 +117,38 @@ describe('VideoEditModel: opening a video', () => {
   });
 
   it.each([
-    ['shorter than a second', () => videos[0].open({ width: 160, height: 90, duration: 0.9 })],
-    ['unreadable', () => videos[0].fail()],
-  ])('returns to idle without a message for a video %s', async (_, settle) => {
+    [
+      'shorter than a second',
+      () => videos[0].open({ width: 160, height: 90, duration: 0.9 }),
+      'This video is too short. Please choose one of at least 1 second.',
+    ],
+    [
+      'unreadable',
+      () => videos[0].fail(),
+      'This file is not a video that can be opened. Please choose another.',
+    ],
+    [
+      'without a picture',
+      () => videos[0].open({ width: 0, height: 0, duration: 5 }),
+      'This file is not a video that can be opened. Please choose another.',
+    ],
+  ])('returns to idle and says why for a video %s', async (_, settle, message) => {
     model.onPickVideo({ path: '/documents/a.mp4' }, BackplayThemeExtension.dark);
     settle();
     await flush();
     expect(model.status).toBe('idle');
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([message]);
+  });
+
+  it('an empty file opens nothing, drops the video shown before and says so', async () => {
+    const earlier = await opened();
+    model.onPickVideo({ path: '/documents/Backplay/Picked/empty.mp4', size: 0 }, BackplayThemeExtension.dark);
+    expect(model.status).toBe('idle');
+    expect(model.controller).toBeUndefined();
+    expect(videos).toHaveLength(1);
+    expect(videos[0].disposed).toBe(true);
+    expect(earlier).not.toBe(model.controller);
+    expect(toasts).toEqual(['This file is empty. Please choose another.']);
   });
 
   it('opens a video of exactly one second, and a ten-minute one trimmed to its first 300 s', async () => {

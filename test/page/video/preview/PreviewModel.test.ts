@@ -285,6 +285,28 @@ describe('onSave', () => {
     expect([overlay.shown, toasts, model.saved]).toEqual([false, [], false]);
   });
 
+  it.each([
+    ['a folder', 'folder', 'Saved to gallery successfully.', true],
+    ['a download', 'download', 'Saved to gallery successfully.', true],
+    ['a share sheet', 'share', 'Handed to the share sheet. Choose an app there to keep the file.', false],
+  ] as const)(
+    'a file that went to %s says so; only a kept file blocks the next save',
+    async (_, via, text, saved) => {
+      const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
+      saver.answers = [
+        { isSuccess: true, via },
+        { isSuccess: true, via },
+      ];
+      model.initData('/documents/Backplay/Video/o_5.mp4');
+      await model.onSave(screen);
+      expect([model.saved, toasts]).toEqual([saved, [text]]);
+      now.mockReturnValue(2000);
+      await model.onSave(screen);
+      expect(saver.calls.length).toBe(saved ? 1 : 2);
+      expect(toasts.at(-1)).toBe(saved ? 'File already saved. Check your gallery.' : text);
+    },
+  );
+
   it('ignores a second save while the first still runs', async () => {
     saver.hold = true;
     model.initData('/documents/Backplay/Video/o_5.mp4');
