@@ -18,6 +18,7 @@ import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
 import { WebVideoEditors } from './videoEditor/WebVideoEditors';
 import { BrowserStorageSpace } from './StorageSpace';
+import { WorkerImitationScorer } from './WorkerImitationScorer';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -27,6 +28,8 @@ export interface BrowserPlatformSettings {
   showSettingsHelp: () => void;
   /** Takes the app down where the browser refuses to close its window. */
   showClosedScreen: () => void;
+  /** Starts the worker that scores challenge imitations. */
+  createScoreWorker: () => Worker;
 }
 
 function absolute(path: string): string {
@@ -71,5 +74,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoPicker: new WebVideoPicker(files),
     videoEditors: new WebVideoEditors(files),
     storage: new BrowserStorageSpace(),
+    scorer: new WorkerImitationScorer(files, settings.createScoreWorker),
   });
 }

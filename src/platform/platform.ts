@@ -5,6 +5,7 @@ import type { FFmpegEngine } from './FFmpegEngine';
 import type { Files } from './Files';
 import type { GallerySaver } from './GallerySaver';
 import type { Handset } from './Handset';
+import type { ImitationScorer } from './ImitationScorer';
 import type { DeviceInfo, Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
 import type { ProcessExit } from './ProcessExit';
@@ -40,6 +41,7 @@ export interface Platform {
   videoPicker: VideoPicker;
   videoEditors: VideoEditors;
   storage: StorageSpace;
+  scorer: ImitationScorer;
 }
 
 const installed: Partial<Platform> = {};
@@ -110,6 +112,9 @@ export const platform: Platform = {
   },
   get storage() {
     return service('storage');
+  },
+  get scorer() {
+    return service('scorer');
   },
 };
 

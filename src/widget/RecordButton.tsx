@@ -9,6 +9,7 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
+import type { TwoPath } from '../utils/TwoPath';
 import { Icon } from './Icon';
 import './record.css';
 
@@ -20,6 +21,10 @@ export interface RecordButtonProps {
   onBackplayCompleted: (path: string) => void;
   onDurationChanged: (millis: number) => void;
   onAmplitudeChanged: (value: number) => void;
+  /** Where a new recording and its reversal go; a new recording item's pair when not given. */
+  newPaths?: () => Promise<TwoPath>;
+  /** The accessible name, "Record" when not given. */
+  label?: string;
 }
 
 const RECORD_CONFIG: RecordConfig = {
@@ -137,7 +142,7 @@ export function RecordButton(props: RecordButtonProps) {
       debugPrint('SEE_THIS =======> isRecording');
       return false;
     }
-    const pair = await FileUtil.getRecordAudioFilePath();
+    const pair = await (handlers.current.newPaths ?? FileUtil.getRecordAudioFilePath)();
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;
     if (s.disposed) return false;
@@ -221,7 +226,7 @@ export function RecordButton(props: RecordButtonProps) {
     <button
       type="button"
       className="record-button"
-      aria-label={label('record')}
+      aria-label={props.label ?? label('record')}
       data-pressed={pressed}
       style={{ width: props.size, height: props.size }}
       onPointerDown={press}

@@ -22,6 +22,7 @@ import { EmptyPage } from '../../widget/EmptyPage';
 import { Spinner } from '../../widget/Spinner';
 import { VideoItemWidget } from '../../widget/VideoItemWidget';
 import { PreviewPage } from '../video/preview/PreviewPage';
+import { openChallenge } from '../challenge/openChallenge';
 import { HistoryModel } from './HistoryModel';
 import '../../widget/widgets.css';
 import './HistoryPage.css';
@@ -97,6 +98,15 @@ export function HistoryPage() {
     return () => model.dispose();
   }, [model]);
 
+  // Back on top after a challenge: its scores may have changed.
+  useEffect(() => {
+    const onChange = () => {
+      if (route && navigator.top?.key === route.key) void model.loadBestScores();
+    };
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  }, [navigator, route, model]);
+
   // Fixed for the screen's life, so that a card whose own values did not change skips its rebuild.
   const actions = useMemo(
     () => ({
@@ -104,6 +114,11 @@ export function HistoryPage() {
       onBackplay: (item: MediaModel, state: AudioState) => model.onClickBackplay(item, state),
       onDelete: (item: MediaModel) => void model.onClickDelete(item),
       onRename: (item: MediaModel, name: string) => void model.onClickRename(item, name),
+      onChallenge: (item: MediaModel) =>
+        openChallenge(navigator, {
+          originFilePath: item.originFilePath,
+          backplayFilePath: item.backplayFilePath,
+        }),
       onOpen: (item: MediaModel) =>
         navigator.push(<PreviewPage path={item.backplayFilePath} />, { name: 'preview' }),
     }),
@@ -121,6 +136,8 @@ export function HistoryPage() {
       onBackplay={actions.onBackplay}
       onDelete={actions.onDelete}
       onRename={actions.onRename}
+      bestScore={model.bestScores.get(item.dateTime)}
+      onChallenge={actions.onChallenge}
     />
   );
   const itemRecordBuilder = itemAudioBuilder;
