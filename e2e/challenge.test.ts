@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fileExists, getFile } from './support/files';
+import { card, historyButton, openRatedApp, recordItem } from './support/history';
+import type { Hooks } from './support/hooks';
+import { decodeWav, isReversed } from './support/wav';
+
+interface Played {
+  rate: number;
+  preservesPitch: boolean;
+  loop: boolean;
+}
+
+/** Notes how every audio element is set when it starts playing. */
+async function watchPlayback(page: Page): Promise<() => Promise<Played[]>> {
+  await page.addInitScript(() => {
+    const played: Played[] = [];
+    (window as unknown as { __played: Played[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push({ rate: this.playbackRate, preservesPitch: this.preservesPitch, loop: this.loop });
+      return play.call(this);
+    };
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __played: Played[] }).__played]);
+}
+
+function attemptsOf(page: Page, itemDateTime: number) {
+  return page.evaluate(async (dateTime) => {
+    const h = window.__echoflip as unknown as Hooks;
+    return (await h.BackplayDataBase.instance.attempts.ofItem(dateTime)).map((a) => a.toJson());
+  }, itemDateTime);
+}
+
+const challengePage = (page: Page) => page.getByTestId('challenge-page');
+
+/** Holds the imitation's record button, then waits for its score; answers the score shown. */
+async function imitate(page: Page, ms: number): Promise<number> {
+  const button = challengePage(page).getByRole('button', { name: 'Record imitation' });
+  const box = await button.boundingBox();
+  if (!box) throw new Error('no record button');
+  const score = page.getByTestId('challenge-score');
+  const before = await page.getByTestId('imitation-status').textContent();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('imitation-status')).toContainText('Recording');
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+  await expect(page.getByTestId('imitation-status')).not.toHaveText(/Recording|Turning|Scoring/);
+  expect(before).not.toBeNull();
+  await expect(score).toBeVisible();
+  const value = Number(await score.textContent());
+  expect(value).toBeGreaterThanOrEqual(0);
+  expect(value).toBeLessThanOrEqual(100);
+  return value;
+}
+
+test.describe('the reverse challenge', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('two players imitate a recorded clip, are scored and stored, and see the winner', async ({ page }) => {
+    const played = await watchPlayback(page);
+    await openRatedApp(page);
+    const challenge = page.getByRole('button', { name: 'Challenge' });
+    await expect(challenge).toHaveAttribute('aria-disabled', 'true');
+    const clip = await recordItem(page, 2000);
+    await expect(challenge).toHaveAttribute('aria-disabled', 'false');
+    await challenge.click();
+
+    const screen = challengePage(page);
+    await expect(screen.getByRole('button', { name: 'Practice' })).toBeVisible();
+    const first = screen.getByRole('textbox', { name: 'Name of player 1' });
+    await expect(first).toHaveValue('Player 1');
+    await first.fill('Ann the Great Imitator');
+    await expect(first).toHaveValue('Ann the Gr');
+    await screen.getByRole('button', { name: 'Add player' }).click();
+    await expect(screen.getByRole('textbox', { name: 'Name of player 2' })).toHaveValue('Player 2');
+    await screen.getByRole('button', { name: 'Fewer rounds' }).click();
+    await screen.getByRole('button', { name: 'Fewer rounds' }).click();
+    await expect(screen.getByTestId('rounds')).toHaveText('1');
+    await screen.getByRole('button', { name: 'Start' }).click();
+
+    await expect(screen.getByTestId('challenge-round')).toHaveText('Round 1 of 1');
+    await expect(screen.getByTestId('challenge-turn')).toContainText('Ann the Gr');
+    // The reversed clip at half speed, pitch kept, looping.
+    await screen.getByRole('button', { name: '0.5×' }).click();
+    await expect(screen.getByRole('button', { name: '0.5×' })).toHaveAttribute('aria-pressed', 'true');
+    await screen.getByRole('switch', { name: 'Loop' }).check();
+    const clipButton = screen.getByRole('button', { name: 'Play reversed clip' });
+    await clipButton.click();
+    await expect(clipButton).toHaveAttribute('data-state', 'playing');
+    expect((await played()).at(-1)).toEqual({ rate: 0.5, preservesPitch: true, loop: true });
+    await screen.getByRole('button', { name: '0.75×' }).click();
+    await clipButton.click();
+    await expect(clipButton).toHaveAttribute('data-state', 'pause');
+    await clipButton.click();
+    expect((await played()).at(-1)).toEqual({ rate: 0.75, preservesPitch: true, loop: true });
+
+    const annScore = await imitate(page, 1500);
+    // Recording stopped the clip.
+    await expect(clipButton).toHaveAttribute('data-state', 'ready');
+    await expect(screen.getByTestId('challenge-phrase')).not.toBeEmpty();
+    const [ann] = await attemptsOf(page, clip);
+    expect(ann).toMatchObject({ itemDateTime: clip, round: 1, playerName: 'Ann the Gr', score: annScore });
+    expect(ann.imitationFilePath).toMatch(/^\/documents\/Backplay\/Challenge\/\d+\/o_\d+\.wav$/);
+    const imitation = decodeWav(await getFile(page, ann.imitationFilePath));
+    expect(imitation.samples.length).toBeGreaterThan(44100);
+    expect(isReversed(imitation, decodeWav(await getFile(page, ann.reversedFilePath)))).toBe(true);
+
+    // The original and the imitation turned forward: one playing stops the other, at normal speed.
+    const original = screen.getByRole('button', { name: 'Original', exact: true });
+    const forward = screen.getByRole('button', { name: 'Your imitation' });
+    await original.click();
+    await expect(original).toHaveAttribute('data-state', 'playing');
+    expect((await played()).at(-1)).toEqual({ rate: 1, preservesPitch: true, loop: false });
+    await forward.click();
+    await expect(forward).toHaveAttribute('data-state', 'playing');
+    await expect(original).toHaveAttribute('data-state', 'ready');
+
+    await screen.getByRole('button', { name: 'Next player' }).click();
+    await expect(screen.getByTestId('challenge-turn')).toContainText('Player 2');
+    await expect(screen.getByTestId('challenge-score')).toHaveCount(0);
+    await imitate(page, 800);
+    const [, firstTry] = await attemptsOf(page, clip);
+    // A retry replaces the attempt of this round, and its files.
+    const bobScore = await imitate(page, 1200);
+    await expect.poll(async () => (await attemptsOf(page, clip)).length).toBe(2);
+    const attempts = await attemptsOf(page, clip);
+    expect(attempts.map((a) => [a.playerName, a.score])).toEqual([
+      ['Ann the Gr', annScore],
+      ['Player 2', bobScore],
+    ]);
+    expect(await fileExists(page, firstTry.imitationFilePath)).toBe(false);
+    expect(await fileExists(page, firstTry.reversedFilePath)).toBe(false);
+
+    await screen.getByRole('button', { name: 'Scores' }).click();
+    const board = screen.getByTestId('scoreboard');
+    await expect(board.getByRole('row', { name: /Ann the Gr/ })).toContainText(String(annScore));
+    await expect(board.getByRole('row', { name: /Player 2/ })).toContainText(String(bobScore));
+    await screen.getByRole('button', { name: 'See the winner' }).click();
+    const best = Math.max(annScore, bobScore);
+    const winners = [annScore === best ? 'Ann the Gr' : '', bobScore === best ? 'Player 2' : ''].filter(
+      Boolean,
+    );
+    await expect(screen.getByTestId('challenge-winner')).toHaveText(winners.join(', '));
+    await expect(
+      screen.getByRole('heading', { name: winners.length > 1 ? "It's a tie" : 'Winner' }),
+    ).toBeVisible();
+    await screen.getByRole('button', { name: 'Done' }).click();
+
+    // The history card shows the best score; deleting the item removes its attempts and their files.
+    await historyButton(page).click();
+    await expect(card(page, clip).getByTestId('best-score')).toHaveText(`Best: ${best}`);
+    await card(page, clip).getByRole('button', { name: 'Delete' }).click();
+    await page.getByRole('dialog', { name: 'Delete File' }).getByRole('button', { name: 'Confirm' }).click();
+    await expect(card(page, clip)).toHaveCount(0);
+    await expect.poll(() => attemptsOf(page, clip)).toEqual([]);
+    for (const a of attempts) {
+      expect(await fileExists(page, a.imitationFilePath)).toBe(false);
+      expect(await fileExists(page, a.reversedFilePath)).toBe(false);
+    }
+  });
+});
