@@ -9,6 +9,7 @@ import { getAppNavigator } from './navigation/appNavigator';
 import { S } from './l10n/S';
 import { currentThemeProvider } from './theme/BackplayThemeProvider';
 import { PreviewPage } from './page/video/preview/PreviewPage';
+import { scoreWavs } from './challenge/scoreWavs';
 
 declare global {
   interface Window {
@@ -55,6 +56,7 @@ export function installTestHooks(): void {
     currentThemeProvider,
     getAppNavigator,
     counts,
+    scoreWavs,
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };

@@ -18,5 +18,6 @@ export interface Hooks {
   currentThemeProvider: typeof currentThemeProvider;
   getAppNavigator: typeof getAppNavigator;
   counts: { levels: number };
+  scoreWavs: (reference: ArrayBuffer, imitation: ArrayBuffer) => number;
   openPreview: (path: string) => void;
 }

@@ -51,6 +51,19 @@ function mix(
   const frameBytes = width * format.channels;
   const frames = Math.floor(length / frameBytes);
   const out = new Float32Array(frames);
+  if (format.code === 1 && format.bits === 16) {
+    // The common case, read as a typed array: several times quicker than sample by sample.
+    const aligned = start % 2 === 0 ? view.buffer : view.buffer.slice(start);
+    const pcm = new Int16Array(aligned, start % 2 === 0 ? start : 0, frames * format.channels);
+    const channels = format.channels;
+    const scale = 1 / (32768 * channels);
+    for (let f = 0, i = 0; f < frames; f++) {
+      let sum = 0;
+      for (let c = 0; c < channels; c++) sum += pcm[i++];
+      out[f] = sum * scale;
+    }
+    return out;
+  }
   const read = sampleReader(view, format.code, format.bits);
   if (!read) return new Float32Array(0);
   for (let f = 0; f < frames; f++) {

@@ -15,8 +15,9 @@ const TRIM_RANGE_DB = 35;
 const MIN_FRAMES = 8;
 /** The imitation's filterbank is also tried this many semitones up and down: voices differ. */
 const WARP_SEMITONES = [-4, -2, 0, 2, 4];
-/** Half-width of the DTW band, as a share of the longer clip. */
-const BAND_SHARE = 0.15;
+/** Half-width of the DTW band, as a share of the longer clip: wide while ranking warps, narrower for the final path. */
+const COARSE_BAND_SHARE = 0.15;
+const BAND_SHARE = 0.1;
 /** Warps are ranked on every second frame; only the best is aligned at full resolution. */
 const COARSE_STEP = 3;
 /**
@@ -28,8 +29,9 @@ const SCORE_MID = 0.63;
 const SCORE_WIDTH = 0.145;
 
 interface Spectra {
-  /** Power spectra of the sounding frames, `bins` values each. */
-  power: Float64Array[];
+  /** Power spectra of the sounding frames, `bins` values each, one after the other. */
+  power: Float64Array;
+  frames: number;
   bins: number;
   fftSize: number;
 }
@@ -83,11 +85,12 @@ function spectraOf(signal: Float32Array, sampleRate: number): Spectra | undefine
   while (fftSize < frame) fftSize <<= 1;
   const fft = new FFT(fftSize);
   const input = new Float64Array(fftSize);
-  const out = fft.createComplexArray() as number[];
+  const out = new Float64Array(2 * fftSize);
   const window = new Float64Array(frame);
   for (let i = 0; i < frame; i++) window[i] = 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (frame - 1));
   const bins = fftSize / 2 + 1;
-  const spectrumAt = (f: number): Float64Array => {
+  /** Writes frame f's power spectrum at `offset` of `into`. */
+  const spectrumAt = (f: number, into: Float64Array, offset: number): void => {
     const start = f * hop;
     for (let i = 0; i < frame; i++) {
       const at = start + i;
@@ -95,24 +98,25 @@ function spectraOf(signal: Float32Array, sampleRate: number): Spectra | undefine
       input[i] = (signal[at] - PRE_EMPHASIS * previous) * window[i];
     }
     fft.realTransform(out, input);
-    const spectrum = new Float64Array(bins);
-    for (let k = 0; k < bins; k++) spectrum[k] = out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1];
-    return spectrum;
+    for (let k = 0; k < bins; k++)
+      into[offset + k] = out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1];
   };
   const noise = new Float64Array(bins);
+  const one = new Float64Array(bins);
   for (const f of quiet) {
-    const spectrum = spectrumAt(f);
-    for (let k = 0; k < bins; k++) noise[k] += spectrum[k] / quiet.length;
+    spectrumAt(f, one, 0);
+    for (let k = 0; k < bins; k++) noise[k] += one[k] / quiet.length;
   }
-  const power: Float64Array[] = [];
-  for (let f = first; f <= last; f++) {
-    const spectrum = spectrumAt(f);
+  const frames = last - first + 1;
+  const power = new Float64Array(frames * bins);
+  for (let f = 0; f < frames; f++) {
+    const offset = f * bins;
+    spectrumAt(first + f, power, offset);
     for (let k = 0; k < bins; k++) {
-      spectrum[k] = Math.max(spectrum[k] - NOISE_SUBTRACT * noise[k], NOISE_KEEP * noise[k]);
+      power[offset + k] = Math.max(power[offset + k] - NOISE_SUBTRACT * noise[k], NOISE_KEEP * noise[k]);
     }
-    power.push(spectrum);
   }
-  return { power, bins, fftSize };
+  return { power, frames, bins, fftSize };
 }
 
 const toMel = (hz: number) => 2595 * Math.log10(1 + hz / 700);
@@ -156,17 +160,18 @@ const dct = (() => {
   return table;
 })();
 
-/** Cepstra c1…c12 of every frame, each coefficient normalised to mean 0 and variance 1 over the clip. */
-function cepstraOf(spectra: Spectra, filters: Filter[]): Float64Array {
-  const frames = spectra.power.length;
+/** Cepstra c1…c12 of every `step`-th frame, each coefficient normalised to mean 0 and variance 1 over the clip. */
+function cepstraOf(spectra: Spectra, filters: Filter[], step = 1): Float64Array {
+  const { bins, power } = spectra;
+  const frames = Math.ceil(spectra.frames / step);
   const mel = new Float64Array(frames * MEL_BANDS);
   let peak = 0;
   for (let f = 0; f < frames; f++) {
-    const spectrum = spectra.power[f];
+    const offset = f * step * bins;
     for (let m = 0; m < MEL_BANDS; m++) {
       const { start, weights } = filters[m];
       let sum = 0;
-      for (let k = 0; k < weights.length; k++) sum += weights[k] * spectrum[start + k];
+      for (let k = 0, at = offset + start; k < weights.length; k++) sum += weights[k] * power[at + k];
       mel[f * MEL_BANDS + m] = sum;
       if (sum > peak) peak = sum;
     }
@@ -196,24 +201,14 @@ function cepstraOf(spectra: Spectra, filters: Filter[]): Float64Array {
   return features;
 }
 
-/** Every `step`-th frame. */
-function decimate(features: Float64Array, step: number): Float64Array {
-  if (step === 1) return features;
-  const frames = Math.ceil(features.length / CEPSTRA / step);
-  const out = new Float64Array(frames * CEPSTRA);
-  for (let f = 0; f < frames; f++)
-    out.set(features.subarray(f * step * CEPSTRA, (f * step + 1) * CEPSTRA), f * CEPSTRA);
-  return out;
-}
-
 /**
  * Dynamic time warping in a band around the diagonal; the path's cost over n + m, with the
  * frame distance per coefficient, so clips of any length compare on one scale.
  */
-function dtwDistance(a: Float64Array, b: Float64Array): number {
+function dtwDistance(a: Float64Array, b: Float64Array, band: number): number {
   const n = a.length / CEPSTRA;
   const m = b.length / CEPSTRA;
-  const radius = Math.max(2, Math.ceil(BAND_SHARE * Math.max(n, m)));
+  const radius = Math.max(2, Math.ceil(band * Math.max(n, m)));
   let previous = new Float64Array(m).fill(Infinity);
   let current = new Float64Array(m).fill(Infinity);
   for (let i = 0; i < n; i++) {
@@ -237,7 +232,9 @@ function dtwDistance(a: Float64Array, b: Float64Array): number {
       const diagonal = i > 0 && j > 0 ? previous[j - 1] + 2 * cost : Infinity;
       current[j] = Math.min(up, left, diagonal);
     }
-    [previous, current] = [current, previous];
+    const swap = previous;
+    previous = current;
+    current = swap;
   }
   return previous[m - 1] / (n + m);
 }
@@ -269,17 +266,16 @@ export function imitationDistance(
   const imi = spectraOf(imitation, sampleRate);
   if (!ref || !imi) return Infinity;
   const refFeatures = cepstraOf(ref, filterbank(sampleRate, ref.fftSize, ref.bins, 1));
-  const refCoarse = decimate(refFeatures, COARSE_STEP);
-  let best: Float64Array | undefined;
+  const refCoarse = cepstraOf(ref, filterbank(sampleRate, ref.fftSize, ref.bins, 1), COARSE_STEP);
+  let best: Filter[] | undefined;
   let bestCoarse = Infinity;
   for (const semitones of WARP_SEMITONES) {
-    const warp = Math.pow(2, semitones / 12);
-    const features = cepstraOf(imi, filterbank(sampleRate, imi.fftSize, imi.bins, warp));
-    const distance = dtwDistance(refCoarse, decimate(features, COARSE_STEP));
+    const filters = filterbank(sampleRate, imi.fftSize, imi.bins, Math.pow(2, semitones / 12));
+    const distance = dtwDistance(refCoarse, cepstraOf(imi, filters, COARSE_STEP), COARSE_BAND_SHARE);
     if (distance < bestCoarse) {
       bestCoarse = distance;
-      best = features;
+      best = filters;
     }
   }
-  return best ? dtwDistance(refFeatures, best) : Infinity;
+  return best ? dtwDistance(refFeatures, cepstraOf(imi, best), BAND_SHARE) : Infinity;
 }

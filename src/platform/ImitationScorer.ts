@@ -1,7 +1,7 @@
 /** What the scoring worker answers. */
 export interface ScoreWorkerApi {
-  /** Two WAV files' contents; the imitation's score against the reference, 0–100. */
-  score(reference: ArrayBuffer, imitation: ArrayBuffer): number | Promise<number>;
+  /** Two WAV files; the imitation's score against the reference, 0–100. */
+  score(reference: Blob, imitation: Blob): number | Promise<number>;
 }
 
 /** Scores imitations off the page's thread. */

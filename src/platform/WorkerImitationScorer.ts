@@ -1,4 +1,4 @@
-import { transfer, wrap, type Remote } from 'comlink';
+import { wrap, type Remote } from 'comlink';
 import type { Files } from './Files';
 import type { ImitationScorer, ScoreWorkerApi } from './ImitationScorer';
 
@@ -21,9 +21,11 @@ export class WorkerImitationScorer implements ImitationScorer {
   }
 
   async score(referencePath: string, imitationPath: string): Promise<number> {
-    const [reference, imitation] = await Promise.all(
-      [referencePath, imitationPath].map(async (path) => (await this.files.read(path)).arrayBuffer()),
-    );
-    return this.api().score(transfer(reference, [reference]), transfer(imitation, [imitation]));
+    // Files go over as they are; the worker reads them, off the page's thread.
+    const [reference, imitation] = await Promise.all([
+      this.files.read(referencePath),
+      this.files.read(imitationPath),
+    ]);
+    return this.api().score(reference, imitation);
   }
 }

@@ -87,7 +87,13 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
           newPaths={props.newPaths}
           label={challengeText('imitate')}
         />
-        <p className="challenge-status" role="status" data-testid="imitation-status" aria-busy={busy}>
+        <p
+          className="challenge-status"
+          role="status"
+          data-testid="imitation-status"
+          data-imitation={imitation}
+          aria-busy={busy}
+        >
           {status}
         </p>
       </section>
