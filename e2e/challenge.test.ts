@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fileExists, getFile } from './support/files';
+import { openApp } from './support/app';
+import { fileExists, getFile, putFile, storedItems } from './support/files';
 import { card, historyButton, openRatedApp, recordItem } from './support/history';
 import type { Hooks } from './support/hooks';
 import { decodeWav, isReversed } from './support/wav';
@@ -159,4 +160,58 @@ test.describe('the reverse challenge', () => {
       expect(await fileExists(page, a.reversedFilePath)).toBe(false);
     }
   });
+});
+
+test('a store of the first version keeps every item and file through the upgrade', async ({ page }) => {
+  await openApp(page);
+  // Take the store back to what the first version left: the audio table alone, at version 1.
+  const files = ['/documents/Backplay/Audio/Record/1/o_1.wav', '/documents/Backplay/Audio/TTS/2/r_2.wav'];
+  for (const path of files) await putFile(page, path, new Uint8Array([82, 73, 70, 70]));
+  await page.evaluate(async () => {
+    const h = window.__echoflip as unknown as Hooks;
+    const db = await h.platform.sqlite.open('backplay.db');
+    await db.execute('DROP TABLE attempt');
+    for (const [type, dateTime] of [
+      ['record', 1],
+      ['tts', 2],
+      ['gif', 3],
+    ] as const) {
+      const dir = type === 'tts' ? 'TTS' : 'Record';
+      const path = `/documents/Backplay/Audio/${dir}/${dateTime}`;
+      await h.BackplayDataBase.instance.insertItem(
+        new h.MediaModel(
+          type,
+          dateTime,
+          10,
+          20,
+          `${path}/o_${dateTime}.wav`,
+          `${path}/r_${dateTime}.wav`,
+          `n${dateTime}`,
+        ),
+      );
+    }
+    await db.execute('PRAGMA user_version = 1');
+  });
+  const before = await storedItems(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.reload();
+  await page.waitForFunction(
+    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
+  );
+  await expect.poll(() => lines).toContain('=======> onUpgrade . oldV = 1, newV = 2');
+  expect(await storedItems(page)).toEqual(before);
+  expect(before).toHaveLength(3);
+  for (const path of files) expect(await fileExists(page, path)).toBe(true);
+  const upgraded = await page.evaluate(async () => {
+    const h = window.__echoflip as unknown as Hooks;
+    const db = await h.platform.sqlite.open('backplay.db');
+    await db.execute(
+      'INSERT INTO attempt (itemDateTime, round, playerName, score, imitationFilePath, reversedFilePath, dateTime) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [1, 1, 'A', 50, '', '', 9],
+    );
+    const best = await h.BackplayDataBase.instance.attempts.bestScores();
+    return { version: (await db.query('PRAGMA user_version'))[0].user_version, best: [...best] };
+  });
+  expect(upgraded).toEqual({ version: 2, best: [[1, 50]] });
 });
