@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
@@ -35,18 +36,18 @@ function attemptsOf(page: Page, itemDateTime: number) {
 const challengePage = (page: Page) => page.getByTestId('challenge-page');
 
 /** Holds the imitation's record button, then waits for its score; answers the score shown. */
-async function imitate(page: Page, ms: number): Promise<number> {
-  const button = challengePage(page).getByRole('button', { name: 'Record imitation' });
+async function imitate(page: Page, ms: number, name = 'Record imitation'): Promise<number> {
+  const button = challengePage(page).getByRole('button', { name });
   const box = await button.boundingBox();
   if (!box) throw new Error('no record button');
   const score = page.getByTestId('challenge-score');
   const before = await page.getByTestId('imitation-status').textContent();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await expect(page.getByTestId('imitation-status')).toContainText('Recording');
+  await expect(page.getByTestId('imitation-status')).toHaveAttribute('data-imitation', 'recording');
   await page.waitForTimeout(ms);
   await page.mouse.up();
-  await expect(page.getByTestId('imitation-status')).not.toHaveText(/Recording|Turning|Scoring/);
+  await expect(page.getByTestId('imitation-status')).toHaveAttribute('data-imitation', 'scored');
   expect(before).not.toBeNull();
   await expect(score).toBeVisible();
   const value = Number(await score.textContent());
@@ -214,4 +215,48 @@ test('a store of the first version keeps every item and file through the upgrade
     return { version: (await db.query('PRAGMA user_version'))[0].user_version, best: [...best] };
   });
   expect(upgraded).toEqual({ version: 2, best: [[1, 50]] });
+});
+
+test.describe('in Chinese, in the light theme, 320 px wide', () => {
+  test.use({ permissions: ['microphone'], locale: 'zh-CN', viewport: { width: 320, height: 640 } });
+
+  /** Accessibility rules (contrast among them), nothing wider than the screen, every control 44 px or more. */
+  async function checkLayout(page: Page): Promise<void> {
+    const scan = await new AxeBuilder({ page }).include('[data-testid="challenge-page"]').analyze();
+    expect(scan.violations.map((v) => v.id)).toEqual([]);
+    const sizes = await page.evaluate(() => {
+      const body = document.querySelector('.challenge-body') as HTMLElement;
+      const controls = [
+        ...body.querySelectorAll<HTMLElement>('button, input[type="text"], input:not([type]), label'),
+      ];
+      return {
+        overflow: body.scrollWidth - body.clientWidth,
+        small: controls
+          .map((c) => c.getBoundingClientRect())
+          .filter((r) => r.width > 0 && (r.width < 44 || r.height < 44)).length,
+      };
+    });
+    expect(sizes).toEqual({ overflow: 0, small: 0 });
+  }
+
+  test('the challenge shows its Chinese texts and keeps to the layout rules', async ({ page }) => {
+    await openRatedApp(page);
+    await page.evaluate(() =>
+      (window.__echoflip as unknown as Hooks).currentThemeProvider()?.updateTheme(false),
+    );
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+    await recordItem(page, 1500, '录音');
+    await page.getByRole('button', { name: '挑战' }).click();
+    const screen = challengePage(page);
+    await expect(screen.getByRole('textbox', { name: '玩家名称 1' })).toHaveValue('玩家1');
+    await checkLayout(page);
+    await screen.getByRole('button', { name: '练习' }).click();
+    await expect(screen.getByTestId('challenge-round')).toHaveText('第1/3回合');
+    await imitate(page, 1000, '录制模仿');
+    await expect(screen.getByTestId('imitation-status')).toHaveText('按住再试一次');
+    await checkLayout(page);
+    await screen.getByRole('button', { name: '查看得分' }).click();
+    await expect(screen.getByRole('heading', { name: '计分板' })).toBeVisible();
+    await checkLayout(page);
+  });
 });
