@@ -4,17 +4,25 @@ import { dirname } from '../platform/Files';
 import { platform } from '../platform/platform';
 import { FileUtil } from '../utils/FileUtil';
 
-/** Removes an attempt's two files and their directory; only ever inside the challenge folder. */
-async function deleteFilesOf(attempt: ChallengeAttempt, folder: string): Promise<void> {
+/** Removes imitation files and their emptied directories; only ever inside the challenge folder. */
+async function deleteFiles(candidates: string[], folder: string): Promise<void> {
   const files = platform.files;
   const inside = (path: string) => path.startsWith(`${folder}/`) && !path.split('/').includes('..');
-  const paths = [attempt.imitationFilePath, attempt.reversedFilePath].filter(inside);
+  const paths = candidates.filter(inside);
   await Promise.all(paths.map((path) => files.delete(path).catch(() => undefined)));
   for (const dir of new Set(paths.map(dirname))) {
     if (dir === folder) continue;
     const left = await files.list(dir).catch(() => undefined);
     if (left && left.length === 0) await files.delete(dir).catch(() => undefined);
   }
+}
+
+const deleteFilesOf = (attempt: ChallengeAttempt, folder: string) =>
+  deleteFiles([attempt.imitationFilePath, attempt.reversedFilePath], folder);
+
+/** Removes the files of an imitation that was never stored (overtaken by a retry, or not reversed). */
+export async function deleteImitationFiles(...paths: string[]): Promise<void> {
+  await deleteFiles(paths, await FileUtil.getChallengeFileDirectory());
 }
 
 /** Deletes one attempt's row and files; answers the rows deleted, -1 when no store is open. */

@@ -1,6 +1,6 @@
 import type { AudioState } from '../../common/AudioState';
 import { BaseChangeNotifier } from '../../common/BaseChangeNotifier';
-import { deleteAttempt } from '../../challenge/deleteAttempts';
+import { deleteAttempt, deleteImitationFiles } from '../../challenge/deleteAttempts';
 import { BackplayDataBase } from '../../db/BackplayDataBase';
 import { ChallengeAttempt } from '../../db/ChallengeAttempt';
 import type { MediaModel } from '../../db/MediaModel';
@@ -364,6 +364,7 @@ export class ChallengeModel extends BaseChangeNotifier {
     const source = this.source;
     const session = this.session;
     if (path === '' || !source || !session) {
+      void deleteImitationFiles(recorded, path);
       this.imitation = 'failed';
       CommonUtil.toast(challengeText('imitation_failed'));
       this.notifyListeners();
@@ -387,7 +388,11 @@ export class ChallengeModel extends BaseChangeNotifier {
     recorded: string,
     reversed: string,
   ): Promise<void> {
-    if (!this.isAlive || count !== this.imitationCount || !this.source || !this.session) return;
+    if (!this.isAlive || count !== this.imitationCount || !this.source || !this.session) {
+      // Overtaken by a retry, or the screen went: nothing will ever show these files.
+      await deleteImitationFiles(recorded, reversed);
+      return;
+    }
     const previous = this.attempt;
     const attempt = new ChallengeAttempt(
       this.source.dateTime,

@@ -219,7 +219,7 @@ describe('a round of two players', () => {
     const first = await imitate(model);
     await answer(30);
     const [before] = await stored(10);
-    await imitate(model);
+    const second = await imitate(model);
     const overtaken = scorer.asked.length - 1;
     const third = await imitate(model);
     await answer(64);
@@ -231,6 +231,8 @@ describe('a round of two players', () => {
     ]);
     expect(await files.fileExists(first)).toBe(false);
     expect(await files.fileExists(before.imitationFilePath)).toBe(false);
+    // The overtaken try was never stored, and its files go too.
+    expect(await files.fileExists(second)).toBe(false);
     expect(await files.fileExists(third)).toBe(true);
   });
 
