@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
-import { card, historyButton, openRatedApp, recordItem } from './support/history';
+import { card, historyButton, openRatedApp, recordItem, ttsItem } from './support/history';
 import type { Hooks } from './support/hooks';
 import { decodeWav, isReversed } from './support/wav';
 
@@ -160,6 +160,42 @@ test.describe('the reverse challenge', () => {
       expect(await fileExists(page, a.imitationFilePath)).toBe(false);
       expect(await fileExists(page, a.reversedFilePath)).toBe(false);
     }
+  });
+});
+
+test.describe('opening the challenge', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('from the text-to-speech screen and from the history cards, not for a clip without its reversed file', async ({
+    page,
+  }) => {
+    await openRatedApp(page);
+    const clip = await ttsItem(page, 'hello there');
+    await page.getByTestId('tts-page').getByRole('button', { name: 'Challenge' }).click();
+    const screen = challengePage(page);
+    await screen.getByRole('button', { name: 'Practice' }).click();
+    const score = await imitate(page, 1000);
+    await expect.poll(async () => (await attemptsOf(page, clip)).map((a) => a.score)).toEqual([score]);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(screen).toHaveCount(0);
+
+    await page.evaluate(async () => {
+      const h = window.__echoflip as unknown as Hooks;
+      const item = new h.MediaModel('tts', 5, 10, 20, '/documents/Backplay/Audio/TTS/5/o_5.wav', '');
+      await h.BackplayDataBase.instance.insertItem(item);
+    });
+    await historyButton(page).click();
+    await expect(card(page, clip).getByTestId('best-score')).toHaveText(`Best: ${score}`);
+    await expect(card(page, 5).getByTestId('best-score')).toHaveText('');
+    await expect(card(page, 5).getByRole('button', { name: 'Challenge' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await card(page, 5).getByRole('button', { name: 'Challenge' }).click({ force: true });
+    await card(page, clip).getByRole('button', { name: 'Challenge' }).click();
+    await expect(screen.getByRole('button', { name: 'Practice' })).toBeVisible();
+    // Only the enabled card opened a challenge; screens below the top stay in the document.
+    await expect(page.locator('[data-testid="challenge-page"]')).toHaveCount(1);
   });
 });
 
