@@ -196,6 +196,20 @@ test.describe('opening the challenge', () => {
     await expect(screen.getByRole('button', { name: 'Practice' })).toBeVisible();
     // Only the enabled card opened a challenge; screens below the top stay in the document.
     await expect(page.locator('[data-testid="challenge-page"]')).toHaveCount(1);
+    await screen.getByRole('button', { name: 'Practice' }).click();
+    const again = await imitate(page, 1000);
+    expect((await attemptsOf(page, clip)).map((a) => a.score)).toEqual([score, again]);
+    // A better attempt stored meanwhile: back on the history, the card reads the scores again.
+    await page.evaluate(async (dateTime) => {
+      const h = window.__echoflip as unknown as Hooks;
+      const db = await h.platform.sqlite.open('backplay.db');
+      await db.execute(
+        'INSERT INTO attempt (itemDateTime, round, playerName, score, imitationFilePath, reversedFilePath, dateTime) VALUES (?, 1, ?, 100, ?, ?, 1)',
+        [dateTime, 'Z', '', ''],
+      );
+    }, clip);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(card(page, clip).getByTestId('best-score')).toHaveText('Best: 100');
   });
 });
 
