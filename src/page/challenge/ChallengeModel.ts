@@ -119,7 +119,15 @@ export class ChallengeModel extends BaseChangeNotifier {
 
   addPlayer(): void {
     if (this.players.length >= MAX_PLAYERS) return;
-    this.players = [...this.players, defaultPlayerName(this.players.length)];
+    // The first default name not in use, so that a removal does not lead to two of one name.
+    let n = this.players.length;
+    for (let i = 0; i <= this.players.length; i++) {
+      if (!this.players.includes(defaultPlayerName(i))) {
+        n = i;
+        break;
+      }
+    }
+    this.players = [...this.players, defaultPlayerName(n)];
     this.notifyListeners();
   }
 

@@ -136,6 +136,8 @@ describe('setup', () => {
     model.removePlayer(2);
     expect(model.players).toHaveLength(7);
     expect(model.players[2]).toBe('Player 4');
+    model.addPlayer();
+    expect(model.players.at(-1)).toBe('Player 3');
   });
 
   it.each([
