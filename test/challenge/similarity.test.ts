@@ -16,6 +16,8 @@ const imitators: Voice[] = [
   { voice: 'en-gb-scotland+f2', pitch: 75, noise: 0.02 },
   { voice: 'en-us', shiftCents: 400, rate: 160 },
   { voice: 'en-029+m5', shiftCents: -300, gainDb: -15, padSeconds: 0.5 },
+  { voice: 'en-us+m1', tempo: 1.25 },
+  { voice: 'en-gb+f4', tempo: 0.75, noise: 0.01 },
 ];
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;

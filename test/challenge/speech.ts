@@ -10,6 +10,8 @@ export interface Voice {
   rate?: number;
   /** eSpeak-NG pitch, 0–99. */
   pitch?: number;
+  /** A tempo change by sox, keeping the pitch (1.25 is a quarter faster). */
+  tempo?: number;
   /** A pitch shift by sox, in cents. */
   shiftCents?: number;
   /** White noise mixed in at this amplitude. */
@@ -37,6 +39,7 @@ export function speak(text: string, voice: Voice, sampleRate = 16000): Float32Ar
       text,
     ]);
     const effects: string[] = [];
+    if (voice.tempo) effects.push('tempo', '-s', String(voice.tempo));
     if (voice.shiftCents) effects.push('pitch', String(voice.shiftCents));
     if (voice.gainDb) effects.push('gain', String(voice.gainDb));
     if (voice.padSeconds) effects.push('pad', String(voice.padSeconds), String(voice.padSeconds));
