@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp } from './support/app';
+import { homeShown, openApp } from './support/app';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
 import { card, historyButton, openRatedApp, recordItem, ttsItem } from './support/history';
 import type { Hooks } from './support/hooks';
@@ -308,5 +308,25 @@ test.describe('in Chinese, in the light theme, 320 px wide', () => {
     await screen.getByRole('button', { name: '查看得分' }).click();
     await expect(screen.getByRole('heading', { name: '计分板' })).toBeVisible();
     await checkLayout(page);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow', permissions: ['microphone'] });
+
+  test('after one visit a challenge records, reverses and scores with the network off', async ({
+    page,
+    context,
+  }) => {
+    await openRatedApp(page);
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForFunction(homeShown);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await recordItem(page, 1500);
+    await page.getByRole('button', { name: 'Challenge' }).click();
+    await challengePage(page).getByRole('button', { name: 'Practice' }).click();
+    await imitate(page, 1000);
   });
 });

@@ -119,13 +119,11 @@ export class ChallengeModel extends BaseChangeNotifier {
 
   addPlayer(): void {
     if (this.players.length >= MAX_PLAYERS) return;
-    // The first default name not in use, so that a removal does not lead to two of one name.
+    // The name of the new place, or else the first free one: never two of one default name.
     let n = this.players.length;
-    for (let i = 0; i <= this.players.length; i++) {
-      if (!this.players.includes(defaultPlayerName(i))) {
-        n = i;
-        break;
-      }
+    if (this.players.includes(defaultPlayerName(n))) {
+      n = 0;
+      while (this.players.includes(defaultPlayerName(n))) n++;
     }
     this.players = [...this.players, defaultPlayerName(n)];
     this.notifyListeners();

@@ -138,6 +138,11 @@ describe('setup', () => {
     expect(model.players[2]).toBe('Player 4');
     model.addPlayer();
     expect(model.players.at(-1)).toBe('Player 3');
+    // "Player 8" of the new place is taken: the first free default, freed by a rename.
+    model.renamePlayer(0, 'Ann');
+    model.removePlayer(7);
+    model.addPlayer();
+    expect(model.players.at(-1)).toBe('Player 1');
   });
 
   it.each([
