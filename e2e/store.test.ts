@@ -12,7 +12,7 @@ test('the first start creates the database, a second start finds it, and items s
   const first: string[] = [];
   await openApp(page, first);
   await expect.poll(() => first).toContain('=======> create table success.');
-  expect(first).toContain('=======> onCreate . version = 1');
+  expect(first).toContain('=======> onCreate . version = 2');
 
   const key = await page.evaluate(async () => {
     const h = window.__echoflip;

@@ -7,6 +7,7 @@ import { S } from './l10n/S';
 import { NavigatorView } from './navigation/NavigatorView';
 import { RouteNavigator, type RouteBuilder } from './navigation/RouteNavigator';
 import { setAppNavigator } from './navigation/appNavigator';
+import { ChallengePage } from './page/challenge/ChallengePage';
 import { HistoryPage } from './page/history/HistoryPage';
 import { Home } from './page/home/Home';
 import { SettingPage } from './page/SettingPage';
@@ -22,6 +23,7 @@ export const routeTable: Record<string, RouteBuilder> = {
   video_edit: () => <VideoEditPage />,
   settings: () => <SettingPage />,
   history: () => <HistoryPage />,
+  challenge: () => <ChallengePage />,
 };
 
 /** The root: theme, messages and the navigator. */

@@ -21,6 +21,8 @@ async function main(): Promise<void> {
     },
     // Unmounting the app disposes every screen and model, as the end of a process would.
     showClosedScreen: () => root?.render(<ClosedPage onReview={() => window.location.reload()} />),
+    createScoreWorker: () =>
+      new Worker(new URL('./challenge/score.worker.ts', import.meta.url), { type: 'module' }),
   });
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   // Not waited for: browsers allow the lock only when installed, and refuse it otherwise.

@@ -9,6 +9,7 @@ import { getAppNavigator } from './navigation/appNavigator';
 import { S } from './l10n/S';
 import { currentThemeProvider } from './theme/BackplayThemeProvider';
 import { PreviewPage } from './page/video/preview/PreviewPage';
+import { scoreWavs } from './challenge/scoreWavs';
 
 declare global {
   interface Window {
@@ -74,6 +75,7 @@ function testHooks() {
     useVideoExporters: restrictVideoExporters(),
     /** Any export path by name, also one the list no longer holds. */
     videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),
+    scoreWavs,
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };

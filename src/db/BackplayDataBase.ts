@@ -2,10 +2,12 @@ import { openVersionedDatabase } from '../platform/openVersionedDatabase';
 import { platform } from '../platform/platform';
 import type { SqlConnection, SqlValue } from '../platform/Sqlite';
 import { debugFailure, debugPrint } from '../utils/debugLog';
+import { AttemptStore } from './AttemptStore';
 import { MediaModel, type MediaColumns } from './MediaModel';
 
 const DB_FILE = 'backplay.db';
-const DB_VERSION = 1;
+// 2 brought in the challenge attempts.
+const DB_VERSION = 2;
 const TABLE = 'audio';
 const CREATE_TABLE =
   'CREATE TABLE audio (id INTEGER PRIMARY KEY, type INTEGER, dateTime INTEGER, size INTEGER, duration INTEGER, originFilePath TEXT, backplayFilePath TEXT, name TEXT )';
@@ -20,6 +22,8 @@ function columnsOf(item: MediaModel): { names: string[]; values: SqlValue[] } {
 export class BackplayDataBase {
   private static single: BackplayDataBase | undefined;
   private db: SqlConnection | undefined;
+  /** The challenge attempts, in the same file. */
+  readonly attempts = new AttemptStore(() => this.db);
 
   static get instance(): BackplayDataBase {
     BackplayDataBase.single ??= new BackplayDataBase();
@@ -36,7 +40,10 @@ export class BackplayDataBase {
       this.db = await openVersionedDatabase(platform.sqlite, DB_FILE, {
         version: DB_VERSION,
         onCreate: (_db, version) => debugPrint(`=======> onCreate . version = ${version}`),
-        onUpgrade: (_db, oldV, newV) => debugPrint(`=======> onUpgrade . oldV = ${oldV}, newV = ${newV}`),
+        onUpgrade: async (db, oldV, newV) => {
+          debugPrint(`=======> onUpgrade . oldV = ${oldV}, newV = ${newV}`);
+          if (oldV < 2) await AttemptStore.createTable(db);
+        },
         onDowngrade: (_db, oldV, newV) => debugPrint(`=======> onDowngrade . oldV = ${oldV}, newV = ${newV}`),
       });
     } catch (e) {
@@ -55,6 +62,8 @@ export class BackplayDataBase {
           debugPrint(`=======> create table failed. ${e instanceof Error ? e.message : String(e)}`),
       );
     }
+    // A new store, or one whose earlier creation failed.
+    await this.attempts.ensureTable();
   }
 
   async tableExists(): Promise<boolean> {

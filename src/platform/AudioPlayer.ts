@@ -15,6 +15,10 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Releases the player; it reports nothing more. */
   dispose(): Promise<void>;
+  /** Playback speed for this and later files, pitch kept (1 is normal). */
+  setSpeed(rate: number): void;
+  /** Whether this and later files start again at their end (then no completed report comes). */
+  setLooping(looping: boolean): void;
   /** True from play until pause or stop. */
   readonly playing: boolean;
   onPosition(listener: (micros: number) => void): () => void;

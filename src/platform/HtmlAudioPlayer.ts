@@ -13,6 +13,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private processing: ProcessingState = 'idle';
   private disposed = false;
   private loadId = 0;
+  private rate = 1;
+  private looping = false;
   playing = false;
 
   constructor(private readonly files: Files) {}
@@ -66,6 +68,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const url = URL.createObjectURL(file);
     const audio = new Audio();
     audio.preload = 'auto';
+    this.applyPlayback(audio);
     this.url = url;
     this.audio = audio;
     const duration = await new Promise<number>((resolve, reject) => {
@@ -88,6 +91,23 @@ export class HtmlAudioPlayer implements AudioPlayer {
     };
     this.report('ready');
     return Number.isFinite(duration) ? Math.round(duration * 1_000_000) : undefined;
+  }
+
+  setSpeed(rate: number): void {
+    this.rate = rate;
+    if (this.audio) this.applyPlayback(this.audio);
+  }
+
+  setLooping(looping: boolean): void {
+    this.looping = looping;
+    if (this.audio) this.applyPlayback(this.audio);
+  }
+
+  private applyPlayback(audio: HTMLAudioElement): void {
+    audio.preservesPitch = true;
+    audio.defaultPlaybackRate = this.rate;
+    audio.playbackRate = this.rate;
+    audio.loop = this.looping;
   }
 
   async play(): Promise<void> {

@@ -20,6 +20,7 @@ import { WebVideoEditors } from './videoEditor/WebVideoEditors';
 import { BrowserStorageSpace } from './StorageSpace';
 import { FFmpegSegmentVideoExporter } from './videoExport/FFmpegSegmentVideoExporter';
 import { WebCodecsVideoExporter } from './videoExport/webcodecs/WebCodecsVideoExporter';
+import { WorkerImitationScorer } from './WorkerImitationScorer';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -29,6 +30,8 @@ export interface BrowserPlatformSettings {
   showSettingsHelp: () => void;
   /** Takes the app down where the browser refuses to close its window. */
   showClosedScreen: () => void;
+  /** Starts the worker that scores challenge imitations. */
+  createScoreWorker: () => Worker;
 }
 
 const EXPORT_PARALLEL = 2;
@@ -88,5 +91,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
         parallel: EXPORT_PARALLEL,
       }),
     ],
+    scorer: new WorkerImitationScorer(files, settings.createScoreWorker),
   });
 }

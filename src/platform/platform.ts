@@ -5,6 +5,7 @@ import type { FFmpegEngine } from './FFmpegEngine';
 import type { Files } from './Files';
 import type { GallerySaver } from './GallerySaver';
 import type { Handset } from './Handset';
+import type { ImitationScorer } from './ImitationScorer';
 import type { DeviceInfo, Permissions } from './Permissions';
 import type { Preferences } from './Preferences';
 import type { ProcessExit } from './ProcessExit';
@@ -43,6 +44,7 @@ export interface Platform {
   storage: StorageSpace;
   /** Ways to make an export's file, best first; an export takes the first that supports it. */
   videoExporters: readonly VideoExporter[];
+  scorer: ImitationScorer;
 }
 
 const installed: Partial<Platform> = {};
@@ -116,6 +118,9 @@ export const platform: Platform = {
   },
   get videoExporters() {
     return service('videoExporters');
+  },
+  get scorer() {
+    return service('scorer');
   },
 };
 

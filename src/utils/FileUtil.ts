@@ -60,6 +60,16 @@ export const FileUtil = {
     return newAudioPairAt(await FileUtil.getTTSFileDirectory(), millis);
   },
 
+  /** The challenge imitations, one directory per imitation like the recordings. */
+  async getChallengeFileDirectory(): Promise<string> {
+    return ensureDirectory(joinPath(await FileUtil.getBackplayFileDirectory(), 'Challenge'), true);
+  },
+
+  async getImitationFilePath(): Promise<TwoPath> {
+    const millis = Date.now();
+    return newAudioPairAt(await FileUtil.getChallengeFileDirectory(), millis);
+  },
+
   /** A new export path; unlike the audio pairs, a failure to create it fails the call. */
   async getVideoOrGifFilePath(type: ExportType): Promise<string> {
     const millis = Date.now();

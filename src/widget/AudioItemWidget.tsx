@@ -10,6 +10,8 @@ import { themeVar } from '../theme/themeCss';
 import { CommonUtil } from '../utils/CommonUtil';
 import { formatDuration, formatSize, formatTime } from '../utils/formatHistory';
 import { AudioPlayButton } from './AudioPlayButton';
+import { ChallengeButton } from './ChallengeButton';
+import { challengeText } from '../l10n/challengeTexts';
 import { BackplayIconButton } from './BackplayIconButton';
 import { HistoryItemTitle } from './HistoryItemTitle';
 import { PlayBar } from './PlayBar';
@@ -32,6 +34,9 @@ export interface AudioItemWidgetProps {
   onBackplay: (item: MediaModel, state: AudioState) => void;
   onDelete: (item: MediaModel) => void;
   onRename: (item: MediaModel, name: string) => void;
+  /** The item's best challenge score, if it has one. */
+  bestScore?: number;
+  onChallenge?: (item: MediaModel) => void;
 }
 
 /** A recording or a text-to-speech item: its texts, a play bar and both play buttons. */
@@ -45,6 +50,8 @@ export const AudioItemWidget = memo(function AudioItemWidget({
   onBackplay,
   onDelete,
   onRename,
+  bestScore,
+  onChallenge,
 }: AudioItemWidgetProps) {
   const s = useS();
   const navigator = useNavigator();
@@ -107,6 +114,18 @@ export const AudioItemWidget = memo(function AudioItemWidget({
           label={label('delete')}
         />
       </div>
+      {onChallenge && (
+        <div className="history-card__challenge">
+          <span data-testid="best-score">
+            {bestScore !== undefined ? `${challengeText('best_score')} ${bestScore}` : ''}
+          </span>
+          <ChallengeButton
+            compact={true}
+            enabled={item.originFilePath !== '' && item.backplayFilePath !== ''}
+            onTap={() => onChallenge(item)}
+          />
+        </div>
+      )}
     </div>
   );
 });

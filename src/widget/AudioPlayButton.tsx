@@ -13,9 +13,11 @@ export interface AudioPlayButtonProps {
   state: AudioState;
   /** Called on every tap with the state shown; the caller decides what it means. */
   onTap: (state: AudioState) => void;
+  /** The accessible name, when "Play original" / "Play reversed" would not tell it apart. */
+  label?: string;
 }
 
-export function AudioPlayButton({ isBackplay, size, state, onTap }: AudioPlayButtonProps) {
+export function AudioPlayButton({ isBackplay, size, state, onTap, label: name }: AudioPlayButtonProps) {
   const textColor = themeVar(BackplayThemeExtension, 'textColor');
   let mark;
   if (state === 'loading') {
@@ -34,7 +36,7 @@ export function AudioPlayButton({ isBackplay, size, state, onTap }: AudioPlayBut
       type="button"
       className="ef-bare-button ef-play-button"
       style={{ width: size, height: size }}
-      aria-label={label(isBackplay ? 'play_reversed' : 'play_original')}
+      aria-label={name ?? label(isBackplay ? 'play_reversed' : 'play_original')}
       aria-pressed={state === 'playing'}
       aria-busy={state === 'loading'}
       data-state={state}

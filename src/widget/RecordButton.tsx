@@ -17,6 +17,7 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { debugFailure, debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
+import type { TwoPath } from '../utils/TwoPath';
 import { Icon } from '../ui/Icon';
 import './record.css';
 
@@ -28,6 +29,10 @@ export interface RecordButtonProps {
   onBackplayCompleted: (path: string) => void;
   onDurationChanged: (millis: number) => void;
   onAmplitudeChanged: (value: number) => void;
+  /** Where a new recording and its reversal go; a new recording item's pair when not given. */
+  newPaths?: () => Promise<TwoPath>;
+  /** The accessible name, "Record" when not given. */
+  label?: string;
 }
 
 const RECORD_CONFIG: RecordConfig = {
@@ -149,7 +154,7 @@ export function RecordButton(props: RecordButtonProps) {
       debugPrint('SEE_THIS =======> isRecording');
       return false;
     }
-    const pair = await FileUtil.getRecordAudioFilePath();
+    const pair = await (handlers.current.newPaths ?? FileUtil.getRecordAudioFilePath)();
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;
     if (s.disposed) return false;
@@ -261,7 +266,7 @@ export function RecordButton(props: RecordButtonProps) {
       <button
         type="button"
         className="record-button"
-        aria-label={label('record')}
+        aria-label={props.label ?? label('record')}
         aria-describedby={hintId}
         aria-pressed={pressed}
         data-pressed={pressed}

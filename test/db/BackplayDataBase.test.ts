@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../src/db/BackplayDataBase';
+import { ChallengeAttempt } from '../../src/db/ChallengeAttempt';
 import { MediaModel } from '../../src/db/MediaModel';
 import { installPlatform, resetPlatform } from '../../src/platform/platform';
 import { NodeSqlite } from '../fakes/NodeSqlite';
@@ -51,8 +52,8 @@ describe('after initDB', () => {
     await settle();
   });
 
-  it('creates version 1 and the table on the first start only', async () => {
-    expect(lines).toEqual(['=======> onCreate . version = 1', '=======> create table success.']);
+  it('creates version 2 and the table on the first start only', async () => {
+    expect(lines).toEqual(['=======> onCreate . version = 2', '=======> create table success.']);
     lines = [];
     BackplayDataBase.resetForTest();
     await BackplayDataBase.instance.initDB();
@@ -124,6 +125,91 @@ describe('after initDB', () => {
     await BackplayDataBase.instance.initDB();
     await settle();
     expect(lines).toEqual(['=======> create table success.']);
+  });
+});
+
+function attempt(itemDateTime: number, round: number, player: string, score: number, dateTime: number) {
+  return new ChallengeAttempt(
+    itemDateTime,
+    round,
+    player,
+    score,
+    `/i/${dateTime}`,
+    `/ri/${dateTime}`,
+    dateTime,
+  );
+}
+
+describe('the upgrade from version 1', () => {
+  let sqlite: NodeSqlite;
+  const old = [item(10, 'first'), item(20, '', 'tts'), item(30, '', 'gif'), item(40, 'last', 'video')];
+
+  beforeEach(async () => {
+    // A store as the first release left it: the audio table at version 1, and no attempts.
+    sqlite = new NodeSqlite();
+    const db = await sqlite.open('backplay.db');
+    await db.execute(
+      'CREATE TABLE audio (id INTEGER PRIMARY KEY, type INTEGER, dateTime INTEGER, size INTEGER, duration INTEGER, originFilePath TEXT, backplayFilePath TEXT, name TEXT )',
+    );
+    for (const m of old) {
+      const json = m.toJson();
+      await db.execute(
+        `INSERT INTO audio (${Object.keys(json).join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        Object.values(json),
+      );
+    }
+    await db.execute('PRAGMA user_version = 1');
+    installPlatform({ sqlite });
+    await BackplayDataBase.instance.initDB();
+    await settle();
+  });
+
+  it('keeps every item and brings in the attempts at version 2', async () => {
+    expect(lines).toEqual(['=======> onUpgrade . oldV = 1, newV = 2']);
+    expect(await BackplayDataBase.instance.queryRecordAudio()).toEqual([...old].reverse());
+    const db = await sqlite.open('backplay.db');
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    lines = [];
+    BackplayDataBase.resetForTest();
+    await BackplayDataBase.instance.initDB();
+    await settle();
+    expect(lines).toEqual([]);
+    expect(await BackplayDataBase.instance.queryRecordAudio()).toHaveLength(old.length);
+  });
+
+  it("stores attempts by item, answers the best score of each, and deletes an item's attempts", async () => {
+    const attempts = BackplayDataBase.instance.attempts;
+    const made = [
+      attempt(10, 1, 'Ann', 40, 101),
+      attempt(10, 1, 'Bo', 75, 102),
+      attempt(10, 2, 'Ann', 60, 103),
+      attempt(20, 1, 'Ann', 12, 104),
+    ];
+    for (const a of made) expect(await attempts.insert(a)).toBeGreaterThan(0);
+    expect(await attempts.ofItem(10)).toEqual(made.slice(0, 3));
+    expect([...(await attempts.bestScores())].sort()).toEqual([
+      [10, 75],
+      [20, 12],
+    ]);
+    expect(await attempts.delete(made[1])).toBe(1);
+    expect((await attempts.bestScores()).get(10)).toBe(60);
+    expect(await attempts.deleteOfItem(10)).toBe(2);
+    expect(await attempts.ofItem(10)).toEqual([]);
+    expect(await attempts.ofItem(20)).toEqual([made[3]]);
+    // A name is a bound value, never part of the statement.
+    const quoted = attempt(20, 2, "Bo'); DROP TABLE attempt; --", 90, 105);
+    expect(await attempts.insert(quoted)).toBeGreaterThan(0);
+    expect((await attempts.ofItem(20)).map((a) => a.playerName)).toEqual(['Ann', quoted.playerName]);
+  });
+});
+
+describe('attempts without an open store', () => {
+  it('answer -1 and nothing', async () => {
+    const attempts = BackplayDataBase.instance.attempts;
+    expect(await attempts.insert(attempt(1, 1, 'A', 1, 1))).toBe(-1);
+    expect(await attempts.deleteOfItem(1)).toBe(-1);
+    expect(await attempts.ofItem(1)).toEqual([]);
+    expect((await attempts.bestScores()).size).toBe(0);
   });
 });
 

@@ -29,6 +29,12 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('stop');
     this.playing = false;
   }
+  setSpeed(rate: number) {
+    this.calls.push(`speed ${rate}`);
+  }
+  setLooping(looping: boolean) {
+    this.calls.push(`loop ${looping}`);
+  }
   async dispose() {
     this.calls.push('dispose');
   }

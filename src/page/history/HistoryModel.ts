@@ -1,5 +1,6 @@
 import type { AudioState } from '../../common/AudioState';
 import { BaseChangeNotifier } from '../../common/BaseChangeNotifier';
+import { deleteAttemptsOfItem } from '../../challenge/deleteAttempts';
 import { BackplayDataBase } from '../../db/BackplayDataBase';
 import type { MediaModel } from '../../db/MediaModel';
 import { S } from '../../l10n/S';
@@ -20,6 +21,8 @@ export class HistoryModel extends BaseChangeNotifier {
   /** Videos and GIFs together. */
   videoList: MediaModel[] = [];
   isLoading = true;
+  /** Best challenge score by the item's `dateTime`, for the items that have one. */
+  bestScores: ReadonlyMap<number, number> = new Map();
   playState: AudioState = 'ready';
   backplayState: AudioState = 'ready';
   currentOriginPath = '';
@@ -40,7 +43,7 @@ export class HistoryModel extends BaseChangeNotifier {
 
   async loadData(): Promise<void> {
     this.isLoading = true;
-    const items = await BackplayDataBase.instance.queryRecordAudio();
+    const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
     const record: MediaModel[] = [];
     const tts: MediaModel[] = [];
     const video: MediaModel[] = [];
@@ -54,6 +57,17 @@ export class HistoryModel extends BaseChangeNotifier {
     this.videoList = video;
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Reads the best scores again, as after a challenge. */
+  async loadBestScores(): Promise<void> {
+    const best = await BackplayDataBase.instance.attempts.bestScores();
+    if (!this.isAlive) return;
+    const changed =
+      best.size !== this.bestScores.size ||
+      [...best].some(([key, score]) => this.bestScores.get(key) !== score);
+    this.bestScores = best;
+    if (changed) this.notifyListeners();
   }
 
   getCurrentPlayState(item: MediaModel): AudioState {
@@ -88,10 +102,12 @@ export class HistoryModel extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Removes the row only: the files stay, and a playing file plays on. */
+  /** Removes the row and the item's challenge attempts; its own files stay, and a playing file plays on. */
   async onClickDelete(item: MediaModel): Promise<void> {
     const deleted = await BackplayDataBase.instance.deleteItem(item);
     if (deleted < 0) return;
+    // Attempts of a deleted clip can never be shown again.
+    await deleteAttemptsOfItem(item.dateTime);
     CommonUtil.toast(S.current.delete_succeed);
     const kept = this.listOf(item).filter((m) => m.dateTime !== item.dateTime);
     if (item.type === 'record') this.recordList = kept;

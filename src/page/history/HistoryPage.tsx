@@ -1,5 +1,14 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { AudioState } from '../../common/AudioState';
 import { useScreenModel } from '../../common/useScreenModel';
 import type { MediaModel } from '../../db/MediaModel';
@@ -13,6 +22,7 @@ import { EmptyPage } from '../../widget/EmptyPage';
 import { Spinner } from '../../ui/Spinner';
 import { VideoItemWidget } from '../../widget/VideoItemWidget';
 import { PreviewPage } from '../video/preview/PreviewPage';
+import { openChallenge } from '../challenge/openChallenge';
 import { HistoryModel } from './HistoryModel';
 import '../../ui/bareButton.css';
 import './HistoryPage.css';
@@ -86,6 +96,15 @@ export function HistoryPage() {
   const route = useRoute();
   const [tab, setTab] = useState(() => initialTab(route?.arguments));
   const ids = useId();
+  // Back on top after a challenge: its scores may have changed.
+  useEffect(() => {
+    const onChange = () => {
+      if (route && navigator.top?.key === route.key) void model.loadBestScores();
+    };
+    navigator.addListener(onChange);
+    return () => navigator.removeListener(onChange);
+  }, [navigator, route, model]);
+
   // Fixed for the screen's life, so that a card whose own values did not change skips its rebuild.
   const actions = useMemo(
     () => ({
@@ -93,6 +112,11 @@ export function HistoryPage() {
       onBackplay: (item: MediaModel, state: AudioState) => model.onClickBackplay(item, state),
       onDelete: (item: MediaModel) => void model.onClickDelete(item),
       onRename: (item: MediaModel, name: string) => void model.onClickRename(item, name),
+      onChallenge: (item: MediaModel) =>
+        openChallenge(navigator, {
+          originFilePath: item.originFilePath,
+          backplayFilePath: item.backplayFilePath,
+        }),
       onOpen: (item: MediaModel) =>
         navigator.push(<PreviewPage path={item.backplayFilePath} />, { name: 'preview' }),
     }),
@@ -110,6 +134,8 @@ export function HistoryPage() {
       onBackplay={actions.onBackplay}
       onDelete={actions.onDelete}
       onRename={actions.onRename}
+      bestScore={model.bestScores.get(item.dateTime)}
+      onChallenge={actions.onChallenge}
     />
   );
   const itemRecordBuilder = itemAudioBuilder;

@@ -5,6 +5,8 @@ import { showShareAudioDialog } from '../../dialog/ShareAudioDialog';
 import { useS } from '../../l10n/LocaleContext';
 import { label } from '../../l10n/labels';
 import { useNavigator } from '../../navigation/NavigatorView';
+import { ChallengeButton } from '../../widget/ChallengeButton';
+import { openChallenge, pairReady } from '../challenge/openChallenge';
 import { limitText } from '../../utils/limitText';
 import { BackplayIconButton } from '../../widget/BackplayIconButton';
 import { PoppingWidget } from '../../widget/PoppingWidget';
@@ -131,7 +133,17 @@ export function TTSPage() {
           />
         </div>
       </div>
-      <div className="mode-page-space" />
+      <div className="mode-page-space mode-page-challenge">
+        <ChallengeButton
+          enabled={pairReady(model.playState, model.backplayState)}
+          onTap={() =>
+            openChallenge(navigator, {
+              originFilePath: model.originPath,
+              backplayFilePath: model.backplayPath,
+            })
+          }
+        />
+      </div>
       <TTSControlPanel
         playState={model.playState}
         backplayState={model.backplayState}

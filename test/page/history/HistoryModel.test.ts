@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioState } from '../../../src/common/AudioState';
 import { BackplayDataBase } from '../../../src/db/BackplayDataBase';
 import type { BackplayType } from '../../../src/db/BackplayType';
+import { ChallengeAttempt } from '../../../src/db/ChallengeAttempt';
 import { MediaModel } from '../../../src/db/MediaModel';
 import { HistoryModel } from '../../../src/page/history/HistoryModel';
 import { resetPlatform } from '../../../src/platform/platform';
@@ -341,6 +342,38 @@ describe('delete', () => {
     const before = notified;
     await model.onClickDelete(model.videoList[0]);
     expect([dates(model.videoList), toasts, notified]).toEqual([[9], [], before]);
+  });
+});
+
+describe('challenge scores', () => {
+  it("loads the best score of each item, and a delete takes the item's attempts and their files with it", async () => {
+    const item = makeItem('record', 7);
+    await store(item, makeItem('tts', 8));
+    const dir = '/documents/Backplay/Challenge';
+    const attempts = BackplayDataBase.instance.attempts;
+    for (const [itemTime, score, at] of [
+      [7, 40, 1],
+      [7, 65, 2],
+      [8, 12, 3],
+    ]) {
+      const paths = [`${dir}/${at}/o_${at}.wav`, `${dir}/${at}/r_${at}.wav`];
+      for (const path of paths) await files.write(path, new Uint8Array([1]));
+      await attempts.insert(new ChallengeAttempt(itemTime, 1, 'P', score, paths[0], paths[1], at));
+    }
+    files.files.set(item.originFilePath, new Uint8Array([1]));
+    await open();
+    expect([...model.bestScores].sort()).toEqual([
+      [7, 65],
+      [8, 12],
+    ]);
+    await model.onClickDelete(model.recordList[0]);
+    await model.loadBestScores();
+    expect([...model.bestScores]).toEqual([[8, 12]]);
+    expect([...files.files.keys()].filter((path) => path.startsWith(dir)).sort()).toEqual([
+      `${dir}/3/o_3.wav`,
+      `${dir}/3/r_3.wav`,
+    ]);
+    expect(files.files.has(item.originFilePath)).toBe(true);
   });
 });
 

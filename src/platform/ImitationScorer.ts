@@ -1,0 +1,13 @@
+/** What the scoring worker answers. */
+export interface ScoreWorkerApi {
+  /** Two WAV files; the imitation's score against the reference, 0–100. */
+  score(reference: Blob, imitation: Blob): number | Promise<number>;
+}
+
+/** Scores imitations off the page's thread. */
+export interface ImitationScorer {
+  /** The score, 0–100, of the imitation's WAV file against the reference's. */
+  score(referencePath: string, imitationPath: string): Promise<number>;
+  /** Starts the worker ahead of the first score, so that score does not pay for the start. */
+  warmUp(): void;
+}
