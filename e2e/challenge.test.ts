@@ -212,6 +212,37 @@ test.describe('opening the challenge', () => {
   });
 });
 
+test.describe('a new clip for the next round', () => {
+  test.use({ permissions: ['microphone'] });
+
+  test('the party waits while a new clip is recorded, then goes on with its next round', async ({ page }) => {
+    await openRatedApp(page);
+    await recordItem(page, 1200);
+    await page.getByRole('button', { name: 'Challenge' }).click();
+    const screen = challengePage(page);
+    await screen.getByRole('textbox', { name: 'Name of player 1' }).fill('Ann');
+    await screen.getByRole('button', { name: 'Fewer rounds' }).click();
+    await screen.getByRole('button', { name: 'Practice' }).click();
+    const first = await imitate(page, 800);
+    await screen.getByRole('button', { name: 'Scores' }).click();
+    await screen.getByRole('button', { name: 'Record or type a new clip' }).click();
+    await expect(screen).toHaveCount(0);
+
+    const clip = await recordItem(page, 1200);
+    await page.getByRole('button', { name: 'Challenge' }).click();
+    await expect(screen.getByTestId('challenge-round')).toHaveText('Round 2 of 2');
+    await expect(screen.getByTestId('challenge-turn')).toContainText('Ann');
+    const second = await imitate(page, 800);
+    expect((await attemptsOf(page, clip)).map((a) => [a.round, a.playerName])).toEqual([[2, 'Ann']]);
+    await screen.getByRole('button', { name: 'Scores' }).click();
+    await expect(screen.getByTestId('scoreboard').getByRole('row', { name: /Ann/ })).toContainText(
+      String(first + second),
+    );
+    await screen.getByRole('button', { name: 'See the winner' }).click();
+    await expect(screen.getByTestId('challenge-winner')).toHaveText('Ann');
+  });
+});
+
 test('a store of the first version keeps every item and file through the upgrade', async ({ page }) => {
   await openApp(page);
   // Take the store back to what the first version left: the audio table alone, at version 1.

@@ -306,8 +306,8 @@ test.describe('the WebCodecs export path', () => {
   });
 
   for (const gif of [
-    { kind: 'normalGif', reverse: false, content: (i: number) => 2 * i },
-    { kind: 'reversedGif', reverse: true, content: (i: number) => FRAMES - 1 - 2 * i },
+    { kind: 'normalGif', reverse: false, turns: 0, content: (i: number) => 2 * i },
+    { kind: 'reversedGif', reverse: true, turns: 1, content: (i: number) => FRAMES - 1 - 2 * i },
   ] as const) {
     test(`a ${gif.reverse ? 'reversed' : 'normal'} GIF: 15 fps, looping, the frames and size of the export's command`, async ({
       page,
@@ -316,7 +316,7 @@ test.describe('the WebCodecs export path', () => {
       const crop = { x: 100, y: 40, width: 300, height: 200 };
       const { result, progress } = await runFast(
         page,
-        job({ kind: gif.kind, outputPath: out, crop, quarterTurns: 1 }),
+        job({ kind: gif.kind, outputPath: out, crop, quarterTurns: gif.turns }),
       );
       expect(result).toEqual({ ok: true, path: 'webcodecs' });
       expect(progress.at(-1)).toEqual({ framesDone: 30, framesTotal: 30 });
@@ -330,7 +330,7 @@ test.describe('the WebCodecs export path', () => {
         'colorspace=bt709:iall=bt709:fast=1',
         'fps=15',
         'format=rgb24',
-        'transpose=2',
+        ...Array.from({ length: gif.turns }, () => 'transpose=2'),
       ];
       expect(
         await runFFmpeg(page, ['-i', CLIP, '-vf', filters.join(','), '-an', '-loop', '0', '-y', reference]),
