@@ -192,11 +192,6 @@ export class VideoEditModel extends BaseChangeNotifier {
     return this.exportAbort !== undefined;
   }
 
-  /** Stops the running export; its partial files go and the editor stays as it was. */
-  cancelExport(): void {
-    this.exportAbort?.abort();
-  }
-
   private async runExport(
     job: VideoExportJob,
     controller: VideoEditController,
