@@ -34,7 +34,13 @@ export interface BrowserPlatformSettings {
   createScoreWorker: () => Worker;
 }
 
-const EXPORT_PARALLEL = 2;
+/**
+ * Export segments encoded at once. Each multi-thread instance may fill its 1 GiB heap, so two run
+ * side by side only where the device says it has 8 GiB or more.
+ */
+function exportParallel(): number {
+  return ((navigator as { deviceMemory?: number }).deviceMemory ?? 0) >= 8 ? 2 : 1;
+}
 
 function absolute(path: string): string {
   return new URL(path, document.baseURI).href;
@@ -52,14 +58,14 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
 /** The browser's forms of every service. */
 export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const files = new OpfsFiles();
+  const parallel = exportParallel();
   const storage = new BrowserStorageSpace();
   const ffmpeg = new WasmFFmpegEngine({
     files,
     root: '/documents',
     cores: { single: coreUrls(settings.engineBase, 'st'), multi: coreUrls(settings.engineBase, 'mt') },
     multiThreadAvailable: globalThis.crossOriginIsolated === true,
-    // Two multi-thread instances: an export's segments are encoded two at a time.
-    limits: { single: 2, multi: EXPORT_PARALLEL },
+    limits: { single: 2, multi: parallel },
   });
   installPlatform({
     files,
@@ -88,7 +94,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
         ffmpeg,
         files,
         scratchDirectory: '/documents/Backplay/Scratch',
-        parallel: EXPORT_PARALLEL,
+        parallel,
       }),
     ],
     scorer: new WorkerImitationScorer(files, settings.createScoreWorker),

@@ -20,9 +20,13 @@ export interface FFmpegSegmentVideoExporterConfig {
   parallel?: number;
   /** Larger frames than this are refused: the encoder's own buffers would not fit the heap. */
   maxFramePixels?: number;
+  /** Milliseconds since the epoch; output names carry the time they were made. */
+  now?: () => number;
 }
 
 const GIF_FPS = 15;
+/** Older than any export runs. */
+const STALE_SCRATCH_MS = 6 * 60 * 60 * 1000;
 // The H.264 encoder keeps its own look-ahead frames beside the segment; the GIF encoder keeps none.
 const DEFAULT_BUDGET = { video: 192 * 1024 * 1024, gif: 384 * 1024 * 1024 };
 // DCI 4K and a little more: the largest frame a phone records.
@@ -89,6 +93,10 @@ export class FFmpegSegmentVideoExporter implements VideoExporter {
 
   constructor(private readonly config: FFmpegSegmentVideoExporterConfig) {}
 
+  private now(): number {
+    return this.config.now?.() ?? Date.now();
+  }
+
   async supports(): Promise<boolean> {
     // The last resort: whatever it cannot read, it says so when it runs.
     return true;
@@ -101,6 +109,7 @@ export class FFmpegSegmentVideoExporter implements VideoExporter {
     const forward = () => stop.abort();
     options.signal?.addEventListener('abort', forward, { once: true });
     const inner = { ...options, signal: stop.signal };
+    await this.sweepScratch();
     try {
       if (options.signal?.aborted) throw new Cancelled();
       if (job.kind === 'normalGif') await this.runWhole(job, inner);
@@ -115,6 +124,25 @@ export class FFmpegSegmentVideoExporter implements VideoExporter {
     } finally {
       options.signal?.removeEventListener('abort', forward);
       await this.config.files.delete(scratch).catch(() => undefined);
+    }
+  }
+
+  /**
+   * Removes what an export left when its page went away mid-run. Only old folders go: another tab
+   * may be exporting right now.
+   */
+  private async sweepScratch(): Promise<void> {
+    const { files, scratchDirectory } = this.config;
+    try {
+      if (!(await files.directoryExists(scratchDirectory))) return;
+      for (const entry of await files.list(scratchDirectory)) {
+        const millis = Number(/^o_(\d+)\./.exec(entry.name)?.[1]);
+        if (Number.isFinite(millis) && this.now() - millis > STALE_SCRATCH_MS) {
+          await files.delete(joinPath(scratchDirectory, entry.name));
+        }
+      }
+    } catch {
+      // A folder that cannot be swept now is swept by a later export.
     }
   }
 

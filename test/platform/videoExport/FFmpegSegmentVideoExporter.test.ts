@@ -194,4 +194,19 @@ describe('FFmpegSegmentVideoExporter', () => {
     expect(await exporter().run(gif)).toMatchObject({ ok: true });
     expect(engine.sessions.filter((s) => s.options.heavy).map((s) => s.args)).toEqual([gif.ffmpegArgs]);
   });
+
+  it('sweeps what an export left hours ago, and not what another tab writes now', async () => {
+    const now = Date.now();
+    const old = `/documents/Backplay/Scratch/o_${now - 7 * 3600_000}.mp4/s0.mp4`;
+    const young = `/documents/Backplay/Scratch/o_${now - 60_000}.mp4/s0.mp4`;
+    await files.write(old, new Uint8Array([1]));
+    await files.write(young, new Uint8Array([1]));
+    await new FFmpegSegmentVideoExporter({
+      ffmpeg: engine,
+      files,
+      scratchDirectory: '/documents/Backplay/Scratch',
+      now: () => now,
+    }).run(video);
+    expect([await files.fileExists(old), await files.fileExists(young)]).toEqual([false, true]);
+  });
 });

@@ -21,6 +21,7 @@ import { FFmpegUtils } from '../../../utils/FFmpegUtils';
 import { FileUtil } from '../../../utils/FileUtil';
 import { cropGridStyleOf, trimSliderStyleOf } from './editorStyles';
 import { estimateExportBytes } from './exportSpace';
+import { secondsLeft } from './secondsLeft';
 import {
   buildAfCmd,
   buildCropCmd,
@@ -34,12 +35,6 @@ import { VideoStatus } from './VideoStatus';
 
 /** The crop view opens with this ratio, 9:16. */
 export const PREFERRED_RATIO = 0.5625;
-
-/** Seconds left once a few per cent are done and a few seconds have passed; before, none. */
-export function secondsLeft(share: number, elapsedMs: number): number | undefined {
-  if (share < 0.05 || elapsedMs < 2000 || share >= 1) return undefined;
-  return ((elapsedMs / 1000) * (1 - share)) / share;
-}
 
 /** A picked video: the copy in the app's files. */
 export interface PickedVideo {
@@ -217,11 +212,6 @@ export class VideoEditModel extends BaseChangeNotifier {
   /** True while an export runs. */
   get exporting(): boolean {
     return this.exportAbort !== undefined;
-  }
-
-  /** Stops the running export; its partial files go and the editor stays as it was. */
-  cancelExport(): void {
-    this.exportAbort?.abort();
   }
 
   private async runExport(
