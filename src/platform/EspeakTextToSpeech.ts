@@ -40,6 +40,9 @@ class SpeechWorker {
   load(): Promise<string[]> {
     this.loaded ??= this.send<string[]>({ type: 'load', url: this.engineUrl }).catch((e: unknown) => {
       this.loaded = undefined;
+      // A module that failed to load stays failed in its worker; the next try gets a fresh one.
+      this.worker?.terminate();
+      this.worker = undefined;
       throw e;
     });
     return this.loaded;

@@ -1,3 +1,4 @@
+import { DirectoryHandles } from './DirectoryHandles';
 import type { FileWriter, Files } from './Files';
 import { documentsParts as partsOf } from './opfsPath';
 
@@ -12,6 +13,8 @@ function notFound(path: string): Error {
  * apart from the database pool, so nothing here can touch the database files.
  */
 export class OpfsFiles implements Files {
+  private readonly directories = new DirectoryHandles(() => this.root());
+
   private root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
   }
@@ -26,12 +29,10 @@ export class OpfsFiles implements Files {
     parts: string[],
     create: 'none' | 'last' | 'all',
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (let i = 0; i < parts.length; i++) {
-      const mayCreate = create === 'all' || (create === 'last' && i === parts.length - 1);
-      dir = await dir.getDirectoryHandle(parts[i], { create: mayCreate });
-    }
-    return dir;
+    return this.directories.get(
+      parts,
+      (i) => create === 'all' || (create === 'last' && i === parts.length - 1),
+    );
   }
 
   private async fileHandle(path: string, create: 'none' | 'file' | 'all'): Promise<FileSystemFileHandle> {
@@ -39,7 +40,15 @@ export class OpfsFiles implements Files {
     const name = parts.pop();
     if (!name) throw notFound(path);
     const dir = await this.directory(parts, create === 'all' ? 'all' : 'none');
-    return dir.getFileHandle(name, { create: create !== 'none' });
+    try {
+      return await dir.getFileHandle(name, { create: create !== 'none' });
+    } catch (e) {
+      // A kept handle of a directory that has been removed since.
+      if (create === 'none' || (e as DOMException).name !== 'NotFoundError') throw e;
+      this.directories.forget(parts);
+      const fresh = await this.directory(parts, create === 'all' ? 'all' : 'none');
+      return fresh.getFileHandle(name, { create: true });
+    }
   }
 
   async fileExists(path: string): Promise<boolean> {
@@ -112,6 +121,7 @@ export class OpfsFiles implements Files {
     }
     try {
       await parent.removeEntry(name, { recursive: true });
+      this.directories.forget([...parts, name]);
     } catch (e) {
       if ((e as DOMException).name !== 'NotFoundError') throw e;
     }

@@ -13,6 +13,7 @@ import { WindowProcessExit } from './ProcessExit';
 import { DomToast } from './Toast';
 import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
 import { WorkerSqlite } from './WorkerSqlite';
+import { WorkerWavReverser } from './WorkerWavReverser';
 import { WebVideoThumbnails } from './WebVideoThumbnails';
 import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
@@ -71,5 +72,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoPicker: new WebVideoPicker(files),
     videoEditors: new WebVideoEditors(files),
     storage: new BrowserStorageSpace(),
+    wavReverser: new WorkerWavReverser(),
   });
 }

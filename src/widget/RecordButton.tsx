@@ -5,6 +5,7 @@ import { label } from '../l10n/labels';
 import { useNavigator } from '../navigation/NavigatorView';
 import { platform } from '../platform/platform';
 import type { RecordConfig, Recorder, RecorderState } from '../platform/Recorder';
+import type { WavFacts } from '../platform/WavFacts';
 import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
@@ -17,7 +18,8 @@ export interface RecordButtonProps {
   onRecordStart: () => void;
   onRecordCompleted: (path: string) => void;
   onBackplayStart: () => void;
-  onBackplayCompleted: (path: string) => void;
+  /** The reversed path (empty on failure), the recording it belongs to and its length when known. */
+  onBackplayCompleted: (path: string, originPath: string, wav?: WavFacts) => void;
   onDurationChanged: (millis: number) => void;
   onAmplitudeChanged: (value: number) => void;
 }
@@ -87,6 +89,7 @@ export function RecordButton(props: RecordButtonProps) {
     const s = state.current as ButtonState;
     s.disposed = false;
     s.recorder.warmUp(RECORD_CONFIG.sampleRate);
+    FFmpegUtils.warmUpReversal();
     const offAmplitude = s.recorder.onAmplitude(10, (dbfs) => {
       handlers.current.onAmplitudeChanged(amplitudeOf(dbfs));
       handlers.current.onDurationChanged(Math.trunc(Date.now() - s.startTime));
@@ -121,7 +124,7 @@ export function RecordButton(props: RecordButtonProps) {
     handlers.current.onBackplayStart();
     FFmpegUtils.backplayAudio(
       origin,
-      (ok) => handlers.current.onBackplayCompleted(ok ? backplay : ''),
+      (ok, wav) => handlers.current.onBackplayCompleted(ok ? backplay : '', origin, wav),
       backplay,
     );
   }

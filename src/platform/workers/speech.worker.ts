@@ -1,8 +1,14 @@
 /// <reference lib="webworker" />
 // The speech engine, compiled to WebAssembly; writes each synthesis as a WAV file into OPFS.
+import { DirectoryHandles } from '../DirectoryHandles';
 import { documentsParts } from '../opfsPath';
+import { speechRuns } from '../speechRuns';
+import { plainSpeechText } from './plainSpeechText';
 import type { SpeechRequest, SpeechResponse } from './speechProtocol';
 import { WavStreamWriter, type SyncHandle } from './WavStreamWriter';
+
+/** No text, however it is written, makes more speech than this. */
+const MAX_SECONDS = 60;
 
 interface EngineWorker {
   set_voice(name: string): number;
@@ -19,6 +25,7 @@ interface EngineModule {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: Promise<EngineWorker> | undefined;
+const directories = new DirectoryHandles(() => navigator.storage.getDirectory());
 
 async function load(url: string): Promise<EngineWorker> {
   const imported = (await import(/* @vite-ignore */ url)) as { default: () => Promise<EngineModule> };
@@ -29,8 +36,7 @@ async function load(url: string): Promise<EngineWorker> {
 async function openWav(path: string, sampleRate: number): Promise<WavStreamWriter> {
   const parts = documentsParts(path);
   const name = parts.pop() as string;
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+  const dir = await directories.get(parts, () => true);
   const file = await dir.getFileHandle(name, { create: true });
   const handle = await (
     file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
@@ -38,30 +44,41 @@ async function openWav(path: string, sampleRate: number): Promise<WavStreamWrite
   return new WavStreamWriter(handle, sampleRate, 1);
 }
 
+/**
+ * Speaks the text into one WAV, each run of Han or Latin script by its own voice; `request.voice`
+ * reads what has neither.
+ */
 async function synthesize(request: Extract<SpeechRequest, { type: 'synthesize' }>): Promise<number> {
   if (!engine) throw new Error('the speech engine is not loaded');
   const worker = await engine;
-  // The engine keeps its old voice when a voice is missing, so its answer must be checked.
-  const code = worker.set_voice(request.voice);
-  if (code !== 0) throw new Error(`voice "${request.voice}" is not available (${code})`);
-  worker.set_rate(request.wordsPerMinute);
-  worker.set_pitch(request.pitch);
-  worker.set_volume(request.amplitude);
+  const runs = speechRuns(request.text, request.voice);
   const writer = await openWav(request.path, worker.get_samplerate());
+  const limit = MAX_SECONDS * worker.get_samplerate();
   let full = false;
-  let bytes = 0;
+  let frames = 0;
   try {
-    worker.synthesize(request.text, (samples) => {
-      if (!writer.append(samples)) full = true;
-      bytes += samples.byteLength;
-      // A true answer would stop the engine; stop only when the disk is full.
-      return full;
-    });
+    for (const run of runs) {
+      // The engine keeps its old voice when a voice is missing, so its answer must be checked.
+      const code = worker.set_voice(run.voice);
+      if (code !== 0) throw new Error(`voice "${run.voice}" is not available (${code})`);
+      worker.set_rate(request.wordsPerMinute);
+      worker.set_pitch(request.pitch);
+      worker.set_volume(request.amplitude);
+      worker.synthesize(plainSpeechText(run.text), (samples) => {
+        const room = Math.max(0, limit - frames);
+        const kept = samples.length > room ? samples.subarray(0, room) : samples;
+        if (kept.length > 0 && !writer.append(kept)) full = true;
+        frames += kept.length;
+        // A true answer stops the engine: the disk is full or the speech is long enough.
+        return full || frames >= limit;
+      });
+      if (full || frames >= limit) break;
+    }
   } finally {
     writer.finish();
   }
   if (full) throw new Error('storage is full');
-  return bytes;
+  return frames * 2;
 }
 
 let queue: Promise<void> = Promise.resolve();
