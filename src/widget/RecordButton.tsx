@@ -50,6 +50,9 @@ interface ButtonState {
   recordState: RecorderState;
   permissionGranted: boolean;
   startTime: number;
+  /** When the current press happened, on the `performance.now()` clock and on the wall clock. */
+  pressedAt: number;
+  pressedEpoch: number;
   recordMillis: number;
   originPath: string;
   backplayPath: string;
@@ -76,6 +79,8 @@ export function RecordButton(props: RecordButtonProps) {
     recordState: 'stop',
     permissionGranted: false,
     startTime: NEVER,
+    pressedAt: 0,
+    pressedEpoch: NEVER,
     recordMillis: -1,
     originPath: '',
     backplayPath: '',
@@ -90,6 +95,13 @@ export function RecordButton(props: RecordButtonProps) {
     s.disposed = false;
     s.recorder.warmUp(RECORD_CONFIG.sampleRate);
     FFmpegUtils.warmUpReversal();
+    // With the permission already given, the microphone stays open while the screen shows, so a
+    // recording can begin at the press itself.
+    void (gate.current as PermissionGate).check().then((granted) => {
+      if (!granted || s.disposed) return;
+      s.permissionGranted = true;
+      keepMicrophoneOpen(s);
+    });
     const offAmplitude = s.recorder.onAmplitude(10, (dbfs) => {
       handlers.current.onAmplitudeChanged(amplitudeOf(dbfs));
       handlers.current.onDurationChanged(Math.trunc(Date.now() - s.startTime));
@@ -116,6 +128,10 @@ export function RecordButton(props: RecordButtonProps) {
     };
   }, []);
 
+  function keepMicrophoneOpen(s: ButtonState): void {
+    if (!s.disposed) s.recorder.openMicrophone(RECORD_CONFIG).catch(() => undefined);
+  }
+
   function afterStop(s: ButtonState): void {
     debugPrint('SEE_THIS =======> stop then');
     const origin = s.originPath;
@@ -133,7 +149,10 @@ export function RecordButton(props: RecordButtonProps) {
     const g = gate.current as PermissionGate;
     if (!s.permissionGranted) s.permissionGranted = await g.check();
     if (!s.permissionGranted) {
-      g.explainAndRequest(navigator, { isShown: () => !s.disposed, onGranted: () => {} });
+      g.explainAndRequest(navigator, {
+        isShown: () => !s.disposed,
+        onGranted: () => keepMicrophoneOpen(s),
+      });
       return false;
     }
     if (s.recordState === 'record') {
@@ -151,9 +170,10 @@ export function RecordButton(props: RecordButtonProps) {
   }
 
   async function _realStartRecord(s: ButtonState): Promise<void> {
-    s.startTime = Date.now();
+    // The recording is taken from the press on, so its time counts from the press too.
+    s.startTime = s.pressedEpoch;
     try {
-      await s.recorder.start(RECORD_CONFIG, s.originPath);
+      await s.recorder.start(RECORD_CONFIG, s.originPath, s.pressedAt);
       if (!s.disposed) handlers.current.onRecordStart();
     } catch {
       if (!s.disposed) handlers.current.onRecordCompleted('');
@@ -197,6 +217,8 @@ export function RecordButton(props: RecordButtonProps) {
       return;
     }
     event.currentTarget.setPointerCapture?.(event.pointerId);
+    s.pressedAt = Math.min(event.timeStamp, performance.now());
+    s.pressedEpoch = Date.now();
     s.ended = false;
     s.pointer = event.pointerId;
     s.pressing = _onTapDown(s);

@@ -9,8 +9,11 @@ export class FakeRecorder implements Recorder {
   private state = new Set<(state: RecorderState) => void>();
   private full = new Set<() => void>();
 
-  async start(_config: RecordConfig, path: string): Promise<void> {
+  /** The press time each start was given. */
+  readonly pressedAt: (number | undefined)[] = [];
+  async start(_config: RecordConfig, path: string, pressedAt?: number): Promise<void> {
     this.calls.push(`start ${path}`);
+    this.pressedAt.push(pressedAt);
     if (this.failStart) throw new Error('no microphone');
     this.emitState('record');
   }
@@ -29,6 +32,12 @@ export class FakeRecorder implements Recorder {
   }
   warmUp(): void {
     this.calls.push('warmUp');
+  }
+  async openMicrophone(): Promise<void> {
+    this.calls.push('openMicrophone');
+  }
+  async closeMicrophone(): Promise<void> {
+    this.calls.push('closeMicrophone');
   }
   onAmplitude(_interval: number, listener: (db: number) => void) {
     this.amplitude.add(listener);

@@ -200,4 +200,25 @@ describe('RecordButton', () => {
     expect(engine.cancelCalls).toBe(0);
     expect(calls).toEqual(['vibrate', 'start']);
   });
+
+  it.each([
+    ['given', 'granted', ['warmUp', 'openMicrophone']],
+    ['not given', 'denied', ['warmUp']],
+  ] as const)(
+    'with the permission %s, the microphone is kept open while the screen shows (%s)',
+    async (_name, status, expected) => {
+      installPlatform({ permissions: { ...granted, status: async () => status } });
+      await mount();
+      await settle();
+      expect(recorder.calls).toEqual(expected);
+    },
+  );
+
+  it('hands the recorder the moment of the press, so the file starts there', async () => {
+    await mount();
+    const before = performance.now();
+    await press();
+    expect(recorder.pressedAt[0]).toBeGreaterThanOrEqual(before - 1);
+    expect(recorder.pressedAt[0]).toBeLessThanOrEqual(performance.now());
+  });
 });
