@@ -81,8 +81,10 @@ export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
       this.backplayState = path !== '' ? 'ready' : 'idle';
       this.backplayPath = path;
       this.notifyListeners();
-      // Loaded ahead, so the first tap on it sounds at once.
-      if (path !== '') void this.audioPlayer.preload(path).catch(() => undefined);
+      // Both loaded ahead, so the first tap on either sounds at once.
+      if (path !== '') {
+        for (const ready of [originPath, path]) void this.audioPlayer.preload(ready).catch(() => undefined);
+      }
     }
     this.storeItem(originPath, path, wav);
   }

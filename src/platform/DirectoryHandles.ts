@@ -31,6 +31,26 @@ export class DirectoryHandles {
     return dir;
   }
 
+  /**
+   * The file `name` in the directory at `parts`. `create` makes the file and, with
+   * `createDirectories`, the directories on the way.
+   */
+  async file(
+    parts: readonly string[],
+    name: string,
+    options: { create?: boolean; createDirectories?: boolean } = {},
+  ): Promise<FileSystemFileHandle> {
+    const dirs = () => this.get(parts, () => options.createDirectories === true);
+    try {
+      return await (await dirs()).getFileHandle(name, { create: options.create });
+    } catch (e) {
+      // A kept handle of a directory that has been removed since.
+      if (!options.create || (e as DOMException).name !== 'NotFoundError') throw e;
+      this.forget(parts);
+      return (await dirs()).getFileHandle(name, { create: true });
+    }
+  }
+
   /** Forgets the directory at `parts` and everything under it. */
   forget(parts: readonly string[]): void {
     const key = parts.join('/');

@@ -29,6 +29,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private audio: HTMLAudioElement | undefined;
   private current: Loaded | undefined;
   private readonly ready = new Map<string, Loaded>();
+  private readonly preloads = new Map<string, Promise<void>>();
   private ticker: ReturnType<typeof setInterval> | undefined;
   private positionListeners = new Set<(micros: number) => void>();
   private stateListeners = new Set<(report: PlayerStateReport) => void>();
@@ -117,9 +118,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
 
   async preload(path: string): Promise<void> {
     if (this.disposed || this.ready.has(path) || this.current?.path === path) return;
-    const loaded = await this.load(path, await this.files.read(path));
-    if (this.disposed) drop(loaded);
-    else this.keep(loaded);
+    const pending = this.preloads.get(path);
+    if (pending) return pending;
+    const loading = (async () => {
+      const loaded = await this.load(path, await this.files.read(path));
+      if (this.disposed) drop(loaded);
+      else this.keep(loaded);
+    })();
+    this.preloads.set(path, loading);
+    try {
+      await loading;
+    } finally {
+      this.preloads.delete(path);
+    }
   }
 
   async setFilePath(path: string): Promise<number | undefined> {
@@ -127,6 +138,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.release();
     this.playing = false;
     this.report('loading');
+    // A tap right after the file was written finds it still being loaded ahead: that load serves.
+    await this.preloads.get(path)?.catch(() => undefined);
     const file = await this.files.read(path);
     if (id !== this.loadId || this.disposed) throw new Error('superseded by a later load');
     const kept = this.ready.get(path);

@@ -39,16 +39,10 @@ export class OpfsFiles implements Files {
     const parts = partsOf(path);
     const name = parts.pop();
     if (!name) throw notFound(path);
-    const dir = await this.directory(parts, create === 'all' ? 'all' : 'none');
-    try {
-      return await dir.getFileHandle(name, { create: create !== 'none' });
-    } catch (e) {
-      // A kept handle of a directory that has been removed since.
-      if (create === 'none' || (e as DOMException).name !== 'NotFoundError') throw e;
-      this.directories.forget(parts);
-      const fresh = await this.directory(parts, create === 'all' ? 'all' : 'none');
-      return fresh.getFileHandle(name, { create: true });
-    }
+    return this.directories.file(parts, name, {
+      create: create !== 'none',
+      createDirectories: create === 'all',
+    });
   }
 
   async fileExists(path: string): Promise<boolean> {

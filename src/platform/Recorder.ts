@@ -10,13 +10,17 @@ export interface RecordConfig {
   noiseSuppress: boolean;
 }
 
+export interface RecordOptions {
+  /** With the microphone kept open, the file begins here (a `performance.now()` time). */
+  pressedAt?: number;
+  /** Where the reversed copy goes: made as the recording ends, where the recorder can. */
+  reversedPath?: string;
+}
+
 /** Records the microphone into a WAV file while reporting its level. */
 export interface Recorder {
-  /**
-   * Starts writing into the file; rejects when the microphone or the file cannot be had. With the
-   * microphone kept open, the file begins at `pressedAt` (a `performance.now()` time) if given.
-   */
-  start(config: RecordConfig, path: string, pressedAt?: number): Promise<void>;
+  /** Starts writing into the file; rejects when the microphone or the file cannot be had. */
+  start(config: RecordConfig, path: string, options?: RecordOptions): Promise<void>;
   /** Stops and completes the file; resolves with its path, rejects when nothing was recording. */
   stop(): Promise<string | undefined>;
   /** Stops and discards the file. */

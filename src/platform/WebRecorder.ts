@@ -1,4 +1,6 @@
-import type { RecordConfig, Recorder, RecorderState, Recorders } from './Recorder';
+import type { RecordConfig, RecordOptions, Recorder, RecorderState, Recorders } from './Recorder';
+import type { WavFacts } from './WavFacts';
+import type { WorkerWavReverser } from './WorkerWavReverser';
 import workletUrl from './workers/recorder.worklet.ts?worker&url';
 
 type Listener<T> = (value: T) => void;
@@ -15,6 +17,7 @@ interface Session {
   input: Input;
   writer: Worker;
   path: string;
+  reversedPath: string | undefined;
 }
 
 function waitFor(worker: Worker, type: string, timeoutMs: number): Promise<Record<string, unknown>> {
@@ -55,6 +58,8 @@ export class WebRecorder implements Recorder {
   private readonly stateListeners = new Set<Listener<RecorderState>>();
   private readonly fullListeners = new Set<() => void>();
   private disposed = false;
+
+  constructor(private readonly reverser?: WorkerWavReverser) {}
 
   private readonly onVisibility = () => {
     if (document.visibilityState === 'hidden') {
@@ -207,17 +212,26 @@ export class WebRecorder implements Recorder {
     await input.context.suspend().catch(() => undefined);
   }
 
-  start(config: RecordConfig, path: string, pressedAt?: number): Promise<void> {
-    const starting = this.begin(config, path, pressedAt);
+  start(config: RecordConfig, path: string, options: RecordOptions = {}): Promise<void> {
+    const starting = this.begin(config, path, options);
     this.starting = starting.catch(() => undefined);
     return starting;
   }
 
-  private async begin(config: RecordConfig, path: string, pressedAt: number | undefined): Promise<void> {
+  private async begin(config: RecordConfig, path: string, options: RecordOptions): Promise<void> {
     if (this.session) throw new Error('already recording');
+    const { pressedAt } = options;
+    // The writer reverses the recording as it ends only for someone to hand the copy to.
+    const reversedPath = this.reverser ? options.reversedPath : undefined;
     const writer = this.takeWriter();
     try {
-      writer.postMessage({ type: 'open', path, sampleRate: config.sampleRate, channels: config.numChannels });
+      writer.postMessage({
+        type: 'open',
+        path,
+        reversedPath,
+        sampleRate: config.sampleRate,
+        channels: config.numChannels,
+      });
       const [input] = await Promise.all([this.openInput(config), waitFor(writer, 'opened', 10_000)]);
       await input.context.resume();
       const pipe = new MessageChannel();
@@ -227,7 +241,7 @@ export class WebRecorder implements Recorder {
       writer.addEventListener('message', (event: MessageEvent<{ type: string }>) => {
         if (event.data.type === 'full') void this.onFull();
       });
-      this.session = { input, writer, path };
+      this.session = { input, writer, path, reversedPath };
       this.setState('record');
     } catch (e) {
       writer.terminate();
@@ -250,7 +264,9 @@ export class WebRecorder implements Recorder {
     const closed = waitFor(session.writer, 'closed', 10_000);
     session.input.node.port.postMessage({ type: 'stop' });
     try {
-      await closed;
+      const reply = await closed;
+      const facts = reply.reversed as WavFacts | undefined;
+      if (facts && session.reversedPath) this.reverser?.adopt(session.path, session.reversedPath, facts);
     } finally {
       if (!this.keepOpen || document.visibilityState === 'hidden' || this.disposed) await this.closeInput();
       this.setState('stop');
@@ -292,7 +308,10 @@ export class WebRecorder implements Recorder {
 }
 
 export class WebRecorders implements Recorders {
+  /** `reverser` takes the reversed copies the recorders make as their recordings end. */
+  constructor(private readonly reverser?: WorkerWavReverser) {}
+
   create(): Recorder {
-    return new WebRecorder();
+    return new WebRecorder(this.reverser);
   }
 }

@@ -12,6 +12,8 @@ interface Reply {
 export class WorkerWavReverser implements WavReverser {
   private worker: Worker | undefined;
   private nextId = 1;
+  /** Reversed copies already made by the recorder, by "input output". */
+  private readonly made = new Map<string, WavFacts>();
   private readonly pending = new Map<
     number,
     { resolve: (f?: WavFacts) => void; reject: (e: Error) => void }
@@ -42,7 +44,17 @@ export class WorkerWavReverser implements WavReverser {
     this.start();
   }
 
+  /** A reversal another worker has done already; the next `reverse` of the pair just answers. */
+  adopt(input: string, output: string, facts: WavFacts): void {
+    this.made.set(`${input} ${output}`, facts);
+  }
+
   reverse(input: string, output: string): Promise<WavFacts | undefined> {
+    const made = this.made.get(`${input} ${output}`);
+    if (made) {
+      this.made.delete(`${input} ${output}`);
+      return Promise.resolve(made);
+    }
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {

@@ -46,6 +46,7 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
 /** The browser's forms of every service. */
 export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const files = new OpfsFiles();
+  const wavReverser = new WorkerWavReverser();
   installPlatform({
     files,
     sqlite: new WorkerSqlite(),
@@ -60,7 +61,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     toast: new DomToast(),
     display: new BrowserDisplay(),
     audioPlayers: new HtmlAudioPlayers(files),
-    recorders: new WebRecorders(),
+    recorders: new WebRecorders(wavReverser),
     permissions: new WebPermissions(settings.showSettingsHelp),
     deviceInfo: new WebDeviceInfo(),
     handset: new WebHandset(),
@@ -72,6 +73,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoPicker: new WebVideoPicker(files),
     videoEditors: new WebVideoEditors(files),
     storage: new BrowserStorageSpace(),
-    wavReverser: new WorkerWavReverser(),
+    wavReverser,
   });
 }

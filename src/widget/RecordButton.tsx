@@ -173,7 +173,10 @@ export function RecordButton(props: RecordButtonProps) {
     // The recording is taken from the press on, so its time counts from the press too.
     s.startTime = s.pressedEpoch;
     try {
-      await s.recorder.start(RECORD_CONFIG, s.originPath, s.pressedAt);
+      await s.recorder.start(RECORD_CONFIG, s.originPath, {
+        pressedAt: s.pressedAt,
+        reversedPath: s.backplayPath,
+      });
       if (!s.disposed) handlers.current.onRecordStart();
     } catch {
       if (!s.disposed) handlers.current.onRecordCompleted('');

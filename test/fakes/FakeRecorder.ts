@@ -1,4 +1,10 @@
-import type { RecordConfig, Recorder, RecorderState, Recorders } from '../../src/platform/Recorder';
+import type {
+  RecordConfig,
+  RecordOptions,
+  Recorder,
+  RecorderState,
+  Recorders,
+} from '../../src/platform/Recorder';
 
 /** A recorder driven by the test: it starts, stops and reports when told. */
 export class FakeRecorder implements Recorder {
@@ -9,11 +15,11 @@ export class FakeRecorder implements Recorder {
   private state = new Set<(state: RecorderState) => void>();
   private full = new Set<() => void>();
 
-  /** The press time each start was given. */
-  readonly pressedAt: (number | undefined)[] = [];
-  async start(_config: RecordConfig, path: string, pressedAt?: number): Promise<void> {
+  /** The options each start was given. */
+  readonly options: RecordOptions[] = [];
+  async start(_config: RecordConfig, path: string, options: RecordOptions = {}): Promise<void> {
     this.calls.push(`start ${path}`);
-    this.pressedAt.push(pressedAt);
+    this.options.push(options);
     if (this.failStart) throw new Error('no microphone');
     this.emitState('record');
   }

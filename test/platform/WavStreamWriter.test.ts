@@ -39,3 +39,22 @@ describe('WavStreamWriter', () => {
     expect(writer.append(new Int16Array([5, 5]))).toBe(false);
   });
 });
+
+describe('finish', () => {
+  it('lets the complete file be read through its handle before it closes', () => {
+    const file = new FileHandle();
+    const writer = new WavStreamWriter(file, 8000, 1);
+    writer.append(new Int16Array([1, 2, 3]));
+    let seen: { closed: boolean; size: number; data: number } | undefined;
+    writer.finish((handle) => {
+      seen = {
+        closed: file.closed,
+        size: file.getSize(),
+        data: new DataView(file.data.buffer).getUint32(40, true),
+      };
+      expect(handle).toBe(file);
+    });
+    expect(seen).toEqual({ closed: false, size: WAV_HEADER_BYTES + 6, data: 6 });
+    expect(file.closed).toBe(true);
+  });
+});

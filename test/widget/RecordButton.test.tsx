@@ -214,11 +214,13 @@ describe('RecordButton', () => {
     },
   );
 
-  it('hands the recorder the moment of the press, so the file starts there', async () => {
+  it('hands the recorder the moment of the press and the reversed path of the pair', async () => {
     await mount();
     const before = performance.now();
     await press();
-    expect(recorder.pressedAt[0]).toBeGreaterThanOrEqual(before - 1);
-    expect(recorder.pressedAt[0]).toBeLessThanOrEqual(performance.now());
+    const [{ pressedAt, reversedPath }] = recorder.options;
+    expect(pressedAt).toBeGreaterThanOrEqual(before - 1);
+    expect(pressedAt).toBeLessThanOrEqual(performance.now());
+    expect(reversedPath?.replace(/\d+/g, 'M')).toBe('/documents/Backplay/Audio/Record/M/r_M.wav');
   });
 });

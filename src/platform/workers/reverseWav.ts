@@ -68,6 +68,5 @@ export function reverseWav(source: ReadHandle, target: SyncHandle): WavFacts | u
     if (target.write(view, { at: WAV_HEADER_BYTES + written }) !== length) throw new Error('storage is full');
     written += length;
   }
-  target.flush();
   return facts;
 }

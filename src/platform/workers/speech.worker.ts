@@ -36,8 +36,7 @@ async function load(url: string): Promise<EngineWorker> {
 async function openWav(path: string, sampleRate: number): Promise<WavStreamWriter> {
   const parts = documentsParts(path);
   const name = parts.pop() as string;
-  const dir = await directories.get(parts, () => true);
-  const file = await dir.getFileHandle(name, { create: true });
+  const file = await directories.file(parts, name, { create: true, createDirectories: true });
   const handle = await (
     file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
   ).createSyncAccessHandle();

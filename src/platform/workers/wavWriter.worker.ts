@@ -1,44 +1,40 @@
 /// <reference lib="webworker" />
 // Writes the recording into its OPFS file as it arrives, so a long one never sits in memory, and
-// reverses the app's own WAV files by copying their samples backwards.
+// reverses the app's own WAV files by copying their samples backwards: a recording right as it
+// ends, from the handle it was written through, into a reversed file opened while it ran.
 import { DirectoryHandles } from '../DirectoryHandles';
 import { documentsParts } from '../opfsPath';
 import type { WavFacts } from '../WavFacts';
 import { ownWavLayout, reverseWav, type ReadHandle } from './reverseWav';
 import { WAV_HEADER_BYTES, WavStreamWriter, type SyncHandle } from './WavStreamWriter';
 
+type Handle = SyncHandle & ReadHandle;
+
 let writer: WavStreamWriter | undefined;
 let path = '';
+/** The recording's reversed copy, opened ahead so the reversal at its end opens nothing. */
+let reversed: { path: string; handle: Handle } | undefined;
+/** The reversed copy made as the recording ended, which a discard removes as well. */
+let madeReversed = '';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const directories = new DirectoryHandles(() => navigator.storage.getDirectory());
 
-async function directoryOf(
-  target: string,
-  create: boolean,
-): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+function split(target: string): { parts: string[]; name: string } {
   const parts = documentsParts(target);
   const name = parts.pop() as string;
-  const dir = await directories.get(parts, () => create);
-  return { dir, name };
+  return { parts, name };
 }
 
-async function syncHandle(target: string, create: boolean): Promise<SyncHandle & ReadHandle> {
-  const { dir, name } = await directoryOf(target, create);
-  const file = await dir.getFileHandle(name, { create });
-  return (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncHandle & ReadHandle> }
-  ).createSyncAccessHandle();
-}
-
-async function open(target: string, sampleRate: number, channels: number): Promise<void> {
-  writer = new WavStreamWriter(await syncHandle(target, true), sampleRate, channels);
-  path = target;
+async function syncHandle(target: string, create: boolean): Promise<Handle> {
+  const { parts, name } = split(target);
+  const file = await directories.file(parts, name, { create, createDirectories: create });
+  return (file as unknown as { createSyncAccessHandle(): Promise<Handle> }).createSyncAccessHandle();
 }
 
 async function exists(target: string): Promise<boolean> {
   try {
-    const { dir, name } = await directoryOf(target, false);
-    await dir.getFileHandle(name);
+    const { parts, name } = split(target);
+    await directories.file(parts, name);
     return true;
   } catch {
     return false;
@@ -47,17 +43,67 @@ async function exists(target: string): Promise<boolean> {
 
 async function remove(target: string): Promise<void> {
   try {
-    const { dir, name } = await directoryOf(target, false);
-    await dir.removeEntry(name);
+    const { parts, name } = split(target);
+    await (await directories.get(parts)).removeEntry(name);
   } catch {
     // Already gone.
   }
 }
 
+/** A new reversed file; like FFmpeg without an overwrite switch, an existing one is refused. */
+async function newTarget(output: string): Promise<Handle> {
+  if (await exists(output)) throw new Error(`${output} exists`);
+  return syncHandle(output, true);
+}
+
+async function open(target: string, sampleRate: number, channels: number, reversedPath?: string) {
+  writer = new WavStreamWriter(await syncHandle(target, true), sampleRate, channels);
+  path = target;
+  reversed = undefined;
+  madeReversed = '';
+  if (reversedPath) {
+    // Without it the reversal is done later, or by FFmpeg.
+    reversed = await newTarget(reversedPath).then(
+      (handle) => ({ path: reversedPath, handle }),
+      () => undefined,
+    );
+  }
+}
+
+async function dropReversed(): Promise<void> {
+  const target = reversed;
+  reversed = undefined;
+  if (!target) return;
+  target.handle.close();
+  await remove(target.path);
+}
+
 async function discard(): Promise<void> {
   writer?.close();
   writer = undefined;
+  await dropReversed();
+  if (madeReversed) await remove(madeReversed);
   if (path) await remove(path);
+}
+
+/** Completes the recording and, while its handle is still open, its reversed copy. */
+async function end(current: WavStreamWriter): Promise<WavFacts | undefined> {
+  const target = reversed;
+  let facts: WavFacts | undefined;
+  current.finish((handle) => {
+    if (!target) return;
+    try {
+      facts = reverseWav(handle as Handle, target.handle);
+    } catch {
+      facts = undefined;
+    }
+  });
+  if (!target) return undefined;
+  if (!facts) return (await dropReversed(), undefined);
+  target.handle.close();
+  reversed = undefined;
+  madeReversed = target.path;
+  return facts;
 }
 
 /** The reversed copy next to its original; a failure leaves no output behind. */
@@ -68,18 +114,15 @@ async function reverse(input: string, output: string): Promise<WavFacts | undefi
     source.read(header, { at: 0 });
     // Not ours: FFmpeg gets the file, and the output name must still be free for it.
     if (!ownWavLayout(header, source.getSize())) return undefined;
-    // Like FFmpeg without an overwrite switch, an existing output is refused and left alone.
-    if (await exists(output)) throw new Error(`${output} exists`);
-    const target = await syncHandle(output, true);
+    const target = await newTarget(output);
+    let facts: WavFacts | undefined;
     try {
-      return reverseWav(source, target);
-    } catch (e) {
-      target.close();
-      await remove(output);
-      throw e;
+      facts = reverseWav(source, target);
     } finally {
       target.close();
+      if (!facts) await remove(output);
     }
+    return facts;
   } finally {
     source.close();
   }
@@ -90,6 +133,7 @@ scope.onmessage = async (event: MessageEvent) => {
     type: string;
     id?: number;
     path?: string;
+    reversedPath?: string;
     input?: string;
     output?: string;
     sampleRate?: number;
@@ -111,19 +155,25 @@ scope.onmessage = async (event: MessageEvent) => {
   }
   try {
     if (message.type === 'open') {
-      await open(message.path as string, message.sampleRate ?? 44100, message.channels ?? 2);
+      await open(
+        message.path as string,
+        message.sampleRate ?? 44100,
+        message.channels ?? 2,
+        message.reversedPath,
+      );
       scope.postMessage({ type: 'opened' });
     } else if (message.type === 'source') {
       const port = message.port as MessagePort;
-      port.onmessage = (pcmEvent: MessageEvent<{ type: string; data?: Int16Array }>) => {
+      port.onmessage = async (pcmEvent: MessageEvent<{ type: string; data?: Int16Array }>) => {
         const current = writer;
         if (!current) return;
         if (pcmEvent.data.type === 'pcm') {
           // The disk filled up: what fitted is kept as a valid file.
           if (!current.append(pcmEvent.data.data as Int16Array)) scope.postMessage({ type: 'full' });
         } else if (pcmEvent.data.type === 'end') {
-          current.finish();
-          scope.postMessage({ type: 'closed', bytes: current.bytes });
+          // A recording the full disk already closed is reversed later, if at all.
+          const facts = current.full ? (await dropReversed(), undefined) : await end(current);
+          scope.postMessage({ type: 'closed', bytes: current.bytes, reversed: facts });
         }
       };
     } else if (message.type === 'discard') {

@@ -196,6 +196,7 @@ describe('playback', () => {
     player.emitState({ playing: true, processingState: 'completed' });
     expect(model.playState).toBe('ready');
     expect(player.calls).toEqual([
+      'preload /documents/o.wav',
       'preload /documents/r.wav',
       'load /documents/o.wav',
       'play',
@@ -215,6 +216,7 @@ describe('playback', () => {
     await flush();
     expect(model.backplayState).toBe('playing');
     expect(player.calls).toEqual([
+      'preload /documents/o.wav',
       'preload /documents/r.wav',
       'load /documents/o.wav',
       'play',
