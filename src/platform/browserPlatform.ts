@@ -67,7 +67,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     handset: new WebHandset(),
     share: new WebShareSheet(files),
     gallery: new WebGallerySaver(files),
-    speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
+    speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`), wavReverser),
     thumbnails: new WebVideoThumbnails(files),
     processExit: new WindowProcessExit(settings.showClosedScreen),
     videoPicker: new WebVideoPicker(files),

@@ -50,9 +50,8 @@ interface ButtonState {
   recordState: RecorderState;
   permissionGranted: boolean;
   startTime: number;
-  /** When the current press happened, on the `performance.now()` clock and on the wall clock. */
+  /** When the current press happened, on the `performance.now()` clock: the recording starts there. */
   pressedAt: number;
-  pressedEpoch: number;
   recordMillis: number;
   originPath: string;
   backplayPath: string;
@@ -80,7 +79,6 @@ export function RecordButton(props: RecordButtonProps) {
     permissionGranted: false,
     startTime: NEVER,
     pressedAt: 0,
-    pressedEpoch: NEVER,
     recordMillis: -1,
     originPath: '',
     backplayPath: '',
@@ -170,8 +168,7 @@ export function RecordButton(props: RecordButtonProps) {
   }
 
   async function _realStartRecord(s: ButtonState): Promise<void> {
-    // The recording is taken from the press on, so its time counts from the press too.
-    s.startTime = s.pressedEpoch;
+    s.startTime = Date.now();
     try {
       await s.recorder.start(RECORD_CONFIG, s.originPath, {
         pressedAt: s.pressedAt,
@@ -221,7 +218,6 @@ export function RecordButton(props: RecordButtonProps) {
     }
     event.currentTarget.setPointerCapture?.(event.pointerId);
     s.pressedAt = Math.min(event.timeStamp, performance.now());
-    s.pressedEpoch = Date.now();
     s.ended = false;
     s.pointer = event.pointerId;
     s.pressing = _onTapDown(s);

@@ -155,7 +155,7 @@ export function TTSButton(props: TTSButtonProps) {
       handlers.current.onTTSStart();
       s.lastText = text;
       started = true;
-      void s.tts.synthesizeToFile(text, s.originPath);
+      void s.tts.synthesizeToFile(text, s.originPath, s.backplayPath);
     } finally {
       if (!started) {
         s.isConverting = false;

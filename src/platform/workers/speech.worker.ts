@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 // The speech engine, compiled to WebAssembly; writes each synthesis as a WAV file into OPFS.
-import { DirectoryHandles } from '../DirectoryHandles';
-import { documentsParts } from '../opfsPath';
 import { speechRuns } from '../speechRuns';
+import type { WavFacts } from '../WavFacts';
 import { plainSpeechText } from './plainSpeechText';
 import type { SpeechRequest, SpeechResponse } from './speechProtocol';
-import { WavStreamWriter, type SyncHandle } from './WavStreamWriter';
+import { SyncFiles } from './SyncFiles';
+import { WavStreamWriter } from './WavStreamWriter';
 
 /** No text, however it is written, makes more speech than this. */
 const MAX_SECONDS = 60;
@@ -25,7 +25,7 @@ interface EngineModule {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let engine: Promise<EngineWorker> | undefined;
-const directories = new DirectoryHandles(() => navigator.storage.getDirectory());
+const files = new SyncFiles();
 
 async function load(url: string): Promise<EngineWorker> {
   const imported = (await import(/* @vite-ignore */ url)) as { default: () => Promise<EngineModule> };
@@ -33,27 +33,27 @@ async function load(url: string): Promise<EngineWorker> {
   return new module.eSpeakNGWorker();
 }
 
-async function openWav(path: string, sampleRate: number): Promise<WavStreamWriter> {
-  const parts = documentsParts(path);
-  const name = parts.pop() as string;
-  const file = await directories.file(parts, name, { create: true, createDirectories: true });
-  const handle = await (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-  ).createSyncAccessHandle();
-  return new WavStreamWriter(handle, sampleRate, 1);
-}
-
 /**
  * Speaks the text into one WAV, each run of Han or Latin script by its own voice; `request.voice`
- * reads what has neither.
+ * reads what has neither. With `reversedPath`, the reversed copy is written before the file closes.
  */
-async function synthesize(request: Extract<SpeechRequest, { type: 'synthesize' }>): Promise<number> {
+async function synthesize(
+  request: Extract<SpeechRequest, { type: 'synthesize' }>,
+): Promise<{ bytes: number; reversed?: WavFacts }> {
   if (!engine) throw new Error('the speech engine is not loaded');
   const worker = await engine;
   const runs = speechRuns(request.text, request.voice);
-  const writer = await openWav(request.path, worker.get_samplerate());
+  const writer = new WavStreamWriter(await files.handle(request.path, true), worker.get_samplerate(), 1);
+  const target = request.reversedPath
+    ? await files.newTarget(request.reversedPath).then(
+        (handle) => ({ path: request.reversedPath as string, handle }),
+        () => undefined,
+      )
+    : undefined;
+  let reversed: WavFacts | undefined;
   const limit = MAX_SECONDS * worker.get_samplerate();
   let full = false;
+  let spoken = false;
   let frames = 0;
   try {
     for (const run of runs) {
@@ -73,11 +73,17 @@ async function synthesize(request: Extract<SpeechRequest, { type: 'synthesize' }
       });
       if (full || frames >= limit) break;
     }
+    spoken = !full;
   } finally {
-    writer.finish();
+    // A full disk or a failed synthesis leaves no reversed copy.
+    reversed = await files.finishReversed(writer, spoken ? target : undefined);
+    if (!spoken && target) {
+      target.handle.close();
+      await files.remove(target.path);
+    }
   }
   if (full) throw new Error('storage is full');
-  return frames * 2;
+  return { bytes: frames * 2, reversed };
 }
 
 let queue: Promise<void> = Promise.resolve();

@@ -2,13 +2,10 @@
 // Writes the recording into its OPFS file as it arrives, so a long one never sits in memory, and
 // reverses the app's own WAV files by copying their samples backwards: a recording right as it
 // ends, from the handle it was written through, into a reversed file opened while it ran.
-import { DirectoryHandles } from '../DirectoryHandles';
-import { documentsParts } from '../opfsPath';
 import type { WavFacts } from '../WavFacts';
-import { ownWavLayout, reverseWav, type ReadHandle } from './reverseWav';
-import { WAV_HEADER_BYTES, WavStreamWriter, type SyncHandle } from './WavStreamWriter';
-
-type Handle = SyncHandle & ReadHandle;
+import { ownWavLayout, reverseWav } from './reverseWav';
+import { SyncFiles, type Handle } from './SyncFiles';
+import { WAV_HEADER_BYTES, WavStreamWriter } from './WavStreamWriter';
 
 let writer: WavStreamWriter | undefined;
 let path = '';
@@ -17,53 +14,16 @@ let reversed: { path: string; handle: Handle } | undefined;
 /** The reversed copy made as the recording ended, which a discard removes as well. */
 let madeReversed = '';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const directories = new DirectoryHandles(() => navigator.storage.getDirectory());
-
-function split(target: string): { parts: string[]; name: string } {
-  const parts = documentsParts(target);
-  const name = parts.pop() as string;
-  return { parts, name };
-}
-
-async function syncHandle(target: string, create: boolean): Promise<Handle> {
-  const { parts, name } = split(target);
-  const file = await directories.file(parts, name, { create, createDirectories: create });
-  return (file as unknown as { createSyncAccessHandle(): Promise<Handle> }).createSyncAccessHandle();
-}
-
-async function exists(target: string): Promise<boolean> {
-  try {
-    const { parts, name } = split(target);
-    await directories.file(parts, name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-async function remove(target: string): Promise<void> {
-  try {
-    const { parts, name } = split(target);
-    await (await directories.get(parts)).removeEntry(name);
-  } catch {
-    // Already gone.
-  }
-}
-
-/** A new reversed file; like FFmpeg without an overwrite switch, an existing one is refused. */
-async function newTarget(output: string): Promise<Handle> {
-  if (await exists(output)) throw new Error(`${output} exists`);
-  return syncHandle(output, true);
-}
+const files = new SyncFiles();
 
 async function open(target: string, sampleRate: number, channels: number, reversedPath?: string) {
-  writer = new WavStreamWriter(await syncHandle(target, true), sampleRate, channels);
+  writer = new WavStreamWriter(await files.handle(target, true), sampleRate, channels);
   path = target;
   reversed = undefined;
   madeReversed = '';
   if (reversedPath) {
     // Without it the reversal is done later, or by FFmpeg.
-    reversed = await newTarget(reversedPath).then(
+    reversed = await files.newTarget(reversedPath).then(
       (handle) => ({ path: reversedPath, handle }),
       () => undefined,
     );
@@ -75,52 +35,41 @@ async function dropReversed(): Promise<void> {
   reversed = undefined;
   if (!target) return;
   target.handle.close();
-  await remove(target.path);
+  await files.remove(target.path);
 }
 
 async function discard(): Promise<void> {
   writer?.close();
   writer = undefined;
   await dropReversed();
-  if (madeReversed) await remove(madeReversed);
-  if (path) await remove(path);
+  if (madeReversed) await files.remove(madeReversed);
+  if (path) await files.remove(path);
 }
 
 /** Completes the recording and, while its handle is still open, its reversed copy. */
 async function end(current: WavStreamWriter): Promise<WavFacts | undefined> {
   const target = reversed;
-  let facts: WavFacts | undefined;
-  current.finish((handle) => {
-    if (!target) return;
-    try {
-      facts = reverseWav(handle as Handle, target.handle);
-    } catch {
-      facts = undefined;
-    }
-  });
-  if (!target) return undefined;
-  if (!facts) return (await dropReversed(), undefined);
-  target.handle.close();
   reversed = undefined;
-  madeReversed = target.path;
+  const facts = await files.finishReversed(current, target);
+  if (facts && target) madeReversed = target.path;
   return facts;
 }
 
 /** The reversed copy next to its original; a failure leaves no output behind. */
 async function reverse(input: string, output: string): Promise<WavFacts | undefined> {
-  const source = await syncHandle(input, false);
+  const source = await files.handle(input, false);
   try {
     const header = new Uint8Array(WAV_HEADER_BYTES);
     source.read(header, { at: 0 });
     // Not ours: FFmpeg gets the file, and the output name must still be free for it.
     if (!ownWavLayout(header, source.getSize())) return undefined;
-    const target = await newTarget(output);
+    const target = await files.newTarget(output);
     let facts: WavFacts | undefined;
     try {
       facts = reverseWav(source, target);
     } finally {
       target.close();
-      if (!facts) await remove(output);
+      if (!facts) await files.remove(output);
     }
     return facts;
   } finally {
