@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp } from '../e2e/support/app';
 import { getFile, storedItems } from '../e2e/support/files';
@@ -53,17 +54,26 @@ test('record: release to reversed ready and tap to sound, beside native FFmpeg o
   await openApp(page);
   await page.waitForTimeout(1500);
   const rows: string[] = [];
+  let stored = 0;
   for (const seconds of LENGTHS) {
-    await press(page);
-    await page.waitForTimeout(seconds * 1000);
-    const app = await releaseUntilReady(page);
-    // The original slot tapped the moment both are ready, the reversed one as soon as a person could.
-    const atOnce = await tapToSound(page, '[aria-label="Play original"]');
-    await page.waitForTimeout(300);
-    const sound = await tapToSound(page, '[aria-label="Play reversed"]');
-    // Paused again, so the next recording starts from a quiet screen.
-    await page.getByRole('button', { name: 'Play reversed' }).click();
-    await expect.poll(async () => (await storedItems(page)).length).toBe(LENGTHS.indexOf(seconds) + 1);
+    const ready: number[] = [];
+    const atOnce: number[] = [];
+    const later: number[] = [];
+    // Short recordings are cheap to repeat; the machine is shared, so one figure could be a stall.
+    for (let take = 0; take < (seconds <= 30 ? 3 : 1); take++) {
+      await press(page);
+      await page.waitForTimeout(seconds * 1000);
+      ready.push(await releaseUntilReady(page));
+      // The original slot tapped the moment both are ready, the reversed one as soon as a person could.
+      atOnce.push(await tapToSound(page, '[aria-label="Play original"]'));
+      await page.waitForTimeout(300);
+      later.push(await tapToSound(page, '[aria-label="Play reversed"]'));
+      // Paused again, so the next recording starts from a quiet screen.
+      await page.getByRole('button', { name: 'Play reversed' }).click();
+      stored++;
+      await expect.poll(async () => (await storedItems(page)).length).toBe(stored);
+    }
+    const app = median(ready);
     const [item] = await storedItems(page);
     const input = join(work, `recorded_${seconds}.wav`);
     writeFileSync(input, await getFile(page, item.originFilePath));
@@ -77,18 +87,20 @@ test('record: release to reversed ready and tap to sound, beside native FFmpeg o
     }
     const n = median(native);
     rows.push(
-      `| ${seconds} s | ${app.toFixed(0)} | ${atOnce.toFixed(0)} | ${sound.toFixed(0)} | ${n.toFixed(0)} | ${(app / n).toFixed(2)}× |`,
+      `| ${seconds} s | ${app.toFixed(0)} | ${median(atOnce).toFixed(0)} | ${median(later).toFixed(0)} | ${n.toFixed(0)} | ${(app / n).toFixed(2)}× |`,
     );
   }
   await close();
   writeSection(
     'Recording: release to reversed slot ready',
     [
-      "Command: `npm run bench`. The real record screen with Chromium's fake microphone, on a disk-backed browser profile. Release: from the release of the button to the reversed slot showing ready (stop, WAV header, the writer worker copies the samples backwards into the reversed file as the recording ends). Tap: from a tap on a slot to its audio playing (the element's `playing` event); the original slot is tapped the moment both slots are ready, while the player is still loading the pair ahead, the reversed one 300 ms later, about the quickest a person taps, when it is loaded. One recording per length. Native: `ffmpeg -i recorded.wav -af areverse out.wav` on the same recorded file, median of 3.",
+      "Command: `npm run bench`. The real record screen with Chromium's fake microphone, on a disk-backed browser profile. Release: from the release of the button to the reversed slot showing ready (stop, WAV header, the writer worker copies the samples backwards into the reversed file as the recording ends). Tap: from a tap on a slot to its audio playing (the element's `playing` event); the original slot is tapped the moment both slots are ready, while the player is still loading the pair ahead, the reversed one 300 ms later, about the quickest a person taps, when it is loaded. Medians of 3 recordings for 2, 10 and 30 s, one of 120 s. Native: `ffmpeg -i recorded.wav -af areverse out.wav` on the same recorded file, median of 3.",
       '',
       '| Recording | Release to ready (ms) | Tap at once to sound (ms) | Tap after 300 ms to sound (ms) | Native (ms) | Ready / native |',
       '|---|---|---|---|---|---|',
       ...rows,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),
   );
 });

@@ -1,6 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp, toBase64 } from '../e2e/support/app';
 import type { Hooks } from '../e2e/support/hooks';
@@ -102,6 +103,8 @@ test('reversing stereo 44.1 kHz WAVs: backplayAudio in Chromium beside native FF
       '| Recording | WAV size | Own WAV (ms) | Other WAV, FFmpeg (ms) | Native (ms) | Own / native | FFmpeg / native |',
       '|---|---|---|---|---|---|---|',
       ...rows,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),
   );
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp } from '../e2e/support/app';
 import { diskBackedPage } from './support/diskBackedPage';
@@ -116,6 +117,8 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
       '| Language | Characters | Cold (ms) | Warm (ms) | Native (ms) | Cold ratio | Warm ratio |',
       '|---|---|---|---|---|---|---|',
       ...rows,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),
   );
 });
