@@ -37,6 +37,21 @@ function waitFor(worker: Worker, type: string, timeoutMs: number): Promise<Recor
   });
 }
 
+/**
+ * Starts the context without waiting: before the page has had a tap, a browser keeps it suspended,
+ * and the promise of `resume` stays pending until a later one is allowed. The next tap anywhere
+ * starts it inside the gesture, so even the first press is heard from its start.
+ */
+function startAudio(context: AudioContext): void {
+  void context.resume().catch(() => undefined);
+  if (context.state === 'running') return;
+  const onTap = () => {
+    void context.resume().catch(() => undefined);
+    document.removeEventListener('pointerdown', onTap, true);
+  };
+  document.addEventListener('pointerdown', onTap, true);
+}
+
 function newWriter(): Worker {
   return new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), { type: 'module' });
 }
@@ -170,7 +185,7 @@ export class WebRecorder implements Recorder {
       try {
         const [context, opened] = await Promise.all([this.audioContext(config.sampleRate), streaming]);
         stream = opened;
-        await context.resume();
+        startAudio(context);
         const node = new AudioWorkletNode(context, 'echoflip-recorder', {
           numberOfInputs: 1,
           numberOfOutputs: 1,
