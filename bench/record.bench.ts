@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp } from '../e2e/support/app';
 import { getFile, storedItems } from '../e2e/support/files';
+import { diskBackedPage, tapToSound } from './support/diskBackedPage';
 import { median, nativeFfmpeg, writeSection } from './support/report';
 
-test.use({ permissions: ['microphone'] });
-
-const LENGTHS = [5, 30, 120];
+const LENGTHS = [2, 10, 30, 120];
 const MEMORY_MINUTES = Number(process.env.BENCH_MEMORY_MINUTES ?? 10);
 
 async function press(page: Page): Promise<void> {
@@ -46,18 +46,34 @@ async function heapBytes(page: Page): Promise<number> {
   return usedSize;
 }
 
-test('record: release to reversed ready, beside native FFmpeg on the same WAV', async ({ page }) => {
+test('record: release to reversed ready and tap to sound, beside native FFmpeg on the same WAV', async () => {
   const ffmpeg = nativeFfmpeg();
   const work = join(import.meta.dirname, 'work');
   mkdirSync(work, { recursive: true });
+  const { page, close } = await diskBackedPage({ permissions: ['microphone'] });
   await openApp(page);
   await page.waitForTimeout(1500);
   const rows: string[] = [];
+  let stored = 0;
   for (const seconds of LENGTHS) {
-    await press(page);
-    await page.waitForTimeout(seconds * 1000);
-    const app = await releaseUntilReady(page);
-    await expect.poll(async () => (await storedItems(page)).length).toBe(LENGTHS.indexOf(seconds) + 1);
+    const ready: number[] = [];
+    const atOnce: number[] = [];
+    const later: number[] = [];
+    // Short recordings are cheap to repeat; the machine is shared, so one figure could be a stall.
+    for (let take = 0; take < (seconds <= 30 ? 3 : 1); take++) {
+      await press(page);
+      await page.waitForTimeout(seconds * 1000);
+      ready.push(await releaseUntilReady(page));
+      // The original slot tapped the moment both are ready, the reversed one as soon as a person could.
+      atOnce.push(await tapToSound(page, '[aria-label="Play original"]'));
+      await page.waitForTimeout(300);
+      later.push(await tapToSound(page, '[aria-label="Play reversed"]'));
+      // Paused again, so the next recording starts from a quiet screen.
+      await page.getByRole('button', { name: 'Play reversed' }).click();
+      stored++;
+      await expect.poll(async () => (await storedItems(page)).length).toBe(stored);
+    }
+    const app = median(ready);
     const [item] = await storedItems(page);
     const input = join(work, `recorded_${seconds}.wav`);
     writeFileSync(input, await getFile(page, item.originFilePath));
@@ -70,21 +86,27 @@ test('record: release to reversed ready, beside native FFmpeg on the same WAV', 
       native.push(performance.now() - start);
     }
     const n = median(native);
-    rows.push(`| ${seconds} s | ${app.toFixed(0)} | ${n.toFixed(0)} | ${(app / n).toFixed(1)}× |`);
+    rows.push(
+      `| ${seconds} s | ${app.toFixed(0)} | ${median(atOnce).toFixed(0)} | ${median(later).toFixed(0)} | ${n.toFixed(0)} | ${(app / n).toFixed(2)}× |`,
+    );
   }
+  await close();
   writeSection(
     'Recording: release to reversed slot ready',
     [
-      "Command: `npm run bench`. The real record screen with Chromium's fake microphone; from the release of the button to the reversed slot showing ready (stop, WAV header, reversal on the warm single-thread core, OPFS write-back). One recording per length. Native: `ffmpeg -i recorded.wav -af areverse out.wav` on the same recorded file, median of 3.",
+      "Command: `npm run bench`. The real record screen with Chromium's fake microphone, on a disk-backed browser profile. Release: from the release of the button to the reversed slot showing ready (stop, WAV header, the writer worker copies the samples backwards into the reversed file as the recording ends). Tap: from a tap on a slot to its audio playing (the element's `playing` event); the original slot is tapped the moment both slots are ready, while the player is still loading the pair ahead, the reversed one 300 ms later, about the quickest a person taps, when it is loaded. Medians of 3 recordings for 2, 10 and 30 s, one of 120 s. Native: `ffmpeg -i recorded.wav -af areverse out.wav` on the same recorded file, median of 3.",
       '',
-      '| Recording | App (ms) | Native (ms) | Ratio |',
-      '|---|---|---|---|',
+      '| Recording | Release to ready (ms) | Tap at once to sound (ms) | Tap after 300 ms to sound (ms) | Native (ms) | Ready / native |',
+      '|---|---|---|---|---|---|',
       ...rows,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),
   );
 });
 
-test('record: page memory stays flat during a long recording', async ({ page }) => {
+test('record: page memory stays flat during a long recording', async () => {
+  const { page, close } = await diskBackedPage({ permissions: ['microphone'] });
   await openApp(page);
   await page.waitForTimeout(1500);
   const before = await heapBytes(page);
@@ -101,6 +123,7 @@ test('record: page memory stays flat during a long recording', async ({ page }) 
   await expect.poll(async () => (await storedItems(page)).length, { timeout: 120_000 }).toBe(1);
   const after = await heapBytes(page);
   const [item] = await storedItems(page);
+  await close();
   writeSection(
     'Recording: page memory over a long recording',
     [

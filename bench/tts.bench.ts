@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp } from '../e2e/support/app';
+import { diskBackedPage } from './support/diskBackedPage';
 import { median, nativeFfmpeg, writeSection } from './support/report';
 
 const TEXTS = {
@@ -58,7 +60,7 @@ async function openTTS(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(TTS Mode|文字模式)$/ }).click();
 }
 
-test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpeg', async ({ browser }) => {
+test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpeg', async () => {
   const espeak = nativeEspeak();
   const ffmpeg = nativeFfmpeg();
   const work = join(import.meta.dirname, 'work');
@@ -69,8 +71,7 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
       const cold: number[] = [];
       const warm: number[] = [];
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
-        const page = await context.newPage();
+        const { page, close } = await diskBackedPage({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
         // Cold: the first tap, as soon as the control takes taps (the engine still loading its data).
         await page.goto('/');
         await page.waitForFunction(() => window.__echoflip !== undefined);
@@ -78,7 +79,7 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
         await expect(page.locator('[data-testid="tts-button"][data-ready="true"]')).toBeVisible();
         cold.push(await convertOnce(page, text));
         warm.push(await convertOnce(page, `${text.slice(0, -1)}。`));
-        await context.close();
+        await close();
       }
       const native: number[] = [];
       const voice = language === 'zh' ? 'cmn' : 'en-us';
@@ -111,11 +112,13 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
   writeSection(
     'Text-to-speech: tap to both slots ready',
     [
-      `Command: \`npm run bench\`. The real text-to-speech screen; from the tap on convert to both slots ready (synthesis into OPFS, reversal, write-back). Cold: the first tap in a fresh page once the control takes taps; warm: the next tap with another text of the same length. Median of ${RUNS}. Native: the \`espeak-ng -w\` process, then \`ffmpeg -i tts.wav -af areverse tts_r.wav\`.`,
+      `Command: \`npm run bench\`. The real text-to-speech screen on a disk-backed browser profile, a fresh one for each cold run; from the tap on convert to both slots ready (synthesis into OPFS, reversal, write-back). Cold: the first tap in a fresh page once the control takes taps; warm: the next tap with another text of the same length. Median of ${RUNS}. Native: the \`espeak-ng -w\` process, then \`ffmpeg -i tts.wav -af areverse tts_r.wav\`.`,
       '',
       '| Language | Characters | Cold (ms) | Warm (ms) | Native (ms) | Cold ratio | Warm ratio |',
       '|---|---|---|---|---|---|---|',
       ...rows,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),
   );
 });

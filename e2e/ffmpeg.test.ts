@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { getFile, putFile } from './support/files';
-import { decodeWav, frames, isReversed, makeWav } from './support/wav';
+import { decodeWav, frames, isReversed, makeWav, withListChunk } from './support/wav';
 
 function reverse(page: Page, input: string, output: string): Promise<boolean> {
   return page.evaluate(
@@ -27,23 +27,40 @@ function probe(page: Page, path: string) {
   );
 }
 
-test('a 2.5 s WAV reversed on the wasm core runs backwards, and the probe reads its duration and size', async ({
-  page,
-}) => {
-  await openApp(page);
-  const original = makeWav(2.5);
-  const dir = '/documents/Backplay/Audio/Record/1';
-  await putFile(page, `${dir}/o_1.wav`, original);
+const sessionCount = (page: Page) =>
+  page.evaluate(() => window.__echoflip.platform.ffmpeg.listSessions().length);
 
-  expect(await reverse(page, `${dir}/o_1.wav`, `${dir}/r_1.wav`)).toBe(true);
-  const reversed = decodeWav(await getFile(page, `${dir}/r_1.wav`));
-  const source = decodeWav(original);
-  expect(reversed.sampleRate).toBe(44100);
-  expect(frames(reversed)).toBe(110250);
-  expect(isReversed(source, reversed)).toBe(true);
+test.describe('a 2.5 s WAV runs backwards, and the probe reads its duration and size', () => {
+  for (const [name, make, viaFFmpeg] of [
+    ['ours, reversed by copying its samples', makeWav, false],
+    [
+      'from elsewhere (a LIST chunk), reversed on the wasm core',
+      (s: number) => withListChunk(makeWav(s)),
+      true,
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await openApp(page);
+      const original = make(2.5);
+      const dir = '/documents/Backplay/Audio/Record/1';
+      await putFile(page, `${dir}/o_1.wav`, original);
+      const before = await sessionCount(page);
 
-  const info = await probe(page, `${dir}/o_1.wav`);
-  expect(info).toEqual({ duration: '2.500000', size: String(original.byteLength) });
+      expect(await reverse(page, `${dir}/o_1.wav`, `${dir}/r_1.wav`)).toBe(true);
+      expect((await sessionCount(page)) > before).toBe(viaFFmpeg);
+      const reversedBytes = await getFile(page, `${dir}/r_1.wav`);
+      const reversed = decodeWav(reversedBytes);
+      const source = decodeWav(original);
+      expect(reversed.sampleRate).toBe(44100);
+      expect(frames(reversed)).toBe(110250);
+      expect(isReversed(source, reversed)).toBe(true);
+      // Our own file keeps its header as it was.
+      if (!viaFFmpeg) expect(reversedBytes.subarray(0, 44)).toEqual(original.subarray(0, 44));
+
+      const info = await probe(page, `${dir}/o_1.wav`);
+      expect(info).toEqual({ duration: '2.500000', size: String(original.byteLength) });
+    });
+  }
 });
 
 test('bad inputs report false or nothing and leave the engine usable', async ({ page }) => {

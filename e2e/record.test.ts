@@ -17,6 +17,35 @@ async function holdRecord(page: Page, ms: number): Promise<void> {
   await page.mouse.up();
 }
 
+const share = (page: Page) => page.getByRole('button', { name: 'Share' });
+
+/** Holds the n-th reversal (counted from 1) until the returned release runs in the page. */
+async function holdReversal(page: Page, nth: number): Promise<void> {
+  await page.evaluate((nth) => {
+    const h = window.__echoflip;
+    const reverser = h.platform.wavReverser;
+    const reverse = reverser.reverse.bind(reverser);
+    let count = 0;
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    (window as unknown as { __releaseReversal: () => void }).__releaseReversal = release;
+    reverser.reverse = async (input, output) => {
+      if (++count === nth) await gate;
+      return reverse(input, output);
+    };
+  }, nth);
+}
+
+/** Every stored pair is an original and its own reversed copy. */
+async function expectOwnPairs(page: Page, count: number): Promise<void> {
+  await expect.poll(async () => (await storedItems(page)).length).toBe(count);
+  for (const item of await storedItems(page)) {
+    expect(item.backplayFilePath.replace('/r_', '/o_')).toBe(item.originFilePath);
+    const source = decodeWav(await getFile(page, item.originFilePath));
+    expect(isReversed(source, decodeWav(await getFile(page, item.backplayFilePath)))).toBe(true);
+  }
+}
+
 const levels = (page: Page) => page.evaluate(() => window.__echoflip.counts.levels);
 
 test.describe('with the microphone allowed', () => {
@@ -89,6 +118,48 @@ test.describe('with the microphone allowed', () => {
         expect(item.duration).toBeLessThan(2_600_000);
       });
     }
+  });
+
+  test.describe('a recording is reversed exactly', () => {
+    for (const seconds of [2, 10, 30]) {
+      test(`${seconds} s`, async ({ page }) => {
+        test.setTimeout(120_000 + seconds * 1000);
+        await openApp(page);
+        await holdRecord(page, seconds * 1000);
+        await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+        await expectOwnPairs(page, 1);
+        const [item] = await storedItems(page);
+        // The length comes from the sample count and matches the file.
+        const source = decodeWav(await getFile(page, item.originFilePath));
+        expect(item.duration).toBe(Math.round((source.samples.length / 2 / 44100) * 1e6));
+        expect(item.duration / 1e6).toBeGreaterThan(seconds - 0.3);
+      });
+    }
+  });
+
+  test('overlapping recordings are stored as their own pairs; Share waits for the pair on screen', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await holdRecord(page, 600);
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+    await expect(share(page)).not.toHaveAttribute('aria-disabled', 'true');
+    // The second recording's reversal is held while a third one is made and reversed.
+    await holdReversal(page, 1);
+    await holdRecord(page, 700);
+    await expect(reversed(page)).toHaveAttribute('data-state', 'loading');
+    await expect(share(page)).toHaveAttribute('aria-disabled', 'true');
+    await share(page).click({ force: true });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await holdRecord(page, 800);
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+    await expect.poll(async () => (await storedItems(page)).length).toBe(2);
+    await page.evaluate(() => (window as unknown as { __releaseReversal: () => void }).__releaseReversal());
+    await expectOwnPairs(page, 3);
+    // The late reversal leaves the pair on screen as it was.
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+    await share(page).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
   });
 
   test('a release within 100 ms hints and still stores; a second finger is ignored', async ({ page }) => {

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { fileExists, getFile, storedItems } from './support/files';
+import { engineSpeech, nativeSpeech } from './support/referenceSpeech';
+import { speechDistance } from './support/speechDistance';
 import { decodeWav, isReversed } from './support/wav';
 
 const original = (page: Page) => page.getByRole('button', { name: /^(Play original|播放原声)$/ });
@@ -156,4 +158,116 @@ test('the field takes at most 50 characters and counts only while focused', asyn
   await expect(field(page)).toHaveValue('汉'.repeat(50));
   await page.mouse.click(10, 600);
   await expect(page.getByTestId('tts-counter')).toHaveCount(0);
+});
+
+/** Converts the text and gives the stored synthesis. */
+async function speak(page: Page, text: string): Promise<Int16Array> {
+  await field(page).fill(text);
+  await convert(page).click();
+  await expect(reversed(page)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+  const [item] = await storedItems(page);
+  return decodeWav(await getFile(page, item.originFilePath)).samples;
+}
+
+test.describe('the voice follows the text, whatever the language of the page', () => {
+  for (const [text, locale, voice, other] of [
+    ['今天天气很好', 'en-US', 'cmn', 'en-us'],
+    ['hello world', 'zh-CN', 'en-us', 'cmn'],
+  ] as const) {
+    test.describe(`${text} on a ${locale} page`, () => {
+      test.use({ locale });
+      test(`is spoken by ${voice}`, async ({ page }) => {
+        await openTTS(page);
+        const spoken = await speak(page, text);
+        const own = speechDistance(spoken, await engineSpeech(voice, text), 22050);
+        const wrong = speechDistance(spoken, await engineSpeech(other, text), 22050);
+        expect(own).toBeLessThan(wrong / 3);
+        // The machine's espeak-ng knows English; its Mandarin lacks the Han dictionary.
+        if (voice === 'en-us') {
+          const native = speechDistance(spoken, nativeSpeech('en-us', text), 22050);
+          expect(native).toBeLessThan(speechDistance(spoken, nativeSpeech('cmn', text), 22050) / 2);
+        }
+      });
+    });
+  }
+
+  test('a mixed text on an English page is spoken by both voices, each its own run', async ({ page }) => {
+    await openTTS(page);
+    const spoken = await speak(page, '我喜欢 music');
+    const runs = Int16Array.from([
+      ...(await engineSpeech('cmn', '我喜欢 ')),
+      ...(await engineSpeech('en-us', 'music')),
+    ]);
+    expect(Math.abs(spoken.length - runs.length) / runs.length).toBeLessThan(0.05);
+    const english = speechDistance(spoken, await engineSpeech('en-us', '我喜欢 music'), 22050);
+    expect(speechDistance(spoken, runs, 22050)).toBeLessThan(english / 5);
+  });
+});
+
+test.describe('typed markup is read as text', () => {
+  for (const [text, longest] of [
+    ['<break time="600s"/>x', 8],
+    ['<img src=x onerror=alert(1)>', 8],
+  ] as const) {
+    test(`${text} makes plain speech of a few seconds`, async ({ page }) => {
+      await openTTS(page);
+      const spoken = await speak(page, text);
+      expect(spoken.length / 22050).toBeGreaterThan(1);
+      expect(spoken.length / 22050).toBeLessThan(longest);
+      expect(Math.max(...Array.from(spoken, Math.abs))).toBeGreaterThan(3000);
+    });
+  }
+
+  test('no text makes more than a minute of speech', async ({ page }) => {
+    await openApp(page);
+    const seconds = await page.evaluate(async () => {
+      const h = window.__echoflip;
+      const tts = h.platform.speech.create();
+      const path = '/documents/Backplay/Audio/TTS/1/o_1.wav';
+      await h.platform.files.createFile(path, { recursive: true });
+      const done = new Promise<void>((resolve, reject) => {
+        tts.setCompletionHandler(resolve);
+        tts.setErrorHandler((message) => reject(new Error(message)));
+      });
+      void tts.synthesizeToFile('one two three four five six seven eight nine ten. '.repeat(40), path);
+      await done;
+      return ((await h.platform.files.size(path)) - 44) / 2 / 22050;
+    });
+    expect(seconds).toBeCloseTo(60, 1);
+  });
+});
+
+test('a double tap on Convert is told to wait and makes one item', async ({ page }) => {
+  const lines: string[] = [];
+  await openTTS(page, lines);
+  await field(page).fill('only once please');
+  // Both taps land before the first one's setup has awaited anything.
+  await convert(page).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('Converting... Please wait.')).toBeVisible();
+  await expect(reversed(page)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+  const [item] = await storedItems(page);
+  expect(item.backplayFilePath).not.toBe('');
+  expect(lines.filter((line) => line.startsWith('==============> _handleSynthesizeSucceed'))).toHaveLength(1);
+});
+
+test('a speech engine that cannot load stops the ring and says why; the next tap tries again', async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.route('**/engines/espeak/espeak-ng.js', (route) =>
+    refuse ? route.fulfill({ status: 404, body: 'gone' }) : route.fallback(),
+  );
+  await openApp(page);
+  await ttsMode(page).click();
+  await expect(convert(page)).toHaveAttribute('data-failed', 'true', { timeout: 30_000 });
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText(/espeak-ng\.js/)).toBeVisible();
+  refuse = false;
+  await convert(page).click();
+  await expect(convert(page)).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
 });

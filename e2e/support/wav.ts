@@ -35,6 +35,22 @@ export function encodeWav(wav: Wav): Uint8Array {
   return out;
 }
 
+/** The same WAV with a LIST chunk before its data, as other tools write it. */
+export function withListChunk(wav: Uint8Array): Uint8Array {
+  const list = new Uint8Array(8 + 12);
+  const view = new DataView(list.buffer);
+  list.set(new TextEncoder().encode('LIST'), 0);
+  view.setUint32(4, 12, true);
+  list.set(new TextEncoder().encode('INFOISFT'), 8);
+  view.setUint32(16, 0, true);
+  const out = new Uint8Array(wav.byteLength + list.byteLength);
+  out.set(wav.subarray(0, 36));
+  out.set(list, 36);
+  out.set(wav.subarray(36), 36 + list.byteLength);
+  new DataView(out.buffer).setUint32(4, out.byteLength - 8, true);
+  return out;
+}
+
 /** Reads a PCM WAV, walking its chunks (FFmpeg may add a LIST chunk before the data). */
 export function decodeWav(bytes: Uint8Array): Wav {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -6,6 +6,7 @@ import { MediaModel } from '../db/MediaModel';
 import { S } from '../l10n/S';
 import type { AudioPlayer, PlayerStateReport } from '../platform/AudioPlayer';
 import { platform } from '../platform/platform';
+import { durationText, type WavFacts } from '../platform/WavFacts';
 import { CommonUtil } from '../utils/CommonUtil';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 
@@ -54,8 +55,38 @@ export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Only a complete pair of the same synthesis or recording can be shared. */
   getEnableShare(): boolean {
-    return this.originPath !== '';
+    return this.originPath !== '' && this.backplayPath !== '';
+  }
+
+  /** A new original is on its way: the pair shown so far is no longer the screen's. */
+  protected forgetPair(): void {
+    this.originPath = '';
+    this.backplayPath = '';
+  }
+
+  onBackplayStart(): void {
+    this.backplayState = 'loading';
+    this.notifyListeners();
+  }
+
+  /**
+   * A reversal has ended. `originPath` names the file it reversed: a later one may have started
+   * meanwhile, and each stored item must pair an original with its own reversed copy. `wav` is
+   * the length the reversal already knows.
+   */
+  onBackplayCompleted(path: string, originPath: string = this.originPath, wav?: WavFacts): void {
+    if (originPath === this.originPath) {
+      this.backplayState = path !== '' ? 'ready' : 'idle';
+      this.backplayPath = path;
+      this.notifyListeners();
+      // Both loaded ahead, so the first tap on either sounds at once.
+      if (path !== '') {
+        for (const ready of [originPath, path]) void this.audioPlayer.preload(ready).catch(() => undefined);
+      }
+    }
+    this.storeItem(originPath, path, wav);
   }
 
   onClickHistory(): void {
@@ -78,16 +109,17 @@ export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
     super.dispose();
   }
 
-  /** Probes the original and stores the pair; a probe that yields nothing stores nothing. */
-  protected storeItem(originPath: string, backplayPath: string): void {
-    FFmpegUtils.getMediaInfo(originPath, (info) => {
-      if (!info) return;
-      const format = info.format ?? {};
+  /**
+   * Stores the pair. A WAV of our own has its length from its sample count; any other original
+   * is probed, and a probe that yields nothing stores nothing.
+   */
+  protected storeItem(originPath: string, backplayPath: string, wav?: WavFacts): void {
+    const insert = (size: string, duration: string) => {
       const item = new MediaModel(
         this.itemType,
         Date.now(),
-        MediaModel.formatSize(typeof format.size === 'string' ? format.size : ''),
-        MediaModel.formatDuration(typeof format.duration === 'string' ? format.duration : ''),
+        MediaModel.formatSize(size),
+        MediaModel.formatDuration(duration),
         originPath,
         backplayPath,
         '',
@@ -97,6 +129,18 @@ export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
         this.newItemCount++;
         this.notifyListeners();
       });
+    };
+    if (wav) {
+      insert(String(wav.bytes), durationText(wav));
+      return;
+    }
+    FFmpegUtils.getMediaInfo(originPath, (info) => {
+      if (!info) return;
+      const format = info.format ?? {};
+      insert(
+        typeof format.size === 'string' ? format.size : '',
+        typeof format.duration === 'string' ? format.duration : '',
+      );
     });
   }
 

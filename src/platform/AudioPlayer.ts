@@ -9,6 +9,8 @@ export interface PlayerStateReport {
 export interface AudioPlayer {
   /** Loads the file; resolves with its duration, or nothing when it cannot tell; rejects when it cannot load it. */
   setFilePath(path: string): Promise<number | undefined>;
+  /** Gets the file ready beside what plays now, so a later `setFilePath` of it is instant. */
+  preload(path: string): Promise<void>;
   /** Starts or resumes; not waited for by callers. */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -1,4 +1,6 @@
 import { engineSettings, VOICES, type TextToSpeech, type TextToSpeechEngines } from './TextToSpeech';
+import type { WavFacts } from './WavFacts';
+import type { WorkerWavReverser } from './WorkerWavReverser';
 import type { SpeechRequest, SpeechResponse } from './workers/speechProtocol';
 
 type Request = SpeechRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
@@ -40,6 +42,9 @@ class SpeechWorker {
   load(): Promise<string[]> {
     this.loaded ??= this.send<string[]>({ type: 'load', url: this.engineUrl }).catch((e: unknown) => {
       this.loaded = undefined;
+      // A module that failed to load stays failed in its worker; the next try gets a fresh one.
+      this.worker?.terminate();
+      this.worker = undefined;
       throw e;
     });
     return this.loaded;
@@ -55,7 +60,10 @@ class EspeakTextToSpeech implements TextToSpeech {
   private onError: ((message: string) => void) | undefined;
   private stopped = false;
 
-  constructor(private readonly worker: SpeechWorker) {}
+  constructor(
+    private readonly worker: SpeechWorker,
+    private readonly reverser?: WorkerWavReverser,
+  ) {}
 
   async getEngines(): Promise<string[]> {
     return this.worker.load();
@@ -96,18 +104,21 @@ class EspeakTextToSpeech implements TextToSpeech {
     this.onError = handler;
   }
 
-  async synthesizeToFile(text: string, path: string): Promise<void> {
+  async synthesizeToFile(text: string, path: string, reversedPath?: string): Promise<void> {
     this.stopped = false;
     try {
       await this.worker.load();
       // All three are sent with every synthesis, so one control's settings never leak into another's.
-      await this.worker.send({
+      const result = await this.worker.send<{ reversed?: WavFacts }>({
         type: 'synthesize',
         text,
         path,
+        reversedPath: this.reverser ? reversedPath : undefined,
         voice: VOICES[this.language],
         ...engineSettings(this.rate, this.pitch, this.volume),
       });
+      // The copy made from the open file is handed on, so the reversal that follows just answers.
+      if (result?.reversed && reversedPath) this.reverser?.adopt(path, reversedPath, result.reversed);
       if (!this.stopped) this.onComplete?.();
     } catch (e) {
       if (!this.stopped) this.onError?.(e instanceof Error ? e.message : String(e));
@@ -122,10 +133,14 @@ class EspeakTextToSpeech implements TextToSpeech {
 export class EspeakEngines implements TextToSpeechEngines {
   private worker: SpeechWorker | undefined;
 
-  constructor(private readonly engineUrl: string) {}
+  /** `reverser` takes the reversed copies the engine writes beside its files. */
+  constructor(
+    private readonly engineUrl: string,
+    private readonly reverser?: WorkerWavReverser,
+  ) {}
 
   create(): TextToSpeech {
     this.worker ??= new SpeechWorker(this.engineUrl);
-    return new EspeakTextToSpeech(this.worker);
+    return new EspeakTextToSpeech(this.worker, this.reverser);
   }
 }

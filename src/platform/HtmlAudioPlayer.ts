@@ -2,11 +2,34 @@ import type { AudioPlayer, AudioPlayers, PlayerStateReport, ProcessingState } fr
 import type { Files } from './Files';
 
 const POSITION_INTERVAL_MS = 50;
+/** The two files of a pair stay loaded. */
+const KEPT = 2;
+
+interface Loaded {
+  path: string;
+  file: File;
+  url: string;
+  audio: HTMLAudioElement;
+  duration: number;
+  broken: boolean;
+}
+
+function drop(loaded: Loaded): void {
+  loaded.audio.onloadedmetadata = null;
+  loaded.audio.onerror = null;
+  loaded.audio.onended = null;
+  loaded.audio.pause();
+  loaded.audio.removeAttribute('src');
+  loaded.audio.load();
+  URL.revokeObjectURL(loaded.url);
+}
 
 /** An audio element over a blob URL of the file. */
 export class HtmlAudioPlayer implements AudioPlayer {
   private audio: HTMLAudioElement | undefined;
-  private url: string | undefined;
+  private current: Loaded | undefined;
+  private readonly ready = new Map<string, Loaded>();
+  private readonly preloads = new Map<string, Promise<void>>();
   private ticker: ReturnType<typeof setInterval> | undefined;
   private positionListeners = new Set<(micros: number) => void>();
   private stateListeners = new Set<(report: PlayerStateReport) => void>();
@@ -42,19 +65,74 @@ export class HtmlAudioPlayer implements AudioPlayer {
     for (const listener of [...this.positionListeners]) listener(micros);
   }
 
+  /** Hands the current element back to the kept ones, so switching slots loads nothing. */
   private release(): void {
     clearInterval(this.ticker);
     this.ticker = undefined;
-    if (this.audio) {
-      this.audio.onended = null;
-      this.audio.onerror = null;
-      this.audio.pause();
-      this.audio.removeAttribute('src');
-      this.audio.load();
-      this.audio = undefined;
+    const current = this.current;
+    this.current = undefined;
+    this.audio = undefined;
+    if (!current) return;
+    current.audio.onended = null;
+    current.audio.onerror = null;
+    current.audio.pause();
+    if (this.disposed || current.broken) drop(current);
+    else {
+      current.audio.currentTime = 0;
+      this.keep(current);
     }
-    if (this.url) URL.revokeObjectURL(this.url);
-    this.url = undefined;
+  }
+
+  private keep(loaded: Loaded): void {
+    const old = this.ready.get(loaded.path);
+    if (old && old !== loaded) drop(old);
+    this.ready.delete(loaded.path);
+    this.ready.set(loaded.path, loaded);
+    for (const [path, oldest] of this.ready) {
+      if (this.ready.size <= KEPT) break;
+      this.ready.delete(path);
+      drop(oldest);
+    }
+  }
+
+  private async load(path: string, file: File): Promise<Loaded> {
+    if (file.size === 0) throw new Error(`empty file: ${path}`);
+    const url = URL.createObjectURL(file);
+    const audio = new Audio();
+    audio.preload = 'auto';
+    const loaded: Loaded = { path, file, url, audio, duration: NaN, broken: false };
+    try {
+      loaded.duration = await new Promise<number>((resolve, reject) => {
+        audio.onloadedmetadata = () => resolve(audio.duration);
+        audio.onerror = () =>
+          reject(new Error(`cannot load ${path}: ${audio.error?.message ?? 'unknown error'}`));
+        audio.src = url;
+        audio.load();
+      });
+    } catch (e) {
+      drop(loaded);
+      throw e;
+    }
+    audio.onloadedmetadata = null;
+    audio.onerror = null;
+    return loaded;
+  }
+
+  async preload(path: string): Promise<void> {
+    if (this.disposed || this.ready.has(path) || this.current?.path === path) return;
+    const pending = this.preloads.get(path);
+    if (pending) return pending;
+    const loading = (async () => {
+      const loaded = await this.load(path, await this.files.read(path));
+      if (this.disposed) drop(loaded);
+      else this.keep(loaded);
+    })();
+    this.preloads.set(path, loading);
+    try {
+      await loading;
+    } finally {
+      this.preloads.delete(path);
+    }
   }
 
   async setFilePath(path: string): Promise<number | undefined> {
@@ -62,24 +140,27 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.release();
     this.playing = false;
     this.report('loading');
+    // A tap right after the file was written finds it still being loaded ahead: that load serves.
+    await this.preloads.get(path)?.catch(() => undefined);
     const file = await this.files.read(path);
     if (id !== this.loadId || this.disposed) throw new Error('superseded by a later load');
     if (file.size === 0) throw new Error(`empty file: ${path}`);
-    const url = URL.createObjectURL(file);
-    const audio = new Audio();
-    audio.preload = 'auto';
+    const kept = this.ready.get(path);
+    this.ready.delete(path);
+    // A kept element is used only while the file is the one it was made from.
+    const same = kept && kept.file.size === file.size && kept.file.lastModified === file.lastModified;
+    if (kept && !same) drop(kept);
+    const loaded = same ? kept : await this.load(path, file);
+    if (id !== this.loadId || this.disposed) {
+      this.keepOrDrop(loaded);
+      throw new Error('superseded by a later load');
+    }
+    const audio = loaded.audio;
     this.applyPlayback(audio);
-    this.url = url;
+    this.current = loaded;
     this.audio = audio;
-    const duration = await new Promise<number>((resolve, reject) => {
-      audio.onloadedmetadata = () => resolve(audio.duration);
-      audio.onerror = () =>
-        reject(new Error(`cannot load ${path}: ${audio.error?.message ?? 'unknown error'}`));
-      audio.src = url;
-      audio.load();
-    });
-    audio.onloadedmetadata = null;
     audio.onerror = () => {
+      loaded.broken = true;
       this.playing = false;
       this.report('idle');
     };
@@ -90,7 +171,12 @@ export class HtmlAudioPlayer implements AudioPlayer {
       this.report('completed');
     };
     this.report('ready');
-    return Number.isFinite(duration) ? Math.round(duration * 1_000_000) : undefined;
+    return Number.isFinite(loaded.duration) ? Math.round(loaded.duration * 1_000_000) : undefined;
+  }
+
+  private keepOrDrop(loaded: Loaded): void {
+    if (this.disposed) drop(loaded);
+    else this.keep(loaded);
   }
 
   setSpeed(rate: number): void {
@@ -152,6 +238,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.playing = false;
     this.loadId++;
     this.release();
+    for (const loaded of this.ready.values()) drop(loaded);
+    this.ready.clear();
     this.positionListeners.clear();
     this.stateListeners.clear();
   }

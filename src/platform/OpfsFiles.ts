@@ -1,3 +1,4 @@
+import { DirectoryHandles } from './DirectoryHandles';
 import type { FileWriter, Files } from './Files';
 import { documentsParts as partsOf } from './opfsPath';
 
@@ -12,6 +13,8 @@ function notFound(path: string): Error {
  * apart from the database pool, so nothing here can touch the database files.
  */
 export class OpfsFiles implements Files {
+  private readonly directories = new DirectoryHandles(() => this.root());
+
   private root(): Promise<FileSystemDirectoryHandle> {
     return navigator.storage.getDirectory();
   }
@@ -26,20 +29,20 @@ export class OpfsFiles implements Files {
     parts: string[],
     create: 'none' | 'last' | 'all',
   ): Promise<FileSystemDirectoryHandle> {
-    let dir = await this.root();
-    for (let i = 0; i < parts.length; i++) {
-      const mayCreate = create === 'all' || (create === 'last' && i === parts.length - 1);
-      dir = await dir.getDirectoryHandle(parts[i], { create: mayCreate });
-    }
-    return dir;
+    return this.directories.get(
+      parts,
+      (i) => create === 'all' || (create === 'last' && i === parts.length - 1),
+    );
   }
 
   private async fileHandle(path: string, create: 'none' | 'file' | 'all'): Promise<FileSystemFileHandle> {
     const parts = partsOf(path);
     const name = parts.pop();
     if (!name) throw notFound(path);
-    const dir = await this.directory(parts, create === 'all' ? 'all' : 'none');
-    return dir.getFileHandle(name, { create: create !== 'none' });
+    return this.directories.file(parts, name, {
+      create: create !== 'none',
+      createDirectories: create === 'all',
+    });
   }
 
   async fileExists(path: string): Promise<boolean> {
@@ -112,6 +115,7 @@ export class OpfsFiles implements Files {
     }
     try {
       await parent.removeEntry(name, { recursive: true });
+      this.directories.forget([...parts, name]);
     } catch (e) {
       if ((e as DOMException).name !== 'NotFoundError') throw e;
     }

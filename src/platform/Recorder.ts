@@ -10,10 +10,17 @@ export interface RecordConfig {
   noiseSuppress: boolean;
 }
 
+export interface RecordOptions {
+  /** With the microphone kept open, the file begins here (a `performance.now()` time). */
+  pressedAt?: number;
+  /** Where the reversed copy goes: made as the recording ends, where the recorder can. */
+  reversedPath?: string;
+}
+
 /** Records the microphone into a WAV file while reporting its level. */
 export interface Recorder {
   /** Starts writing into the file; rejects when the microphone or the file cannot be had. */
-  start(config: RecordConfig, path: string): Promise<void>;
+  start(config: RecordConfig, path: string, options?: RecordOptions): Promise<void>;
   /** Stops and completes the file; resolves with its path, rejects when nothing was recording. */
   stop(): Promise<string | undefined>;
   /** Stops and discards the file. */
@@ -21,6 +28,13 @@ export interface Recorder {
   dispose(): Promise<void>;
   /** Loads what a recording needs ahead of the first press; the microphone is not opened. */
   warmUp(sampleRate?: number): void;
+  /**
+   * Keeps the microphone open (with the browser's indicator) so a recording can start from the
+   * press; it is let go while the page is hidden and opened again when it shows.
+   */
+  openMicrophone(config: RecordConfig): Promise<void>;
+  /** Lets the microphone go once no recording runs. */
+  closeMicrophone(): Promise<void>;
   /** The level in dBFS, about every `intervalMs` while recording. */
   onAmplitude(intervalMs: number, listener: (dbfs: number) => void): () => void;
   onStateChanged(listener: (state: RecorderState) => void): () => void;

@@ -14,8 +14,11 @@ export interface TextToSpeech {
   getLanguages(): Promise<string[]>;
   setCompletionHandler(handler: () => void): void;
   setErrorHandler(handler: (message: string) => void): void;
-  /** Writes a complete WAV file, then calls the completion handler; any failure calls the error handler. */
-  synthesizeToFile(text: string, path: string): Promise<void>;
+  /**
+   * Writes a complete WAV file, then calls the completion handler; any failure calls the error
+   * handler. With `reversedPath`, the engine may write the reversed copy there as well.
+   */
+  synthesizeToFile(text: string, path: string, reversedPath?: string): Promise<void>;
   stop(): Promise<void>;
 }
 

@@ -1,20 +1,23 @@
-import type { RecordConfig, Recorder, RecorderState, Recorders } from './Recorder';
+import type { RecordConfig, RecordOptions, Recorder, RecorderState, Recorders } from './Recorder';
+import type { WavFacts } from './WavFacts';
+import type { WorkerWavReverser } from './WorkerWavReverser';
 import workletUrl from './workers/recorder.worklet.ts?worker&url';
 
 type Listener<T> = (value: T) => void;
 
-interface Prepared {
+/** The open microphone: its stream into the worklet, which keeps the last second. */
+interface Input {
+  stream: MediaStream;
   context: AudioContext;
-  writer: Worker;
+  source: MediaStreamAudioSourceNode;
+  node: AudioWorkletNode;
 }
 
 interface Session {
-  stream: MediaStream;
-  context: AudioContext;
-  node: AudioWorkletNode;
-  source: MediaStreamAudioSourceNode;
+  input: Input;
   writer: Worker;
   path: string;
+  reversedPath: string | undefined;
 }
 
 function waitFor(worker: Worker, type: string, timeoutMs: number): Promise<Record<string, unknown>> {
@@ -35,18 +38,52 @@ function waitFor(worker: Worker, type: string, timeoutMs: number): Promise<Recor
 }
 
 /**
+ * Starts the context without waiting: before the page has had a tap, a browser keeps it suspended,
+ * and the promise of `resume` stays pending until a later one is allowed. The next tap anywhere
+ * starts it inside the gesture, so even the first press is heard from its start.
+ */
+function startAudio(context: AudioContext): void {
+  void context.resume().catch(() => undefined);
+  if (context.state === 'running') return;
+  const onTap = () => {
+    void context.resume().catch(() => undefined);
+    document.removeEventListener('pointerdown', onTap, true);
+  };
+  document.addEventListener('pointerdown', onTap, true);
+}
+
+function newWriter(): Worker {
+  return new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
  * The microphone through Web Audio: an AudioWorklet measures each 10 ms block in dBFS and streams
  * 16-bit PCM straight to a worker that writes the WAV into OPFS and fixes its header on stop.
+ * While the record screen keeps the microphone open, a recording starts from the press itself.
  */
 export class WebRecorder implements Recorder {
   private session: Session | undefined;
-  private prepared: Promise<Prepared> | undefined;
+  private context: Promise<AudioContext> | undefined;
+  private input: Promise<Input> | undefined;
+  private spareWriter: Worker | undefined;
   private starting: Promise<void> | undefined;
+  private keepOpen: RecordConfig | undefined;
   private state: RecorderState = 'stop';
   private readonly amplitudeListeners = new Set<Listener<number>>();
   private readonly stateListeners = new Set<Listener<RecorderState>>();
   private readonly fullListeners = new Set<() => void>();
   private disposed = false;
+
+  constructor(private readonly reverser?: WorkerWavReverser) {}
+
+  private readonly onVisibility = () => {
+    if (document.visibilityState === 'hidden') {
+      // The browser's indicator goes off while the app is not in sight.
+      if (!this.session) void this.closeInput();
+    } else if (this.keepOpen && !this.disposed) {
+      this.openInput(this.keepOpen).catch(() => undefined);
+    }
+  };
 
   onAmplitude(_intervalMs: number, listener: Listener<number>): () => void {
     // The worklet measures every 10 ms of audio, which is the only interval the app asks for.
@@ -70,14 +107,19 @@ export class WebRecorder implements Recorder {
     if (!this.disposed) for (const listener of [...this.stateListeners]) listener(state);
   }
 
-  start(config: RecordConfig, path: string): Promise<void> {
-    const starting = this.begin(config, path);
-    this.starting = starting.catch(() => undefined);
-    return starting;
+  /** An audio context with the worklet loaded, made once and kept. */
+  private audioContext(sampleRate: number): Promise<AudioContext> {
+    const made = this.context;
+    if (made) {
+      return made.then(
+        (context) => (context.sampleRate === sampleRate ? context : this.replaceContext(context, sampleRate)),
+        () => this.newContext(sampleRate),
+      );
+    }
+    return this.newContext(sampleRate);
   }
 
-  /** An audio context with the worklet loaded and a writer worker, made ahead of the press. */
-  private prepare(sampleRate: number): Promise<Prepared> {
+  private newContext(sampleRate: number): Promise<AudioContext> {
     const made = (async () => {
       const context = new AudioContext({ sampleRate });
       try {
@@ -86,86 +128,139 @@ export class WebRecorder implements Recorder {
         await context.close().catch(() => undefined);
         throw e;
       }
-      const writer = new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), {
-        type: 'module',
-      });
-      return { context, writer };
+      return context;
     })();
     made.catch(() => undefined);
+    this.context = made;
     return made;
   }
 
-  private takePrepared(sampleRate: number): Promise<Prepared> {
-    const ready = this.prepared;
-    this.prepared = undefined;
-    if (!ready) return this.prepare(sampleRate);
-    return ready.then(
-      (prepared) =>
-        prepared.context.sampleRate === sampleRate ? prepared : this.discardPrepared(prepared, sampleRate),
-      () => this.prepare(sampleRate),
-    );
+  private async replaceContext(context: AudioContext, sampleRate: number): Promise<AudioContext> {
+    await this.closeInput();
+    await context.close().catch(() => undefined);
+    return this.newContext(sampleRate);
   }
 
-  private async discardPrepared(prepared: Prepared, sampleRate: number): Promise<Prepared> {
-    prepared.writer.terminate();
-    await prepared.context.close().catch(() => undefined);
-    return this.prepare(sampleRate);
+  private takeWriter(): Worker {
+    const writer = this.spareWriter ?? newWriter();
+    this.spareWriter = undefined;
+    return writer;
   }
 
   /** Loads the audio side ahead of the first press, so the recording starts at once. */
   warmUp(sampleRate = 44_100): void {
-    if (!this.prepared && !this.session && !this.disposed) this.prepared = this.prepare(sampleRate);
+    if (this.disposed) return;
+    void this.audioContext(sampleRate).catch(() => undefined);
+    this.spareWriter ??= newWriter();
   }
 
-  private async begin(config: RecordConfig, path: string): Promise<void> {
-    if (this.session) throw new Error('already recording');
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('no microphone on this device');
-    const preparing = this.takePrepared(config.sampleRate);
-    const streaming = navigator.mediaDevices.getUserMedia({
-      audio: {
-        channelCount: { ideal: config.numChannels },
-        sampleRate: { ideal: config.sampleRate },
-        autoGainControl: config.autoGain,
-        echoCancellation: config.echoCancel,
-        noiseSuppression: config.noiseSuppress,
-      },
-    });
-    let prepared: Prepared | undefined;
-    let stream: MediaStream | undefined;
-    try {
-      [prepared, stream] = await Promise.all([preparing, streaming]);
-      const { context, writer } = prepared;
-      writer.postMessage({ type: 'open', path, sampleRate: config.sampleRate, channels: config.numChannels });
-      await Promise.all([context.resume(), waitFor(writer, 'opened', 10_000)]);
-      const node = new AudioWorkletNode(context, 'echoflip-recorder', {
-        numberOfInputs: 1,
-        numberOfOutputs: 1,
-        channelCount: config.numChannels,
-        channelCountMode: 'explicit',
-        channelInterpretation: 'speakers',
+  openMicrophone(config: RecordConfig): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    if (!this.keepOpen) document.addEventListener('visibilitychange', this.onVisibility);
+    this.keepOpen = config;
+    if (document.visibilityState === 'hidden') return Promise.resolve();
+    return this.openInput(config).then(() => undefined);
+  }
+
+  async closeMicrophone(): Promise<void> {
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.keepOpen = undefined;
+    if (!this.session) await this.closeInput();
+  }
+
+  private openInput(config: RecordConfig): Promise<Input> {
+    if (this.input) return this.input;
+    const opening = (async () => {
+      if (!navigator.mediaDevices?.getUserMedia) throw new Error('no microphone on this device');
+      const streaming = navigator.mediaDevices.getUserMedia({
+        audio: {
+          channelCount: { ideal: config.numChannels },
+          sampleRate: { ideal: config.sampleRate },
+          autoGainControl: config.autoGain,
+          echoCancellation: config.echoCancel,
+          noiseSuppression: config.noiseSuppress,
+        },
       });
+      let stream: MediaStream | undefined;
+      try {
+        const [context, opened] = await Promise.all([this.audioContext(config.sampleRate), streaming]);
+        stream = opened;
+        startAudio(context);
+        const node = new AudioWorkletNode(context, 'echoflip-recorder', {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          channelCount: config.numChannels,
+          channelCountMode: 'explicit',
+          channelInterpretation: 'speakers',
+        });
+        node.port.onmessage = (event: MessageEvent<{ type: string; db: number }>) => {
+          if (event.data.type !== 'level' || this.disposed) return;
+          for (const listener of [...this.amplitudeListeners]) listener(event.data.db);
+        };
+        const source = context.createMediaStreamSource(stream);
+        source.connect(node);
+        // The node writes silence; being connected keeps it processing.
+        node.connect(context.destination);
+        return { stream, context, source, node };
+      } catch (e) {
+        stream?.getTracks().forEach((track) => track.stop());
+        void streaming.then((s) => s.getTracks().forEach((track) => track.stop())).catch(() => undefined);
+        throw e;
+      }
+    })();
+    this.input = opening;
+    opening.catch(() => {
+      if (this.input === opening) this.input = undefined;
+    });
+    return opening;
+  }
+
+  private async closeInput(): Promise<void> {
+    const opening = this.input;
+    this.input = undefined;
+    const input = await opening?.catch(() => undefined);
+    if (!input) return;
+    input.node.port.postMessage({ type: 'close' });
+    input.source.disconnect();
+    input.node.disconnect();
+    input.stream.getTracks().forEach((track) => track.stop());
+    await input.context.suspend().catch(() => undefined);
+  }
+
+  start(config: RecordConfig, path: string, options: RecordOptions = {}): Promise<void> {
+    const starting = this.begin(config, path, options);
+    this.starting = starting.catch(() => undefined);
+    return starting;
+  }
+
+  private async begin(config: RecordConfig, path: string, options: RecordOptions): Promise<void> {
+    if (this.session) throw new Error('already recording');
+    const { pressedAt } = options;
+    // The writer reverses the recording as it ends only for someone to hand the copy to.
+    const reversedPath = this.reverser ? options.reversedPath : undefined;
+    const writer = this.takeWriter();
+    try {
+      writer.postMessage({
+        type: 'open',
+        path,
+        reversedPath,
+        sampleRate: config.sampleRate,
+        channels: config.numChannels,
+      });
+      const [input] = await Promise.all([this.openInput(config), waitFor(writer, 'opened', 10_000)]);
+      await input.context.resume();
       const pipe = new MessageChannel();
-      node.port.postMessage({ type: 'sink', port: pipe.port1 }, [pipe.port1]);
+      const ageMs = pressedAt === undefined ? 0 : Math.max(0, performance.now() - pressedAt);
+      input.node.port.postMessage({ type: 'start', port: pipe.port1, ageMs }, [pipe.port1]);
       writer.postMessage({ type: 'source', port: pipe.port2 }, [pipe.port2]);
-      node.port.onmessage = (event: MessageEvent<{ type: string; db: number }>) => {
-        if (event.data.type !== 'level' || this.disposed) return;
-        for (const listener of [...this.amplitudeListeners]) listener(event.data.db);
-      };
       writer.addEventListener('message', (event: MessageEvent<{ type: string }>) => {
         if (event.data.type === 'full') void this.onFull();
       });
-      const source = context.createMediaStreamSource(stream);
-      source.connect(node);
-      // The node writes silence; being connected keeps it processing.
-      node.connect(context.destination);
-      this.session = { stream, context, node, source, writer, path };
+      this.session = { input, writer, path, reversedPath };
       this.setState('record');
     } catch (e) {
-      stream?.getTracks().forEach((track) => track.stop());
-      void streaming.then((s) => s.getTracks().forEach((track) => track.stop())).catch(() => undefined);
-      const made = prepared ?? (await preparing.catch(() => undefined));
-      made?.writer.terminate();
-      await made?.context.close().catch(() => undefined);
+      writer.terminate();
+      if (!this.keepOpen) await this.closeInput();
       throw e;
     }
   }
@@ -175,23 +270,22 @@ export class WebRecorder implements Recorder {
     for (const listener of [...this.fullListeners]) listener();
   }
 
-  /** Ends the audio side and waits until the writer has closed the file. */
+  /** Ends the recording and waits until the writer has closed the file; a kept microphone stays open. */
   private async end(): Promise<Session | undefined> {
     await this.starting;
     const session = this.session;
     if (!session) return undefined;
     this.session = undefined;
     const closed = waitFor(session.writer, 'closed', 10_000);
-    session.node.port.postMessage({ type: 'stop' });
+    session.input.node.port.postMessage({ type: 'stop' });
     try {
-      await closed;
+      const reply = await closed;
+      const facts = reply.reversed as WavFacts | undefined;
+      if (facts && session.reversedPath) this.reverser?.adopt(session.path, session.reversedPath, facts);
     } finally {
-      session.source.disconnect();
-      session.node.disconnect();
-      session.stream.getTracks().forEach((track) => track.stop());
-      await session.context.close().catch(() => undefined);
+      if (!this.keepOpen || document.visibilityState === 'hidden' || this.disposed) await this.closeInput();
       this.setState('stop');
-      this.warmUp(session.context.sampleRate);
+      this.warmUp(session.input.context.sampleRate);
     }
     return session;
   }
@@ -214,23 +308,25 @@ export class WebRecorder implements Recorder {
 
   async dispose(): Promise<void> {
     this.disposed = true;
-    const prepared = this.prepared;
-    this.prepared = undefined;
-    void prepared?.then(
-      (p) => {
-        p.writer.terminate();
-        return p.context.close();
-      },
-      () => undefined,
-    );
+    document.removeEventListener('visibilitychange', this.onVisibility);
+    this.keepOpen = undefined;
+    this.spareWriter?.terminate();
+    this.spareWriter = undefined;
     this.amplitudeListeners.clear();
     this.stateListeners.clear();
     this.fullListeners.clear();
+    await this.closeInput();
+    const context = this.context;
+    this.context = undefined;
+    await context?.then((c) => c.close()).catch(() => undefined);
   }
 }
 
 export class WebRecorders implements Recorders {
+  /** `reverser` takes the reversed copies the recorders make as their recordings end. */
+  constructor(private readonly reverser?: WorkerWavReverser) {}
+
   create(): Recorder {
-    return new WebRecorder();
+    return new WebRecorder(this.reverser);
   }
 }

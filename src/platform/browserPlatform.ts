@@ -13,6 +13,7 @@ import { WindowProcessExit } from './ProcessExit';
 import { DomToast } from './Toast';
 import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
 import { WorkerSqlite } from './WorkerSqlite';
+import { WorkerWavReverser } from './WorkerWavReverser';
 import { WebVideoThumbnails } from './WebVideoThumbnails';
 import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
@@ -67,6 +68,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     multiThreadAvailable: globalThis.crossOriginIsolated === true,
     limits: { single: 2, multi: parallel },
   });
+  const wavReverser = new WorkerWavReverser();
   installPlatform({
     files,
     sqlite: new WorkerSqlite(),
@@ -76,13 +78,13 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     toast: new DomToast(),
     display: new BrowserDisplay(),
     audioPlayers: new HtmlAudioPlayers(files),
-    recorders: new WebRecorders(),
+    recorders: new WebRecorders(wavReverser),
     permissions: new WebPermissions(settings.showSettingsHelp),
     deviceInfo: new WebDeviceInfo(),
     handset: new WebHandset(),
     share: new WebShareSheet(files),
     gallery: new WebGallerySaver(files),
-    speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`)),
+    speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`), wavReverser),
     thumbnails: new WebVideoThumbnails(files),
     processExit: new WindowProcessExit(settings.showClosedScreen),
     videoPicker: new WebVideoPicker(files, storage),
@@ -98,5 +100,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
       }),
     ],
     scorer: new WorkerImitationScorer(files, settings.createScoreWorker),
+    wavReverser,
   });
 }

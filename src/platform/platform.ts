@@ -19,6 +19,7 @@ import type { Toast } from './Toast';
 import type { VideoPicker } from './VideoPicker';
 import type { VideoEditors } from './videoEditor/VideoEditController';
 import type { VideoExporter } from './videoExport/VideoExporter';
+import type { WavReverser } from './WavReverser';
 
 /** Every handset service the app calls. The app reads them here; tests install fakes. */
 export interface Platform {
@@ -45,6 +46,7 @@ export interface Platform {
   /** Ways to make an export's file, best first; an export takes the first that supports it. */
   videoExporters: readonly VideoExporter[];
   scorer: ImitationScorer;
+  wavReverser: WavReverser;
 }
 
 const installed: Partial<Platform> = {};
@@ -121,6 +123,9 @@ export const platform: Platform = {
   },
   get scorer() {
     return service('scorer');
+  },
+  get wavReverser() {
+    return service('wavReverser');
   },
 };
 

@@ -1,11 +1,14 @@
 import type { FFmpegSession, MediaInformation } from '../platform/FFmpegEngine';
 import { platform } from '../platform/platform';
+import type { WavFacts } from '../platform/WavFacts';
+import type { WavReverser } from '../platform/WavReverser';
 import { debugFailure, debugPrint } from './debugLog';
 import { parseArguments } from './parseArguments';
 
 export { parseArguments };
 
-export type ResultHandler = (succeeded: boolean) => void;
+/** `wav` comes with a reversal of the app's own WAV: its length without a probe. */
+export type ResultHandler = (succeeded: boolean, wav?: WavFacts) => void;
 export type InfoHandler = (info: MediaInformation | undefined) => void;
 
 /** Calls the handler at most once, however often the engine reports. */
@@ -23,6 +26,15 @@ export function applyCompletionRule(session: FFmpegSession, onResult: ResultHand
   const state = session.getState();
   if (state === 'completed') onResult(session.getReturnCode() === 0);
   else if (state === 'failed') onResult(false);
+}
+
+/** The fast reversal, where the platform has one. */
+function ownWavReverser(): WavReverser | undefined {
+  try {
+    return platform.wavReverser;
+  } catch {
+    return undefined;
+  }
 }
 
 /** 'debug' writes log and statistics lines; 'ignore' takes and drops them; 'none' asks for neither. */
@@ -65,8 +77,27 @@ export const FFmpegUtils = {
     return '-i ' + inputPath + ' -af areverse ' + outputPath;
   },
 
+  /**
+   * A WAV the app wrote itself is reversed by copying its samples backwards; FFmpeg takes every
+   * other input, and any file the fast path could not reverse.
+   */
   backplayAudio(inputPath: string, onResult: ResultHandler, outputPath: string): void {
-    run(FFmpegUtils.getBackplayAudioCmd(inputPath, outputPath), onResult, 'ignore');
+    const viaFFmpeg = () => run(FFmpegUtils.getBackplayAudioCmd(inputPath, outputPath), onResult, 'ignore');
+    const reverser = ownWavReverser();
+    if (!reverser) {
+      viaFFmpeg();
+      return;
+    }
+    const report = once(onResult);
+    reverser.reverse(inputPath, outputPath).then(
+      (wav) => (wav ? report(true, wav) : viaFFmpeg()),
+      () => viaFFmpeg(),
+    );
+  },
+
+  /** Starts what the fast reversal needs, ahead of the first one. */
+  warmUpReversal(): void {
+    ownWavReverser()?.warmUp();
   },
 
   convertCafToWavCmd(inputPath: string, outputPath: string): string {

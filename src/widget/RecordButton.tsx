@@ -13,6 +13,7 @@ import { label } from '../l10n/labels';
 import { useNavigator } from '../navigation/NavigatorView';
 import { platform } from '../platform/platform';
 import type { RecordConfig, Recorder, RecorderState } from '../platform/Recorder';
+import type { WavFacts } from '../platform/WavFacts';
 import { CommonUtil } from '../utils/CommonUtil';
 import { debugFailure, debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
@@ -26,7 +27,8 @@ export interface RecordButtonProps {
   onRecordStart: () => void;
   onRecordCompleted: (path: string) => void;
   onBackplayStart: () => void;
-  onBackplayCompleted: (path: string) => void;
+  /** The reversed path (empty on failure), the recording it belongs to and its length when known. */
+  onBackplayCompleted: (path: string, originPath: string, wav?: WavFacts) => void;
   onDurationChanged: (millis: number) => void;
   onAmplitudeChanged: (value: number) => void;
   /** Where a new recording and its reversal go; a new recording item's pair when not given. */
@@ -61,6 +63,8 @@ interface ButtonState {
   recordState: RecorderState;
   permissionGranted: boolean;
   startTime: number;
+  /** When the current press happened, on the `performance.now()` clock: the recording starts there. */
+  pressedAt: number;
   recordMillis: number;
   originPath: string;
   backplayPath: string;
@@ -91,6 +95,7 @@ export function RecordButton(props: RecordButtonProps) {
     recordState: 'stop',
     permissionGranted: false,
     startTime: NEVER,
+    pressedAt: 0,
     recordMillis: -1,
     originPath: '',
     backplayPath: '',
@@ -104,6 +109,14 @@ export function RecordButton(props: RecordButtonProps) {
     const s = state.current as ButtonState;
     s.disposed = false;
     s.recorder.warmUp(RECORD_CONFIG.sampleRate);
+    FFmpegUtils.warmUpReversal();
+    // With the permission already given, the microphone stays open while the screen shows, so a
+    // recording can begin at the press itself.
+    void (gate.current as PermissionGate).check().then((granted) => {
+      if (!granted || s.disposed) return;
+      s.permissionGranted = true;
+      keepMicrophoneOpen(s);
+    });
     const offAmplitude = s.recorder.onAmplitude(10, (dbfs) => {
       handlers.current.onAmplitudeChanged(amplitudeOf(dbfs));
       handlers.current.onDurationChanged(Math.trunc(Date.now() - s.startTime));
@@ -130,6 +143,10 @@ export function RecordButton(props: RecordButtonProps) {
     };
   }, []);
 
+  function keepMicrophoneOpen(s: ButtonState): void {
+    if (!s.disposed) s.recorder.openMicrophone(RECORD_CONFIG).catch(() => undefined);
+  }
+
   function afterStop(s: ButtonState): void {
     debugPrint('SEE_THIS =======> stop then');
     const origin = s.originPath;
@@ -138,7 +155,7 @@ export function RecordButton(props: RecordButtonProps) {
     handlers.current.onBackplayStart();
     FFmpegUtils.backplayAudio(
       origin,
-      (ok) => handlers.current.onBackplayCompleted(ok ? backplay : ''),
+      (ok, wav) => handlers.current.onBackplayCompleted(ok ? backplay : '', origin, wav),
       backplay,
     );
   }
@@ -147,7 +164,10 @@ export function RecordButton(props: RecordButtonProps) {
     const g = gate.current as PermissionGate;
     if (!s.permissionGranted) s.permissionGranted = await g.check();
     if (!s.permissionGranted) {
-      g.explainAndRequest(navigator, { isShown: () => !s.disposed, onGranted: () => {} });
+      g.explainAndRequest(navigator, {
+        isShown: () => !s.disposed,
+        onGranted: () => keepMicrophoneOpen(s),
+      });
       return false;
     }
     if (s.recordState === 'record') {
@@ -167,7 +187,10 @@ export function RecordButton(props: RecordButtonProps) {
   async function _realStartRecord(s: ButtonState): Promise<void> {
     s.startTime = Date.now();
     try {
-      await s.recorder.start(RECORD_CONFIG, s.originPath);
+      await s.recorder.start(RECORD_CONFIG, s.originPath, {
+        pressedAt: s.pressedAt,
+        reversedPath: s.backplayPath,
+      });
       if (!s.disposed) handlers.current.onRecordStart();
     } catch (error) {
       debugFailure('RecordButton.start', error);
@@ -206,13 +229,14 @@ export function RecordButton(props: RecordButtonProps) {
   /** The pointer id a held key stands for. */
   const KEY_POINTER = -1;
 
-  function begin(pointer: number): boolean {
+  function begin(pointer: number, pressedAt: number): boolean {
     const s = state.current as ButtonState;
     if (!s.ended) {
       // Another finger while one holds the button.
       if (s.recordState === 'record') debugPrint('SEE_THIS =======> isRecording');
       return false;
     }
+    s.pressedAt = pressedAt;
     s.ended = false;
     s.pointer = pointer;
     s.pressing = _onTapDown(s);
@@ -230,7 +254,8 @@ export function RecordButton(props: RecordButtonProps) {
   function press(event: PointerEvent<HTMLButtonElement>): void {
     if (event.button !== 0) return;
     const target = event.currentTarget;
-    if (begin(event.pointerId)) target.setPointerCapture?.(event.pointerId);
+    if (begin(event.pointerId, Math.min(event.timeStamp, performance.now())))
+      target.setPointerCapture?.(event.pointerId);
   }
 
   function release(event: PointerEvent<HTMLButtonElement>): void {
@@ -242,7 +267,7 @@ export function RecordButton(props: RecordButtonProps) {
     if (event.key !== ' ' && event.key !== 'Enter') return;
     event.preventDefault();
     if (event.repeat) return;
-    begin(KEY_POINTER);
+    begin(KEY_POINTER, Math.min(event.timeStamp, performance.now()));
   }
 
   function keyUp(event: KeyboardEvent<HTMLButtonElement>): void {

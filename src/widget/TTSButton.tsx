@@ -5,6 +5,7 @@ import { label } from '../l10n/labels';
 import { useNavigator } from '../navigation/NavigatorView';
 import { platform } from '../platform/platform';
 import type { TextToSpeech } from '../platform/TextToSpeech';
+import type { WavFacts } from '../platform/WavFacts';
 import { CommonUtil } from '../utils/CommonUtil';
 import { debugFailure, debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
@@ -21,7 +22,7 @@ export interface TTSButtonProps {
   onTTSCompleted: (path: string) => void;
   onBackplayStart: () => void;
   /** The reversed path (empty on failure) and the synthesis it belongs to. */
-  onBackplayCompleted: (path: string, originPath: string) => void;
+  onBackplayCompleted: (path: string, originPath: string, wav?: WavFacts) => void;
 }
 
 interface ConvertState {
@@ -41,7 +42,8 @@ export function TTSButton(props: TTSButtonProps) {
   useLayoutEffect(() => {
     handlers.current = props;
   });
-  const [engineAvailable, setEngineAvailable] = useState(false);
+  /** The engine is loading (a progress ring), usable, or failed to load (a face that retries). */
+  const [engine, setEngine] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [converting, setConverting] = useState(false);
   const gate = useRef<PermissionGate | null>(null);
   gate.current ??= new PermissionGate('tts');
@@ -72,7 +74,7 @@ export function TTSButton(props: TTSButtonProps) {
       handlers.current.onBackplayStart();
       FFmpegUtils.backplayAudio(
         origin,
-        (ok) => handlers.current.onBackplayCompleted(ok ? backplay : '', origin),
+        (ok, wav) => handlers.current.onBackplayCompleted(ok ? backplay : '', origin, wav),
         backplay,
       );
     };
@@ -85,13 +87,8 @@ export function TTSButton(props: TTSButtonProps) {
     };
     const initTTSState = async () => {
       const tts = s.tts;
-      try {
-        const engines = await tts.getEngines();
-        if (!s.disposed) setEngineAvailable(Array.isArray(engines) && engines.length > 0);
-      } catch (error) {
-        debugFailure('TTSButton.getEngines', error);
-        // No engine: the control stays a progress ring.
-      }
+      FFmpegUtils.warmUpReversal();
+      await loadEngine(s);
       await tts.setLanguage(S.current.languageCode);
       await tts.setSpeechRate(0.5);
       await tts.setVolume(1.0);
@@ -108,9 +105,30 @@ export function TTSButton(props: TTSButtonProps) {
     };
   }, []);
 
+  /** Loads the engine; when it cannot load, the user gets the engine's own message. */
+  async function loadEngine(s: ConvertState): Promise<boolean> {
+    let failure = '';
+    try {
+      const engines = await s.tts.getEngines();
+      if (!Array.isArray(engines) || engines.length === 0) failure = 'no speech engine';
+    } catch (e) {
+      debugFailure('TTSButton.getEngines', e);
+      failure = e instanceof Error ? e.message : String(e);
+    }
+    if (s.disposed) return false;
+    setEngine(failure === '' ? 'ready' : 'failed');
+    if (failure !== '') CommonUtil.toast(failure);
+    return failure === '';
+  }
+
   async function _onTap(): Promise<void> {
     const s = state.current as ConvertState;
     const g = gate.current as PermissionGate;
+    if (engine === 'failed') {
+      setEngine('loading');
+      await loadEngine(s);
+      return;
+    }
     if (s.isConverting) {
       CommonUtil.toast(S.current.tts_converting_tips);
       return;
@@ -125,22 +143,32 @@ export function TTSButton(props: TTSButtonProps) {
       CommonUtil.toast(S.current.tts_has_convert);
       return;
     }
-    if (!(await g.check())) {
-      g.explainAndRequest(navigator, { isShown: () => !s.disposed, onGranted: () => {} });
-      return;
-    }
-    const pair = await FileUtil.getTTSAudioFilePath();
-    if (s.disposed) return;
-    s.originPath = pair.originPath;
-    s.backplayPath = pair.backplayPath;
+    // Raised before the first wait, so a tap while this one is being set up is told to wait.
     s.isConverting = true;
-    handlers.current.onTTSStart();
     setConverting(true);
-    s.lastText = text;
-    void s.tts.synthesizeToFile(text, s.originPath);
+    let started = false;
+    try {
+      if (!(await g.check())) {
+        g.explainAndRequest(navigator, { isShown: () => !s.disposed, onGranted: () => {} });
+        return;
+      }
+      const pair = await FileUtil.getTTSAudioFilePath();
+      if (s.disposed) return;
+      s.originPath = pair.originPath;
+      s.backplayPath = pair.backplayPath;
+      handlers.current.onTTSStart();
+      s.lastText = text;
+      started = true;
+      void s.tts.synthesizeToFile(text, s.originPath, s.backplayPath);
+    } finally {
+      if (!started) {
+        s.isConverting = false;
+        if (!s.disposed) setConverting(false);
+      }
+    }
   }
 
-  if (!engineAvailable) {
+  if (engine === 'loading') {
     return (
       <div className="tts-button" data-testid="tts-button" data-ready="false">
         <Spinner size={60} strokeWidth={2} color="var(--bp-accent-color)" label={label('convert')} />
@@ -152,7 +180,8 @@ export function TTSButton(props: TTSButtonProps) {
       type="button"
       className="tts-button tts-button-face"
       data-testid="tts-button"
-      data-ready="true"
+      data-ready={engine === 'ready'}
+      data-failed={engine === 'failed'}
       data-converting={converting}
       aria-label={label('convert')}
       onClick={() => void _onTap()}

@@ -16,6 +16,9 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push(`load ${path}`);
     return new Promise((resolve, reject) => this.loads.push({ path, resolve, reject }));
   }
+  async preload(path: string) {
+    this.calls.push(`preload ${path}`);
+  }
   async play() {
     this.calls.push('play');
     this.playing = true;

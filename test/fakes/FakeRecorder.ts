@@ -1,4 +1,10 @@
-import type { RecordConfig, Recorder, RecorderState, Recorders } from '../../src/platform/Recorder';
+import type {
+  RecordConfig,
+  RecordOptions,
+  Recorder,
+  RecorderState,
+  Recorders,
+} from '../../src/platform/Recorder';
 
 /** A recorder driven by the test: it starts, stops and reports when told. */
 export class FakeRecorder implements Recorder {
@@ -9,8 +15,11 @@ export class FakeRecorder implements Recorder {
   private state = new Set<(state: RecorderState) => void>();
   private full = new Set<() => void>();
 
-  async start(_config: RecordConfig, path: string): Promise<void> {
+  /** The options each start was given. */
+  readonly options: RecordOptions[] = [];
+  async start(_config: RecordConfig, path: string, options: RecordOptions = {}): Promise<void> {
     this.calls.push(`start ${path}`);
+    this.options.push(options);
     if (this.failStart) throw new Error('no microphone');
     this.emitState('record');
   }
@@ -29,6 +38,12 @@ export class FakeRecorder implements Recorder {
   }
   warmUp(): void {
     this.calls.push('warmUp');
+  }
+  async openMicrophone(): Promise<void> {
+    this.calls.push('openMicrophone');
+  }
+  async closeMicrophone(): Promise<void> {
+    this.calls.push('closeMicrophone');
   }
   onAmplitude(_interval: number, listener: (db: number) => void) {
     this.amplitude.add(listener);

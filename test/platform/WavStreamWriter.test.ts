@@ -1,39 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  WAV_HEADER_BYTES,
-  WavStreamWriter,
-  type SyncHandle,
-} from '../../src/platform/workers/WavStreamWriter';
-
-/** A file in memory that refuses to grow past its capacity, as a full disk does. */
-class FileHandle implements SyncHandle {
-  data = new Uint8Array(0);
-  closed = false;
-  constructor(private readonly capacity = Infinity) {}
-  write(source: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number {
-    const bytes =
-      source instanceof ArrayBuffer
-        ? new Uint8Array(source)
-        : new Uint8Array(source.buffer, source.byteOffset, source.byteLength);
-    const at = options?.at ?? 0;
-    const fits = Math.max(0, Math.min(bytes.byteLength, this.capacity - at));
-    if (fits === 0 && bytes.byteLength > 0) throw new DOMException('quota', 'QuotaExceededError');
-    if (at + fits > this.data.byteLength) {
-      const grown = new Uint8Array(at + fits);
-      grown.set(this.data);
-      this.data = grown;
-    }
-    this.data.set(bytes.subarray(0, fits), at);
-    return fits;
-  }
-  truncate(size: number): void {
-    this.data = this.data.slice(0, size);
-  }
-  flush(): void {}
-  close(): void {
-    this.closed = true;
-  }
-}
+import { WAV_HEADER_BYTES, WavStreamWriter } from '../../src/platform/workers/WavStreamWriter';
+import { MemorySyncHandle as FileHandle } from '../fakes/MemorySyncHandle';
 
 function header(data: Uint8Array) {
   const view = new DataView(data.buffer);
@@ -70,5 +37,24 @@ describe('WavStreamWriter', () => {
     expect(file.data.byteLength).toBe(WAV_HEADER_BYTES + 8);
     expect(header(file.data).data).toBe(8);
     expect(writer.append(new Int16Array([5, 5]))).toBe(false);
+  });
+});
+
+describe('finish', () => {
+  it('lets the complete file be read through its handle before it closes', () => {
+    const file = new FileHandle();
+    const writer = new WavStreamWriter(file, 8000, 1);
+    writer.append(new Int16Array([1, 2, 3]));
+    let seen: { closed: boolean; size: number; data: number } | undefined;
+    writer.finish((handle) => {
+      seen = {
+        closed: file.closed,
+        size: file.getSize(),
+        data: new DataView(file.data.buffer).getUint32(40, true),
+      };
+      expect(handle).toBe(file);
+    });
+    expect(seen).toEqual({ closed: false, size: WAV_HEADER_BYTES + 6, data: 6 });
+    expect(file.closed).toBe(true);
   });
 });

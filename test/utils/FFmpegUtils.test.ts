@@ -109,3 +109,25 @@ describe('dispose', () => {
     expect(results).toEqual([false]);
   });
 });
+
+describe('reversal of our own WAV files', () => {
+  const facts = { frames: 4410, sampleRate: 44_100, channels: 2, bytes: 17_684 };
+  it.each([
+    ['ours: reversed without FFmpeg', () => Promise.resolve(facts), [[true, facts]], 0],
+    ['not ours: FFmpeg reverses it', () => Promise.resolve(undefined), [[true, undefined]], 1],
+    [
+      'the fast path fails: FFmpeg reverses it',
+      () => Promise.reject(new Error('busy')),
+      [[true, undefined]],
+      1,
+    ],
+  ])('%s', async (_name, reverse, results, sessions) => {
+    const calls: unknown[][] = [];
+    installPlatform({ wavReverser: { reverse, warmUp: () => {} } });
+    FFmpegUtils.backplayAudio('/in.wav', (ok, wav) => calls.push([ok, wav]), '/out.wav');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(engine.sessions).toHaveLength(sessions);
+    engine.sessions[0]?.end('completed', 0);
+    expect(calls).toEqual(results);
+  });
+});

@@ -242,4 +242,27 @@ describe('RecordButton', () => {
     expect(engine.cancelCalls).toBe(0);
     expect(calls).toEqual(['vibrate', 'start']);
   });
+
+  it.each([
+    ['given', 'granted', ['warmUp', 'openMicrophone']],
+    ['not given', 'denied', ['warmUp']],
+  ] as const)(
+    'with the permission %s, the microphone is kept open while the screen shows (%s)',
+    async (_name, status, expected) => {
+      installPlatform({ permissions: { ...granted, status: async () => status } });
+      await mount();
+      await settle();
+      expect(recorder.calls).toEqual(expected);
+    },
+  );
+
+  it('hands the recorder the moment of the press and the reversed path of the pair', async () => {
+    await mount();
+    const before = performance.now();
+    await press();
+    const [{ pressedAt, reversedPath }] = recorder.options;
+    expect(pressedAt).toBeGreaterThanOrEqual(before - 1);
+    expect(pressedAt).toBeLessThanOrEqual(performance.now());
+    expect(reversedPath?.replace(/\d+/g, 'M')).toBe('/documents/Backplay/Audio/Record/M/r_M.wav');
+  });
 });

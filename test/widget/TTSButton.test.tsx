@@ -124,6 +124,17 @@ describe('TTSButton', () => {
     expect(tts.calls.filter((c) => c.startsWith('synthesize'))).toHaveLength(1);
   });
 
+  it('a second tap while the first is still being set up waits, and one conversion runs', async () => {
+    const tts = await mount();
+    // Both taps land before the permission check of the first has answered.
+    fireEvent.click(screen.getByRole('button', { name: 'Convert' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Convert' }));
+    await settle();
+    expect(toasts).toEqual(['Converting... Please wait.']);
+    expect(tts.calls.filter((c) => c.startsWith('synthesize'))).toHaveLength(1);
+    expect(calls).toEqual(['start']);
+  });
+
   it('does nothing before the directory is known', async () => {
     directory = '';
     const tts = await mount();
@@ -151,10 +162,16 @@ describe('TTSButton', () => {
     expect(ffmpeg.sessions).toHaveLength(0);
   });
 
-  it('stays a progress ring that takes no taps when the engine cannot load', async () => {
+  it('stops spinning and shows the message of an engine that cannot load; a tap retries', async () => {
     engines.engines = new Error('engine failed to load');
-    await mount();
-    expect(screen.queryByRole('button', { name: 'Convert' })).toBeNull();
-    expect(screen.getByRole('progressbar', { name: 'Convert' })).toBeTruthy();
+    const tts = await mount();
+    expect(screen.queryByRole('progressbar', { name: 'Convert' })).toBeNull();
+    const button = screen.getByRole('button', { name: 'Convert' });
+    expect(button.getAttribute('data-failed')).toBe('true');
+    expect(toasts).toEqual(['engine failed to load']);
+    tts.engines = ['espeak-ng'];
+    await tap();
+    expect(screen.getByRole('button', { name: 'Convert' }).getAttribute('data-ready')).toBe('true');
+    expect(calls).toEqual([]);
   });
 });

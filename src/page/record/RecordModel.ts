@@ -38,6 +38,7 @@ export class RecordModel extends TwoSlotAudioModel {
   onRecordStart(): void {
     debugPrint('SEE_THIS ========>onRecordStart');
     this.amplitudes = [];
+    this.forgetPair();
     this.playState = 'idle';
     this.backplayState = 'idle';
     this.isRecording = true;
@@ -61,18 +62,6 @@ export class RecordModel extends TwoSlotAudioModel {
     this.isRecording = false;
     this.originPath = path;
     this.notifyListeners();
-  }
-
-  onBackplayStart(): void {
-    this.backplayState = 'loading';
-    this.notifyListeners();
-  }
-
-  onBackplayCompleted(path: string): void {
-    this.backplayState = path !== '' ? 'ready' : 'idle';
-    this.backplayPath = path;
-    this.notifyListeners();
-    this.storeItem(this.originPath, this.backplayPath);
   }
 
   override dispose(): void {

@@ -74,7 +74,7 @@ export function RecordPage() {
           onRecordStart: () => model.onRecordStart(),
           onRecordCompleted: (path) => model.onRecordCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
-          onBackplayCompleted: (path) => model.onBackplayCompleted(path),
+          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
           onDurationChanged: (millis) => model.onDurationChanged(millis),
           onAmplitudeChanged: (value) => model.onAmplitudeChanged(value),
         }}

@@ -27,6 +27,7 @@ export class TTSModel extends TwoSlotAudioModel {
 
   onTTSStart(): void {
     this.hideContent = true;
+    this.forgetPair();
     this.playState = 'loading';
     this.backplayState = 'idle';
     this.notifyListeners();
@@ -36,24 +37,6 @@ export class TTSModel extends TwoSlotAudioModel {
     this.playState = path !== '' ? 'ready' : 'idle';
     this.originPath = path;
     this.notifyListeners();
-  }
-
-  onBackplayStart(): void {
-    this.backplayState = 'loading';
-    this.notifyListeners();
-  }
-
-  /**
-   * A reversal has ended. `originPath` names the file it reversed: a later conversion may have
-   * started meanwhile, and each stored item must pair a synthesis with its own reversed copy.
-   */
-  onBackplayCompleted(path: string, originPath: string = this.originPath): void {
-    if (originPath === this.originPath) {
-      this.backplayState = path !== '' ? 'ready' : 'idle';
-      this.backplayPath = path;
-      this.notifyListeners();
-    }
-    this.storeItem(originPath, path);
   }
 
   showContent(): void {

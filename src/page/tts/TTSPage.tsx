@@ -159,7 +159,7 @@ export function TTSPage() {
           onTTSStart: () => model.onTTSStart(),
           onTTSCompleted: (path) => model.onTTSCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
-          onBackplayCompleted: (path, origin) => model.onBackplayCompleted(path, origin),
+          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
         }}
       />
     </div>

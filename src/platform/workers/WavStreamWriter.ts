@@ -69,13 +69,15 @@ export class WavStreamWriter {
     return !this.full;
   }
 
-  finish(): void {
+  /** Fixes the header and closes; `beforeClose` may still read the complete file through the handle. */
+  finish(beforeClose?: (handle: SyncHandle) => void): void {
     if (!this.open) return;
     this.open = false;
     try {
       this.handle.truncate(WAV_HEADER_BYTES + this.dataBytes);
       this.handle.write(wavHeader(this.dataBytes, this.sampleRate, this.channels), { at: 0 });
       this.handle.flush();
+      beforeClose?.(this.handle);
     } finally {
       this.handle.close();
     }

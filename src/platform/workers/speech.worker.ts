@@ -1,8 +1,14 @@
 /// <reference lib="webworker" />
 // The speech engine, compiled to WebAssembly; writes each synthesis as a WAV file into OPFS.
-import { documentsParts } from '../opfsPath';
+import { speechRuns } from '../speechRuns';
+import type { WavFacts } from '../WavFacts';
+import { plainSpeechText } from './plainSpeechText';
 import type { SpeechRequest, SpeechResponse } from './speechProtocol';
+import { SyncFiles } from './SyncFiles';
 import { WavStreamWriter } from './WavStreamWriter';
+
+/** No text, however it is written, makes more speech than this. */
+const MAX_SECONDS = 60;
 
 interface EngineWorker {
   set_voice(name: string): number;
@@ -18,6 +24,7 @@ interface EngineModule {
 }
 
 let engine: Promise<EngineWorker> | undefined;
+const files = new SyncFiles();
 
 async function load(url: string): Promise<EngineWorker> {
   const imported = (await import(/* @vite-ignore */ url)) as { default: () => Promise<EngineModule> };
@@ -25,40 +32,57 @@ async function load(url: string): Promise<EngineWorker> {
   return new module.eSpeakNGWorker();
 }
 
-async function openWav(path: string, sampleRate: number): Promise<WavStreamWriter> {
-  const parts = documentsParts(path);
-  const name = parts.pop() as string;
-  let dir = await navigator.storage.getDirectory();
-  for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-  const file = await dir.getFileHandle(name, { create: true });
-  const handle = await file.createSyncAccessHandle();
-  return new WavStreamWriter(handle, sampleRate, 1);
-}
-
-async function synthesize(request: Extract<SpeechRequest, { type: 'synthesize' }>): Promise<number> {
+/**
+ * Speaks the text into one WAV, each run of Han or Latin script by its own voice; `request.voice`
+ * reads what has neither. With `reversedPath`, the reversed copy is written before the file closes.
+ */
+async function synthesize(
+  request: Extract<SpeechRequest, { type: 'synthesize' }>,
+): Promise<{ bytes: number; reversed?: WavFacts }> {
   if (!engine) throw new Error('the speech engine is not loaded');
   const worker = await engine;
-  // The engine keeps its old voice when a voice is missing, so its answer must be checked.
-  const code = worker.set_voice(request.voice);
-  if (code !== 0) throw new Error(`voice "${request.voice}" is not available (${code})`);
-  worker.set_rate(request.wordsPerMinute);
-  worker.set_pitch(request.pitch);
-  worker.set_volume(request.amplitude);
-  const writer = await openWav(request.path, worker.get_samplerate());
+  const runs = speechRuns(request.text, request.voice);
+  const writer = new WavStreamWriter(await files.handle(request.path, true), worker.get_samplerate(), 1);
+  const target = request.reversedPath
+    ? await files.newTarget(request.reversedPath).then(
+        (handle) => ({ path: request.reversedPath as string, handle }),
+        () => undefined,
+      )
+    : undefined;
+  let reversed: WavFacts | undefined;
+  const limit = MAX_SECONDS * worker.get_samplerate();
   let full = false;
-  let bytes = 0;
+  let spoken = false;
+  let frames = 0;
   try {
-    worker.synthesize(request.text, (samples) => {
-      if (!writer.append(samples)) full = true;
-      bytes += samples.byteLength;
-      // A true answer would stop the engine; stop only when the disk is full.
-      return full;
-    });
+    for (const run of runs) {
+      // The engine keeps its old voice when a voice is missing, so its answer must be checked.
+      const code = worker.set_voice(run.voice);
+      if (code !== 0) throw new Error(`voice "${run.voice}" is not available (${code})`);
+      worker.set_rate(request.wordsPerMinute);
+      worker.set_pitch(request.pitch);
+      worker.set_volume(request.amplitude);
+      worker.synthesize(plainSpeechText(run.text), (samples) => {
+        const room = Math.max(0, limit - frames);
+        const kept = samples.length > room ? samples.subarray(0, room) : samples;
+        if (kept.length > 0 && !writer.append(kept)) full = true;
+        frames += kept.length;
+        // A true answer stops the engine: the disk is full or the speech is long enough.
+        return full || frames >= limit;
+      });
+      if (full || frames >= limit) break;
+    }
+    spoken = !full;
   } finally {
-    writer.finish();
+    // A full disk or a failed synthesis leaves no reversed copy.
+    reversed = await files.finishReversed(writer, spoken ? target : undefined);
+    if (!spoken && target) {
+      target.handle.close();
+      await files.remove(target.path);
+    }
   }
   if (full) throw new Error('storage is full');
-  return bytes;
+  return { bytes: frames * 2, reversed };
 }
 
 let queue: Promise<void> = Promise.resolve();

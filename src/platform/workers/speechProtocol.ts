@@ -5,6 +5,8 @@ export type SpeechRequest =
       type: 'synthesize';
       text: string;
       path: string;
+      /** Where the reversed copy goes, written from the same handle as the file closes. */
+      reversedPath?: string;
       voice: string;
       wordsPerMinute: number;
       pitch: number;

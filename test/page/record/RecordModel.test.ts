@@ -61,11 +61,12 @@ describe('one recording', () => {
     model.onRecordStart();
     expect([model.isRecording, model.playState, model.backplayState]).toEqual([true, 'idle', 'idle']);
     model.onRecordCompleted('/documents/o.wav');
-    expect([model.isRecording, model.playState, model.getEnableShare()]).toEqual([false, 'ready', true]);
+    // Half a pair is not shared.
+    expect([model.isRecording, model.playState, model.getEnableShare()]).toEqual([false, 'ready', false]);
     model.onBackplayStart();
     expect(model.backplayState).toBe('loading');
     model.onBackplayCompleted('/documents/r.wav');
-    expect(model.backplayState).toBe('ready');
+    expect([model.backplayState, model.getEnableShare()]).toEqual(['ready', true]);
     expect(engine.probes.map((p) => p.path)).toEqual(['/documents/o.wav']);
     engine.probes[0].onComplete({ format: { duration: '3.000000', size: '529244' } });
     await flush();
@@ -105,6 +106,60 @@ describe('one recording', () => {
   });
 });
 
+describe('overlapping recordings', () => {
+  it('stores each with its own pair, and the screen keeps the latest', async () => {
+    model.onRecordStart();
+    model.onRecordCompleted('/documents/a/o.wav');
+    model.onBackplayStart();
+    // B is recorded and stored before A's reversal ends.
+    model.onRecordStart();
+    expect(model.getEnableShare()).toBe(false);
+    model.onRecordCompleted('/documents/b/o.wav');
+    model.onBackplayStart();
+    model.onBackplayCompleted('/documents/b/r.wav', '/documents/b/o.wav');
+    model.onBackplayCompleted('/documents/a/r.wav', '/documents/a/o.wav');
+    expect([model.originPath, model.backplayPath, model.backplayState]).toEqual([
+      '/documents/b/o.wav',
+      '/documents/b/r.wav',
+      'ready',
+    ]);
+    for (const probe of engine.probes) probe.onComplete({ format: { duration: '1.0', size: '10' } });
+    await flush();
+    const pairs = (await BackplayDataBase.instance.queryRecordAudio()).map((m) => [
+      m.originFilePath,
+      m.backplayFilePath,
+    ]);
+    expect(pairs.sort()).toEqual([
+      ['/documents/a/o.wav', '/documents/a/r.wav'],
+      ['/documents/b/o.wav', '/documents/b/r.wav'],
+    ]);
+  });
+
+  it('a later recording under way leaves nothing to share', () => {
+    recordOnce();
+    expect(model.getEnableShare()).toBe(true);
+    model.onRecordStart();
+    model.onRecordCompleted('/documents/o2.wav');
+    model.onBackplayStart();
+    expect([model.getEnableShare(), model.backplayPath]).toEqual([false, '']);
+  });
+
+  it('stores a reversal of our own WAV with its length from the sample count, without a probe', async () => {
+    model.onRecordStart();
+    model.onRecordCompleted('/documents/o.wav');
+    model.onBackplayCompleted('/documents/r.wav', '/documents/o.wav', {
+      frames: 110_250,
+      sampleRate: 44_100,
+      channels: 2,
+      bytes: 441_044,
+    });
+    await flush();
+    expect(engine.probes).toEqual([]);
+    const [item] = await BackplayDataBase.instance.queryRecordAudio();
+    expect([item.duration, item.size]).toEqual([2_500_000, 441_044]);
+  });
+});
+
 describe('playback', () => {
   it('toasts for a slot without a file', () => {
     model.onClickPlay('idle');
@@ -127,7 +182,14 @@ describe('playback', () => {
     expect(model.playState).toBe('playing');
     player.emitState({ playing: true, processingState: 'completed' });
     expect(model.playState).toBe('ready');
-    expect(player.calls).toEqual(['load /documents/o.wav', 'play', 'pause', 'play']);
+    expect(player.calls).toEqual([
+      'preload /documents/o.wav',
+      'preload /documents/r.wav',
+      'load /documents/o.wav',
+      'play',
+      'pause',
+      'play',
+    ]);
   });
 
   it('stops the playing original when the reversed slot is tapped', async () => {
@@ -140,7 +202,15 @@ describe('playback', () => {
     player.loads[1].resolve(3_000_000);
     await flush();
     expect(model.backplayState).toBe('playing');
-    expect(player.calls).toEqual(['load /documents/o.wav', 'play', 'stop', 'load /documents/r.wav', 'play']);
+    expect(player.calls).toEqual([
+      'preload /documents/o.wav',
+      'preload /documents/r.wav',
+      'load /documents/o.wav',
+      'play',
+      'stop',
+      'load /documents/r.wav',
+      'play',
+    ]);
   });
 
   it.each([
