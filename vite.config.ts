@@ -1,12 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-// The multi-thread FFmpeg core needs SharedArrayBuffer, which needs a cross-origin isolated page.
-const isolation = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-};
+import { SECURITY_HEADERS } from './src/platform/securityHeaders';
 
 export default defineConfig({
   plugins: [
@@ -44,12 +39,13 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  server: { headers: isolation },
-  preview: { headers: isolation },
+  server: { headers: SECURITY_HEADERS },
+  preview: { headers: SECURITY_HEADERS },
   optimizeDeps: {
     // Both spawn workers relative to their own module; pre-bundling breaks those paths.
     exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm'],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
+  // No asset becomes a data: URL, so images need no more than our origin and blob URLs.
+  build: { target: 'es2022', chunkSizeWarningLimit: 2048, assetsInlineLimit: 0 },
 });

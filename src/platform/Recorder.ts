@@ -8,6 +8,8 @@ export interface RecordConfig {
   autoGain: boolean;
   echoCancel: boolean;
   noiseSuppress: boolean;
+  /** The most data bytes the file may take; the recording then stops as at a full disk. */
+  maxBytes?: number;
 }
 
 /** Records the microphone into a WAV file while reporting its level. */

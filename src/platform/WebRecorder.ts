@@ -1,11 +1,15 @@
 import type { RecordConfig, Recorder, RecorderState, Recorders } from './Recorder';
+import { WorkerBridge } from './WorkerBridge';
 import workletUrl from './workers/recorder.worklet.ts?worker&url';
+import type { WavWriterCalls, WavWriterEvent } from './workers/wavWriterProtocol';
 
 type Listener<T> = (value: T) => void;
 
 interface Prepared {
   context: AudioContext;
-  writer: Worker;
+  writer: WorkerBridge<WavWriterCalls>;
+  /** Where the writer's reports go once a recording uses it. */
+  events: { onFull: () => void };
 }
 
 interface Session {
@@ -13,24 +17,27 @@ interface Session {
   context: AudioContext;
   node: AudioWorkletNode;
   source: MediaStreamAudioSourceNode;
-  writer: Worker;
+  writer: WorkerBridge<WavWriterCalls>;
   path: string;
+  full: boolean;
 }
 
-function waitFor(worker: Worker, type: string, timeoutMs: number): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      worker.removeEventListener('message', onMessage);
-      reject(new Error(`no "${type}" from the WAV writer`));
-    }, timeoutMs);
-    const onMessage = (event: MessageEvent<Record<string, unknown>>) => {
-      if (event.data.type !== type && event.data.type !== 'error') return;
-      clearTimeout(timer);
-      worker.removeEventListener('message', onMessage);
-      if (event.data.type === 'error') reject(new Error(String(event.data.message)));
-      else resolve(event.data);
-    };
-    worker.addEventListener('message', onMessage);
+function newWriter(): Worker {
+  return new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** A bridge to a WAV writer whose worker is started now, so its module is loaded ahead of the press. */
+function writerBridge(onEvent: (event: WavWriterEvent) => void): WorkerBridge<WavWriterCalls> {
+  let started: Worker | undefined = newWriter();
+  return new WorkerBridge<WavWriterCalls>({
+    name: 'WAV writer',
+    create: () => {
+      const worker = started ?? newWriter();
+      started = undefined;
+      return worker;
+    },
+    timeoutMs: { default: 10_000 },
+    onEvent: (data) => onEvent(data as WavWriterEvent),
   });
 }
 
@@ -86,10 +93,11 @@ export class WebRecorder implements Recorder {
         await context.close().catch(() => undefined);
         throw e;
       }
-      const writer = new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), {
-        type: 'module',
+      const events = { onFull: () => {} };
+      const writer = writerBridge((event) => {
+        if (event.type === 'full') events.onFull();
       });
-      return { context, writer };
+      return { context, writer, events };
     })();
     made.catch(() => undefined);
     return made;
@@ -134,9 +142,16 @@ export class WebRecorder implements Recorder {
     let stream: MediaStream | undefined;
     try {
       [prepared, stream] = await Promise.all([preparing, streaming]);
-      const { context, writer } = prepared;
-      writer.postMessage({ type: 'open', path, sampleRate: config.sampleRate, channels: config.numChannels });
-      await Promise.all([context.resume(), waitFor(writer, 'opened', 10_000)]);
+      const { context, writer, events } = prepared;
+      await Promise.all([
+        context.resume(),
+        writer.call('open', {
+          path,
+          sampleRate: config.sampleRate,
+          channels: config.numChannels,
+          maxBytes: config.maxBytes,
+        }),
+      ]);
       const node = new AudioWorkletNode(context, 'echoflip-recorder', {
         numberOfInputs: 1,
         numberOfOutputs: 1,
@@ -146,19 +161,18 @@ export class WebRecorder implements Recorder {
       });
       const pipe = new MessageChannel();
       node.port.postMessage({ type: 'sink', port: pipe.port1 }, [pipe.port1]);
-      writer.postMessage({ type: 'source', port: pipe.port2 }, [pipe.port2]);
+      await writer.call('source', { port: pipe.port2 }, { transfer: [pipe.port2] });
       node.port.onmessage = (event: MessageEvent<{ type: string; db: number }>) => {
         if (event.data.type !== 'level' || this.disposed) return;
         for (const listener of [...this.amplitudeListeners]) listener(event.data.db);
       };
-      writer.addEventListener('message', (event: MessageEvent<{ type: string }>) => {
-        if (event.data.type === 'full') void this.onFull();
-      });
       const source = context.createMediaStreamSource(stream);
       source.connect(node);
       // The node writes silence; being connected keeps it processing.
       node.connect(context.destination);
-      this.session = { stream, context, node, source, writer, path };
+      const session: Session = { stream, context, node, source, writer, path, full: false };
+      events.onFull = () => void this.onFull(session);
+      this.session = session;
       this.setState('record');
     } catch (e) {
       stream?.getTracks().forEach((track) => track.stop());
@@ -170,8 +184,12 @@ export class WebRecorder implements Recorder {
     }
   }
 
-  private async onFull(): Promise<void> {
+  private async onFull(session: Session): Promise<void> {
+    // Blocks still arriving after the disk filled must not stop (and store) the recording again.
+    if (session.full || this.session !== session) return;
+    session.full = true;
     await this.end();
+    session.writer.terminate();
     for (const listener of [...this.fullListeners]) listener();
   }
 
@@ -181,7 +199,7 @@ export class WebRecorder implements Recorder {
     const session = this.session;
     if (!session) return undefined;
     this.session = undefined;
-    const closed = waitFor(session.writer, 'closed', 10_000);
+    const closed = session.writer.call('close', {});
     session.node.port.postMessage({ type: 'stop' });
     try {
       await closed;
@@ -207,8 +225,7 @@ export class WebRecorder implements Recorder {
   async cancel(): Promise<void> {
     const session = await this.end().catch(() => undefined);
     if (!session) return;
-    session.writer.postMessage({ type: 'discard' });
-    await waitFor(session.writer, 'discarded', 5_000).catch(() => undefined);
+    await session.writer.call('discard', {}, { timeoutMs: 5_000 }).catch(() => undefined);
     session.writer.terminate();
   }
 

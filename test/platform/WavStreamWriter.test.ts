@@ -71,4 +71,16 @@ describe('WavStreamWriter', () => {
     expect(header(file.data).data).toBe(8);
     expect(writer.append(new Int16Array([5, 5]))).toBe(false);
   });
+
+  it('stops at its byte limit as at a full disk, keeping whole frames below it', () => {
+    const file = new FileHandle();
+    // Room for two and a half stereo frames of data.
+    const writer = new WavStreamWriter(file, 44100, 2, 10);
+    expect(writer.append(new Int16Array([1, 1]))).toBe(true);
+    expect(writer.append(new Int16Array([2, 2, 3, 3]))).toBe(false);
+    expect(writer.full).toBe(true);
+    expect(file.closed).toBe(true);
+    expect(header(file.data).data).toBe(8);
+    expect(Array.from(new Int16Array(file.data.slice(WAV_HEADER_BYTES).buffer))).toEqual([1, 1, 2, 2]);
+  });
 });

@@ -42,6 +42,8 @@ export class WavStreamWriter {
     private readonly handle: SyncHandle,
     private readonly sampleRate: number,
     private readonly channels: number,
+    /** Data bytes the file may hold, so that room is left for what must follow it (its reversed copy). */
+    private readonly maxDataBytes = Infinity,
   ) {
     handle.truncate(0);
     handle.write(wavHeader(0, sampleRate, channels), { at: 0 });
@@ -54,11 +56,14 @@ export class WavStreamWriter {
   /** Returns false once the disk is full; the file is then already closed. */
   append(pcm: Int16Array): boolean {
     if (!this.open || this.full) return false;
-    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength);
     const frame = this.channels * 2;
+    const room = Math.max(0, this.maxDataBytes - this.dataBytes);
+    const allowed = Number.isFinite(room) ? Math.min(pcm.byteLength, room - (room % frame)) : pcm.byteLength;
+    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, allowed);
+    if (allowed < pcm.byteLength) this.full = true;
     let written = 0;
     try {
-      written = this.handle.write(bytes, { at: WAV_HEADER_BYTES + this.dataBytes });
+      if (bytes.byteLength > 0) written = this.handle.write(bytes, { at: WAV_HEADER_BYTES + this.dataBytes });
     } catch {
       written = 0;
       this.full = true;

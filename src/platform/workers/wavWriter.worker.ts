@@ -1,11 +1,20 @@
 /// <reference lib="webworker" />
 // Writes the recording into its OPFS file as it arrives, so a long one never sits in memory.
+import type { BridgeResponse } from '../WorkerBridge';
 import { documentsParts } from '../opfsPath';
 import { WavStreamWriter, type SyncHandle } from './WavStreamWriter';
 
 let writer: WavStreamWriter | undefined;
 let path = '';
+/** The size once the recorder's end has been written, and a close call waiting for it. */
+let closedBytes: number | undefined;
+let closing: number | undefined;
+let reportedFull = false;
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+
+function reply(response: BridgeResponse): void {
+  scope.postMessage(response);
+}
 
 async function directoryOf(
   target: string,
@@ -18,13 +27,13 @@ async function directoryOf(
   return { dir, name };
 }
 
-async function open(target: string, sampleRate: number, channels: number): Promise<void> {
+async function open(target: string, sampleRate: number, channels: number, maxBytes?: number): Promise<void> {
   const { dir, name } = await directoryOf(target, true);
   const file = await dir.getFileHandle(name, { create: true });
   const handle = await (
     file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
   ).createSyncAccessHandle();
-  writer = new WavStreamWriter(handle, sampleRate, channels);
+  writer = new WavStreamWriter(handle, sampleRate, channels, maxBytes);
   path = target;
 }
 
@@ -40,36 +49,59 @@ async function discard(): Promise<void> {
   }
 }
 
+function ended(bytes: number): void {
+  closedBytes = bytes;
+  if (closing !== undefined) reply({ id: closing, ok: true, result: bytes });
+  closing = undefined;
+}
+
+function listen(port: MessagePort): void {
+  port.onmessage = (pcmEvent: MessageEvent<{ type: string; data?: Int16Array }>) => {
+    const current = writer;
+    if (!current) return;
+    if (pcmEvent.data.type === 'pcm') {
+      // The disk filled up: what fitted is kept as a valid file, and that is said once.
+      if (!current.append(pcmEvent.data.data as Int16Array) && !reportedFull) {
+        reportedFull = true;
+        scope.postMessage({ type: 'full' });
+      }
+    } else if (pcmEvent.data.type === 'end') {
+      current.finish();
+      ended(current.bytes);
+    }
+  };
+}
+
 scope.onmessage = async (event: MessageEvent) => {
   const message = event.data as {
+    id: number;
     type: string;
     path?: string;
     sampleRate?: number;
     channels?: number;
+    maxBytes?: number;
     port?: MessagePort;
   };
   try {
     if (message.type === 'open') {
-      await open(message.path as string, message.sampleRate ?? 44100, message.channels ?? 2);
-      scope.postMessage({ type: 'opened' });
+      await open(
+        message.path as string,
+        message.sampleRate ?? 44100,
+        message.channels ?? 2,
+        message.maxBytes,
+      );
+      reply({ id: message.id, ok: true, result: null });
     } else if (message.type === 'source') {
-      const port = message.port as MessagePort;
-      port.onmessage = (pcmEvent: MessageEvent<{ type: string; data?: Int16Array }>) => {
-        const current = writer;
-        if (!current) return;
-        if (pcmEvent.data.type === 'pcm') {
-          // The disk filled up: what fitted is kept as a valid file.
-          if (!current.append(pcmEvent.data.data as Int16Array)) scope.postMessage({ type: 'full' });
-        } else if (pcmEvent.data.type === 'end') {
-          current.finish();
-          scope.postMessage({ type: 'closed', bytes: current.bytes });
-        }
-      };
+      listen(message.port as MessagePort);
+      reply({ id: message.id, ok: true, result: null });
+    } else if (message.type === 'close') {
+      if (closedBytes !== undefined) reply({ id: message.id, ok: true, result: closedBytes });
+      else closing = message.id;
     } else if (message.type === 'discard') {
       await discard();
-      scope.postMessage({ type: 'discarded' });
+      reply({ id: message.id, ok: true, result: null });
     }
   } catch (e) {
-    scope.postMessage({ type: 'error', message: e instanceof Error ? e.message : String(e) });
+    reply({ id: message.id, ok: false, error: e instanceof Error ? e.message : String(e) });
   }
 };
