@@ -20,6 +20,7 @@ function columnsOf(item: MediaModel): { names: string[]; values: SqlValue[] } {
 export class BackplayDataBase {
   private static single: BackplayDataBase | undefined;
   private db: SqlConnection | undefined;
+  private persistAsked = false;
 
   static get instance(): BackplayDataBase {
     BackplayDataBase.single ??= new BackplayDataBase();
@@ -57,6 +58,16 @@ export class BackplayDataBase {
     }
   }
 
+  /** Whether a store could be opened; without one nothing made can be kept. */
+  get isOpen(): boolean {
+    return this.db !== undefined;
+  }
+
+  /** Called when another tab has changed the items. */
+  addChangeListener(listener: () => void): () => void {
+    return platform.sqlite.onChange?.(listener) ?? (() => {});
+  }
+
   async tableExists(): Promise<boolean> {
     if (!this.db) return false;
     try {
@@ -87,6 +98,7 @@ export class BackplayDataBase {
         `INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
         values,
       );
+      if (result.lastInsertRowId > 0) this.askToPersist();
       return result.lastInsertRowId;
     } catch {
       return -1;
@@ -94,6 +106,17 @@ export class BackplayDataBase {
   }
 
   /** Rewrites every row of the item's `dateTime`; answers the rows changed, -1 when no store is open. */
+  /** Once something is kept, the browser is asked not to clear it when space runs low. */
+  private askToPersist(): void {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    try {
+      void platform.storage.persist?.().catch(() => false);
+    } catch {
+      // No storage service: nothing to ask.
+    }
+  }
+
   async updateAudioName(item: MediaModel): Promise<number> {
     if (!this.db) return -1;
     const { names, values } = columnsOf(item);

@@ -2,6 +2,8 @@
 export interface StorageSpace {
   /** Free bytes, or undefined where the browser does not say. */
   freeBytes(): Promise<number | undefined>;
+  /** Asks that the browser never clears this origin's files on its own; answers whether it will not. */
+  persist?(): Promise<boolean>;
 }
 
 /** Whether an error thrown by a write means the disk or the origin's quota is full. */
@@ -16,5 +18,12 @@ export class BrowserStorageSpace implements StorageSpace {
     const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
     if (estimate?.quota === undefined || estimate.usage === undefined) return undefined;
     return Math.max(0, estimate.quota - estimate.usage);
+  }
+
+  async persist(): Promise<boolean> {
+    const storage = navigator.storage;
+    if (!storage?.persist) return false;
+    if (await storage.persisted?.().catch(() => false)) return true;
+    return storage.persist().catch(() => false);
   }
 }

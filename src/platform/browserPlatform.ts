@@ -13,6 +13,8 @@ import { WindowProcessExit } from './ProcessExit';
 import { DomToast } from './Toast';
 import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
 import { WorkerSqlite } from './WorkerSqlite';
+import { TabSharedSqlite } from './TabSharedSqlite';
+import type { Sqlite } from './Sqlite';
 import { WebVideoThumbnails } from './WebVideoThumbnails';
 import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
@@ -42,12 +44,23 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
   return urls;
 }
 
+/** One store for every tab where the browser can coordinate them; else this tab's own. */
+function sharedSqlite(): Sqlite {
+  const local = new WorkerSqlite();
+  if (!navigator.locks || typeof BroadcastChannel !== 'function') return local;
+  return new TabSharedSqlite({
+    local,
+    locks: { request: (name, callback) => navigator.locks.request(name, callback) },
+    channel: new BroadcastChannel('echoflip-store'),
+  });
+}
+
 /** The browser's forms of every service. */
 export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const files = new OpfsFiles();
   installPlatform({
     files,
-    sqlite: new WorkerSqlite(),
+    sqlite: sharedSqlite(),
     ffmpeg: new WasmFFmpegEngine({
       files,
       root: '/documents',

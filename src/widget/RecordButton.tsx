@@ -9,6 +9,8 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
+import { StorageCheck } from '../utils/StorageCheck';
+import { dirname } from '../platform/Files';
 import { Icon } from './Icon';
 import './record.css';
 
@@ -51,6 +53,8 @@ interface ButtonState {
   recordMillis: number;
   originPath: string;
   backplayPath: string;
+  /** Data bytes the recording may take, so its reversed copy fits beside it. */
+  maxBytes: number | undefined;
   /** The press's own steps, which a release waits for; true when they went on to start a recording. */
   pressing: Promise<boolean> | undefined;
   /** The pointer holding the button; other pointers neither start nor end anything. */
@@ -77,6 +81,7 @@ export function RecordButton(props: RecordButtonProps) {
     recordMillis: -1,
     originPath: '',
     backplayPath: '',
+    maxBytes: undefined,
     pressing: undefined,
     pointer: undefined,
     ended: true,
@@ -137,6 +142,10 @@ export function RecordButton(props: RecordButtonProps) {
       debugPrint('SEE_THIS =======> isRecording');
       return false;
     }
+    // A full disk is said before anything is made, not found out by an empty recording.
+    const room = await StorageCheck.beforeNewItem();
+    if (!room || s.disposed) return false;
+    s.maxBytes = StorageCheck.recordingLimit(room.free);
     const pair = await FileUtil.getRecordAudioFilePath();
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;
@@ -150,9 +159,12 @@ export function RecordButton(props: RecordButtonProps) {
   async function _realStartRecord(s: ButtonState): Promise<void> {
     s.startTime = Date.now();
     try {
-      await s.recorder.start(RECORD_CONFIG, s.originPath);
+      await s.recorder.start({ ...RECORD_CONFIG, maxBytes: s.maxBytes }, s.originPath);
       if (!s.disposed) handlers.current.onRecordStart();
-    } catch {
+    } catch (e) {
+      StorageCheck.toastIfFull(e);
+      // Nothing was recorded: the item's empty file and folder go.
+      void platform.files.delete(dirname(s.originPath)).catch(() => undefined);
       if (!s.disposed) handlers.current.onRecordCompleted('');
     }
   }

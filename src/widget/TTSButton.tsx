@@ -9,6 +9,8 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
+import { StorageCheck } from '../utils/StorageCheck';
+import { dirname } from '../platform/Files';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
 import './tts.css';
@@ -73,8 +75,11 @@ export function TTSButton(props: TTSButtonProps) {
         backplay,
       );
     };
-    const _handleSynthesizeFailed = () => {
+    const _handleSynthesizeFailed = (message: string) => {
       debugPrint('==============> _handleSynthesizeFailed.. ');
+      StorageCheck.toastIfFull(new Error(message));
+      // What the engine wrote before it failed is no item.
+      if (s.originPath !== '') void platform.files.delete(dirname(s.originPath)).catch(() => undefined);
       setConvertingDone();
       // The same text may be tried again.
       s.lastText = '';
@@ -94,7 +99,7 @@ export function TTSButton(props: TTSButtonProps) {
       await tts.setPitch(1.0);
       await tts.awaitSynthCompletion(true);
       await tts.getLanguages().catch(() => []);
-      tts.setErrorHandler(() => _handleSynthesizeFailed());
+      tts.setErrorHandler((message) => _handleSynthesizeFailed(message));
       tts.setCompletionHandler(() => _handleSynthesizeSucceed());
     };
     void initTTSState();
@@ -116,6 +121,8 @@ export function TTSButton(props: TTSButtonProps) {
       CommonUtil.toast(S.current.tts_empty_tips);
       return;
     }
+    // Before anything is written; a full disk also leaves the screen without its folder.
+    if (!(await StorageCheck.beforeNewItem()) || s.disposed) return;
     if (handlers.current.ttsDirectory === '') return;
     if (text === s.lastText) {
       CommonUtil.toast(S.current.tts_has_convert);

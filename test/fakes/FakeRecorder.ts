@@ -2,16 +2,18 @@ import type { RecordConfig, Recorder, RecorderState, Recorders } from '../../src
 
 /** A recorder driven by the test: it starts, stops and reports when told. */
 export class FakeRecorder implements Recorder {
-  failStart = false;
+  failStart: boolean | Error = false;
+  lastConfig: RecordConfig | undefined;
   failStop = false;
   readonly calls: string[] = [];
   private amplitude = new Set<(db: number) => void>();
   private state = new Set<(state: RecorderState) => void>();
   private full = new Set<() => void>();
 
-  async start(_config: RecordConfig, path: string): Promise<void> {
+  async start(config: RecordConfig, path: string): Promise<void> {
     this.calls.push(`start ${path}`);
-    if (this.failStart) throw new Error('no microphone');
+    this.lastConfig = config;
+    if (this.failStart) throw this.failStart instanceof Error ? this.failStart : new Error('no microphone');
     this.emitState('record');
   }
   async stop(): Promise<string | undefined> {

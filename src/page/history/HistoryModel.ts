@@ -33,6 +33,7 @@ export class HistoryModel extends BaseChangeNotifier {
 
   initPlayer(): void {
     this.unsubscribe.push(
+      BackplayDataBase.instance.addChangeListener(() => void this.refresh()),
       this.player.onState((report) => this.onPlayerState(report)),
       this.player.onPosition((micros) => this.onPlayerPosition(micros)),
     );
@@ -40,7 +41,16 @@ export class HistoryModel extends BaseChangeNotifier {
 
   async loadData(): Promise<void> {
     this.isLoading = true;
+    this.showItems(await BackplayDataBase.instance.queryRecordAudio());
+  }
+
+  /** Another tab changed the items: the lists are read again, without showing the loading state. */
+  private async refresh(): Promise<void> {
     const items = await BackplayDataBase.instance.queryRecordAudio();
+    if (this.isAlive && !this.isLoading) this.showItems(items);
+  }
+
+  private showItems(items: MediaModel[]): void {
     const record: MediaModel[] = [];
     const tts: MediaModel[] = [];
     const video: MediaModel[] = [];
