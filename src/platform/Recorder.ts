@@ -8,8 +8,11 @@ export interface RecordConfig {
   autoGain: boolean;
   echoCancel: boolean;
   noiseSuppress: boolean;
-  /** The most data bytes the file may take; the recording then stops as at a full disk. */
-  maxBytes?: number;
+  /**
+   * A file grown with the recording and removed when it stops, so that its reversed copy has room;
+   * the recording stops as at a full disk when that file cannot grow.
+   */
+  reservePath?: string;
 }
 
 /** Records the microphone into a WAV file while reporting its level. */

@@ -149,7 +149,7 @@ export class WebRecorder implements Recorder {
           path,
           sampleRate: config.sampleRate,
           channels: config.numChannels,
-          maxBytes: config.maxBytes,
+          reservePath: config.reservePath,
         }),
       ]);
       const node = new AudioWorkletNode(context, 'echoflip-recorder', {

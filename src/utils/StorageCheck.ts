@@ -7,9 +7,6 @@ import { CommonUtil } from './CommonUtil';
 /** Below this nothing new is begun: a few seconds of audio with its reversed copy, and the row. */
 export const MIN_FREE_BYTES = 2 * 1024 * 1024;
 
-/** Kept free beyond a recording and its reversed copy, for the probe and the item's row. */
-const RESERVE_BYTES = 512 * 1024;
-
 export const StorageCheck = {
   /**
    * Whether a new item can be made and kept, telling the user why not. Answers the free bytes
@@ -20,18 +17,14 @@ export const StorageCheck = {
       CommonUtil.toast(label('store_unavailable'));
       return false;
     }
-    const free = await platform.storage.freeBytes().catch(() => undefined);
-    if (free !== undefined && free < needBytes) {
+    const storage = platform.storage;
+    const free = await storage.freeBytes().catch(() => undefined);
+    const room = free === undefined || free >= needBytes;
+    if (!room || !(await hasRoom(needBytes))) {
       CommonUtil.toast(label('storage_no_space'));
       return false;
     }
     return { free };
-  },
-
-  /** The data bytes a recording may take so that its reversed copy still fits beside it. */
-  recordingLimit(free: number | undefined): number | undefined {
-    if (free === undefined) return undefined;
-    return Math.max(0, Math.floor((free - RESERVE_BYTES) / 2));
   },
 
   /** Tells the user the disk is full; answers whether the error was that. */
@@ -41,6 +34,13 @@ export const StorageCheck = {
     return true;
   },
 };
+
+async function hasRoom(bytes: number): Promise<boolean> {
+  const check = platform.storage.hasRoom;
+  if (!check) return true;
+  // A check that fails is no reason to refuse: the write itself will tell.
+  return check.call(platform.storage, bytes).catch(() => true);
+}
 
 function isFull(error: unknown): boolean {
   if (isQuotaError(error)) return true;

@@ -53,8 +53,6 @@ interface ButtonState {
   recordMillis: number;
   originPath: string;
   backplayPath: string;
-  /** Data bytes the recording may take, so its reversed copy fits beside it. */
-  maxBytes: number | undefined;
   /** The press's own steps, which a release waits for; true when they went on to start a recording. */
   pressing: Promise<boolean> | undefined;
   /** The pointer holding the button; other pointers neither start nor end anything. */
@@ -81,7 +79,6 @@ export function RecordButton(props: RecordButtonProps) {
     recordMillis: -1,
     originPath: '',
     backplayPath: '',
-    maxBytes: undefined,
     pressing: undefined,
     pointer: undefined,
     ended: true,
@@ -143,9 +140,7 @@ export function RecordButton(props: RecordButtonProps) {
       return false;
     }
     // A full disk is said before anything is made, not found out by an empty recording.
-    const room = await StorageCheck.beforeNewItem();
-    if (!room || s.disposed) return false;
-    s.maxBytes = StorageCheck.recordingLimit(room.free);
+    if (!(await StorageCheck.beforeNewItem()) || s.disposed) return false;
     const pair = await FileUtil.getRecordAudioFilePath();
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;
@@ -159,7 +154,8 @@ export function RecordButton(props: RecordButtonProps) {
   async function _realStartRecord(s: ButtonState): Promise<void> {
     s.startTime = Date.now();
     try {
-      await s.recorder.start({ ...RECORD_CONFIG, maxBytes: s.maxBytes }, s.originPath);
+      // The reversed copy's room is kept as the recording grows, so a full disk still leaves both.
+      await s.recorder.start({ ...RECORD_CONFIG, reservePath: s.backplayPath }, s.originPath);
       if (!s.disposed) handlers.current.onRecordStart();
     } catch (e) {
       StorageCheck.toastIfFull(e);

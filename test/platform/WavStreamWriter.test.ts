@@ -27,7 +27,10 @@ class FileHandle implements SyncHandle {
     return fits;
   }
   truncate(size: number): void {
-    this.data = this.data.slice(0, size);
+    if (size > this.capacity) throw new DOMException('quota', 'QuotaExceededError');
+    const grown = new Uint8Array(size);
+    grown.set(this.data.subarray(0, size));
+    this.data = grown;
   }
   flush(): void {}
   close(): void {
@@ -72,15 +75,18 @@ describe('WavStreamWriter', () => {
     expect(writer.append(new Int16Array([5, 5]))).toBe(false);
   });
 
-  it('stops at its byte limit as at a full disk, keeping whole frames below it', () => {
+  it('grows its reserve with it, stops where the reserve cannot grow, and gives the room back', () => {
     const file = new FileHandle();
-    // Room for two and a half stereo frames of data.
-    const writer = new WavStreamWriter(file, 44100, 2, 10);
+    // The reserve (the reversed copy's room) fits the header and two stereo frames.
+    const reserve = new FileHandle(WAV_HEADER_BYTES + 8);
+    const writer = new WavStreamWriter(file, 44100, 2, reserve);
     expect(writer.append(new Int16Array([1, 1]))).toBe(true);
-    expect(writer.append(new Int16Array([2, 2, 3, 3]))).toBe(false);
+    expect(reserve.data.byteLength).toBe(WAV_HEADER_BYTES + 4);
+    expect(writer.append(new Int16Array([2, 2]))).toBe(true);
+    expect(writer.append(new Int16Array([3, 3]))).toBe(false);
     expect(writer.full).toBe(true);
-    expect(file.closed).toBe(true);
     expect(header(file.data).data).toBe(8);
     expect(Array.from(new Int16Array(file.data.slice(WAV_HEADER_BYTES).buffer))).toEqual([1, 1, 2, 2]);
+    expect([reserve.data.byteLength, reserve.closed, file.closed]).toEqual([0, true, true]);
   });
 });

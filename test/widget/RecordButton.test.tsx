@@ -215,6 +215,11 @@ describe('RecordButton', () => {
         'Not enough storage. Free some space on the device and try again.',
       ],
       [
+        'a padded quota but no room to write',
+        () => void (testDisk.room = false),
+        'Not enough storage. Free some space on the device and try again.',
+      ],
+      [
         'no store',
         () => BackplayDataBase.resetForTest(),
         'The history cannot be opened, so nothing new can be kept. Close the app in other windows and reload.',
@@ -230,11 +235,11 @@ describe('RecordButton', () => {
       expect(calls).toEqual([]);
     });
 
-    it('leaves room for the reversed copy: the recording may take half of what is free', async () => {
-      testDisk.free = 10 * 1024 * 1024;
+    it('keeps room for the reversed copy beside the recording', async () => {
       await mount();
       await press();
-      expect(recorder.lastConfig?.maxBytes).toBe((10 * 1024 * 1024 - 512 * 1024) / 2);
+      const [start] = recorder.calls.filter((call) => call.startsWith('start'));
+      expect(recorder.lastConfig?.reservePath).toBe(start.replace('start ', '').replace('/o_', '/r_'));
       expect(recorder.lastConfig?.sampleRate).toBe(44_100);
     });
 

@@ -171,6 +171,11 @@ describe('TTSButton', () => {
         'Not enough storage. Free some space on the device and try again.',
       ],
       [
+        'a padded quota but no room to write',
+        () => void (testDisk.room = false),
+        'Not enough storage. Free some space on the device and try again.',
+      ],
+      [
         'no store',
         () => BackplayDataBase.resetForTest(),
         'The history cannot be opened, so nothing new can be kept. Close the app in other windows and reload.',

@@ -42,8 +42,8 @@ export class WavStreamWriter {
     private readonly handle: SyncHandle,
     private readonly sampleRate: number,
     private readonly channels: number,
-    /** Data bytes the file may hold, so that room is left for what must follow it (its reversed copy). */
-    private readonly maxDataBytes = Infinity,
+    /** A file grown as this one grows, keeping room for what must follow it (its reversed copy). */
+    private readonly reserve?: SyncHandle,
   ) {
     handle.truncate(0);
     handle.write(wavHeader(0, sampleRate, channels), { at: 0 });
@@ -57,13 +57,12 @@ export class WavStreamWriter {
   append(pcm: Int16Array): boolean {
     if (!this.open || this.full) return false;
     const frame = this.channels * 2;
-    const room = Math.max(0, this.maxDataBytes - this.dataBytes);
-    const allowed = Number.isFinite(room) ? Math.min(pcm.byteLength, room - (room % frame)) : pcm.byteLength;
-    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, allowed);
-    if (allowed < pcm.byteLength) this.full = true;
+    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength);
     let written = 0;
     try {
-      if (bytes.byteLength > 0) written = this.handle.write(bytes, { at: WAV_HEADER_BYTES + this.dataBytes });
+      // No block is kept that its reversed copy would have no room for.
+      this.reserve?.truncate(WAV_HEADER_BYTES + this.dataBytes + bytes.byteLength);
+      written = this.handle.write(bytes, { at: WAV_HEADER_BYTES + this.dataBytes });
     } catch {
       written = 0;
       this.full = true;
@@ -83,6 +82,16 @@ export class WavStreamWriter {
       this.handle.flush();
     } finally {
       this.handle.close();
+      this.releaseReserve();
+    }
+  }
+
+  /** Gives the reserved room back, for the reversed copy to take. */
+  private releaseReserve(): void {
+    try {
+      this.reserve?.truncate(0);
+    } finally {
+      this.reserve?.close();
     }
   }
 
@@ -91,5 +100,6 @@ export class WavStreamWriter {
     if (!this.open) return;
     this.open = false;
     this.handle.close();
+    this.releaseReserve();
   }
 }

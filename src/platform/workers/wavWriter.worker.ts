@@ -6,6 +6,7 @@ import { WavStreamWriter, type SyncHandle } from './WavStreamWriter';
 
 let writer: WavStreamWriter | undefined;
 let path = '';
+let reservePath = '';
 /** The size once the recorder's end has been written, and a close call waiting for it. */
 let closedBytes: number | undefined;
 let closing: number | undefined;
@@ -27,29 +28,40 @@ async function directoryOf(
   return { dir, name };
 }
 
-async function open(target: string, sampleRate: number, channels: number, maxBytes?: number): Promise<void> {
+async function syncHandle(target: string): Promise<SyncHandle> {
   const { dir, name } = await directoryOf(target, true);
   const file = await dir.getFileHandle(name, { create: true });
-  const handle = await (
-    file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
-  ).createSyncAccessHandle();
-  writer = new WavStreamWriter(handle, sampleRate, channels, maxBytes);
-  path = target;
+  return (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
 }
 
-async function discard(): Promise<void> {
-  writer?.close();
-  writer = undefined;
-  if (!path) return;
+async function removeFile(target: string): Promise<void> {
+  if (!target) return;
   try {
-    const { dir, name } = await directoryOf(path, false);
+    const { dir, name } = await directoryOf(target, false);
     await dir.removeEntry(name);
   } catch {
     // Already gone.
   }
 }
 
-function ended(bytes: number): void {
+async function open(target: string, sampleRate: number, channels: number, reserve?: string): Promise<void> {
+  const handle = await syncHandle(target);
+  const reserveHandle = reserve ? await syncHandle(reserve) : undefined;
+  writer = new WavStreamWriter(handle, sampleRate, channels, reserveHandle);
+  path = target;
+  reservePath = reserve ?? '';
+}
+
+async function discard(): Promise<void> {
+  writer?.close();
+  writer = undefined;
+  await removeFile(path);
+  await removeFile(reservePath);
+}
+
+async function ended(bytes: number): Promise<void> {
+  // The reserve's room is the reversed copy's now.
+  await removeFile(reservePath);
   closedBytes = bytes;
   if (closing !== undefined) reply({ id: closing, ok: true, result: bytes });
   closing = undefined;
@@ -67,7 +79,7 @@ function listen(port: MessagePort): void {
       }
     } else if (pcmEvent.data.type === 'end') {
       current.finish();
-      ended(current.bytes);
+      void ended(current.bytes);
     }
   };
 }
@@ -79,7 +91,7 @@ scope.onmessage = async (event: MessageEvent) => {
     path?: string;
     sampleRate?: number;
     channels?: number;
-    maxBytes?: number;
+    reservePath?: string;
     port?: MessagePort;
   };
   try {
@@ -88,7 +100,7 @@ scope.onmessage = async (event: MessageEvent) => {
         message.path as string,
         message.sampleRate ?? 44100,
         message.channels ?? 2,
-        message.maxBytes,
+        message.reservePath,
       );
       reply({ id: message.id, ok: true, result: null });
     } else if (message.type === 'source') {

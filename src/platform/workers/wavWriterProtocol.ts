@@ -1,7 +1,7 @@
 /** The calls of the WAV-writer worker, as the bridge sends them. */
 export type WavWriterCalls = {
-  /** `maxBytes` caps the data so that room stays for the reversed copy. */
-  open: { args: { path: string; sampleRate: number; channels: number; maxBytes?: number }; result: null };
+  /** `reservePath` is grown with the recording, keeping room for its reversed copy, and removed at the end. */
+  open: { args: { path: string; sampleRate: number; channels: number; reservePath?: string }; result: null };
   /** Hands over the port the recorder's PCM arrives on. */
   source: { args: { port: MessagePort }; result: null };
   /** Answered once the recorder's last block is written and the header fixed: the file's size. */
