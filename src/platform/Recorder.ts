@@ -33,6 +33,18 @@ export interface Recorder {
   onStorageFull(listener: () => void): () => void;
 }
 
+/** What a repair found of a WAV file a recording left. */
+export interface WavRepair {
+  /** Data bytes its header said. */
+  statedBytes: number;
+  /** Whole frames of data on disk, which its header now says. */
+  dataBytes: number;
+  sampleRate: number;
+  channels: number;
+}
+
 export interface Recorders {
   create(): Recorder;
+  /** Sets a cut-off recording's header to the bytes on disk; undefined when it is no WAV. */
+  repairWav?(path: string): Promise<WavRepair | undefined>;
 }

@@ -1,4 +1,4 @@
-import type { RecordConfig, Recorder, RecorderState, Recorders } from './Recorder';
+import type { RecordConfig, Recorder, RecorderState, Recorders, WavRepair } from './Recorder';
 import { WorkerBridge } from './WorkerBridge';
 import workletUrl from './workers/recorder.worklet.ts?worker&url';
 import type { WavWriterCalls, WavWriterEvent } from './workers/wavWriterProtocol';
@@ -249,5 +249,14 @@ export class WebRecorder implements Recorder {
 export class WebRecorders implements Recorders {
   create(): Recorder {
     return new WebRecorder();
+  }
+
+  async repairWav(path: string): Promise<WavRepair | undefined> {
+    const writer = writerBridge(() => {});
+    try {
+      return (await writer.call('repair', { path }, { timeoutMs: 30_000 })) ?? undefined;
+    } finally {
+      writer.terminate();
+    }
   }
 }

@@ -20,6 +20,7 @@ import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
 import { WebVideoEditors } from './videoEditor/WebVideoEditors';
 import { BrowserStorageSpace } from './StorageSpace';
+import { LocalWorkLocks, WebWorkLocks } from './WorkLocks';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -84,5 +85,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoPicker: new WebVideoPicker(files),
     videoEditors: new WebVideoEditors(files),
     storage: new BrowserStorageSpace(),
+    workLocks: navigator.locks ? new WebWorkLocks() : new LocalWorkLocks(),
   });
 }

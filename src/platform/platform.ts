@@ -17,6 +17,7 @@ import type { VideoThumbnails } from './VideoThumbnails';
 import type { Toast } from './Toast';
 import type { VideoPicker } from './VideoPicker';
 import type { VideoEditors } from './videoEditor/VideoEditController';
+import type { WorkLocks } from './WorkLocks';
 
 /** Every handset service the app calls. The app reads them here; tests install fakes. */
 export interface Platform {
@@ -40,6 +41,7 @@ export interface Platform {
   videoPicker: VideoPicker;
   videoEditors: VideoEditors;
   storage: StorageSpace;
+  workLocks: WorkLocks;
 }
 
 const installed: Partial<Platform> = {};
@@ -110,6 +112,9 @@ export const platform: Platform = {
   },
   get storage() {
     return service('storage');
+  },
+  get workLocks() {
+    return service('workLocks');
   },
 };
 

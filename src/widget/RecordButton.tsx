@@ -144,6 +144,8 @@ export function RecordButton(props: RecordButtonProps) {
     const pair = await FileUtil.getRecordAudioFilePath();
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;
+    // Another tab starting meanwhile leaves this recording's folder alone.
+    await platform.workLocks.hold(dirname(pair.originPath));
     if (s.disposed) return false;
     if (!s.ended) setPressed(true);
     platform.handset.vibrate(120, 255);

@@ -133,6 +133,8 @@ export function TTSButton(props: TTSButtonProps) {
       return;
     }
     const pair = await FileUtil.getTTSAudioFilePath();
+    // Another tab starting meanwhile leaves this synthesis's folder alone.
+    await platform.workLocks.hold(dirname(pair.originPath));
     if (s.disposed) return;
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;

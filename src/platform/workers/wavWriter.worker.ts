@@ -2,7 +2,8 @@
 // Writes the recording into its OPFS file as it arrives, so a long one never sits in memory.
 import type { BridgeResponse } from '../WorkerBridge';
 import { documentsParts } from '../opfsPath';
-import { WavStreamWriter, type SyncHandle } from './WavStreamWriter';
+import { WAV_HEADER_BYTES, WavStreamWriter, wavHeader, type SyncHandle } from './WavStreamWriter';
+import type { WavRepair } from '../Recorder';
 
 let writer: WavStreamWriter | undefined;
 let path = '';
@@ -59,6 +60,45 @@ async function discard(): Promise<void> {
   await removeFile(reservePath);
 }
 
+type ReadableHandle = SyncHandle & {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+};
+
+/** A recording cut off by a reload or crash has the bytes on disk but a header that says none. */
+async function repair(target: string): Promise<WavRepair | null> {
+  const { dir, name } = await directoryOf(target, false);
+  const file = await dir.getFileHandle(name);
+  const handle = (await (
+    file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }
+  ).createSyncAccessHandle()) as ReadableHandle;
+  try {
+    const size = handle.getSize();
+    if (size < WAV_HEADER_BYTES) return null;
+    const head = new Uint8Array(WAV_HEADER_BYTES);
+    handle.read(head, { at: 0 });
+    const view = new DataView(head.buffer);
+    const text = (at: number) => String.fromCharCode(...head.subarray(at, at + 4));
+    const channels = view.getUint16(22, true);
+    const sampleRate = view.getUint32(24, true);
+    const pcm16 = view.getUint16(20, true) === 1 && view.getUint16(34, true) === 16;
+    if (text(0) !== 'RIFF' || text(8) !== 'WAVE' || text(36) !== 'data' || !pcm16 || channels < 1)
+      return null;
+    const frame = channels * 2;
+    const onDisk = size - WAV_HEADER_BYTES;
+    const dataBytes = onDisk - (onDisk % frame);
+    const statedBytes = view.getUint32(40, true);
+    if (statedBytes !== dataBytes || onDisk !== dataBytes) {
+      handle.truncate(WAV_HEADER_BYTES + dataBytes);
+      handle.write(wavHeader(dataBytes, sampleRate, channels), { at: 0 });
+      handle.flush();
+    }
+    return { statedBytes, dataBytes, sampleRate, channels };
+  } finally {
+    handle.close();
+  }
+}
+
 async function ended(bytes: number): Promise<void> {
   // The reserve's room is the reversed copy's now.
   await removeFile(reservePath);
@@ -109,6 +149,8 @@ scope.onmessage = async (event: MessageEvent) => {
     } else if (message.type === 'close') {
       if (closedBytes !== undefined) reply({ id: message.id, ok: true, result: closedBytes });
       else closing = message.id;
+    } else if (message.type === 'repair') {
+      reply({ id: message.id, ok: true, result: await repair(message.path as string) });
     } else if (message.type === 'discard') {
       await discard();
       reply({ id: message.id, ok: true, result: null });
