@@ -1,9 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SECURITY_HEADERS } from './src/platform/securityHeaders';
+import { randomBytes } from 'node:crypto';
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/platform/securityHeaders';
 
-export default defineConfig({
+// The dev server's React refresh runs one inline script; it alone gets this server run's nonce.
+const devNonce = randomBytes(16).toString('base64');
+const devHeaders = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' 'nonce-${devNonce}'`,
+  ),
+};
+
+export default defineConfig(({ command }) => ({
+  html: command === 'serve' ? { cspNonce: devNonce } : {},
   plugins: [
     react(),
     VitePWA({
@@ -39,7 +51,7 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  server: { headers: SECURITY_HEADERS },
+  server: { headers: devHeaders },
   preview: { headers: SECURITY_HEADERS },
   optimizeDeps: {
     // Both spawn workers relative to their own module; pre-bundling breaks those paths.
@@ -48,4 +60,4 @@ export default defineConfig({
   worker: { format: 'es' },
   // No asset becomes a data: URL, so images need no more than our origin and blob URLs.
   build: { target: 'es2022', chunkSizeWarningLimit: 2048, assetsInlineLimit: 0 },
-});
+}));

@@ -11,7 +11,8 @@ function watchPolicy(page: Page, origin: string) {
   const violations: string[] = [];
   const foreign: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy|Permissions policy/i.test(message.text())) violations.push(message.text());
+    if (/Content Security Policy|Permissions[- ]policy/i.test(message.text()))
+      violations.push(message.text());
   });
   page.on('pageerror', (error) => {
     if (/Content Security Policy/i.test(error.message)) violations.push(error.message);
