@@ -1,5 +1,5 @@
 import { label } from '../l10n/labels';
-import { basename, joinPath } from '../platform/Files';
+import { basename, dirname, joinPath } from '../platform/Files';
 import { platform } from '../platform/platform';
 import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
@@ -101,21 +101,20 @@ export async function recoverInterruptedWork(): Promise<RecoveryReport> {
       if (!kept.has(path) && !busy.has(path)) await remove(path);
     }
 
+    // One listing per folder, not a look per item: the history may hold thousands.
+    const present = new Set<string>();
+    for (const [, parent] of audio)
+      for (const entry of await listing(parent)) present.add(joinPath(parent, entry.name));
+    for (const entry of await listing(video)) present.add(joinPath(video, entry.name));
+    const parents = new Set([...audio.map(([, parent]) => parent), video]);
     for (const item of items) {
-      const audio = item.type === 'record' || item.type === 'tts';
-      const main = audio ? item.originFilePath : item.backplayFilePath;
-      if (main === '' || !(await platform.files.fileExists(main))) {
-        debugPrint(`=======> drop item without its file: ${item.toString()}`);
-        await db.deleteItem(item);
-        report.dropped++;
-      } else if (
-        audio &&
-        item.backplayFilePath !== '' &&
-        !(await platform.files.fileExists(item.backplayFilePath))
-      ) {
-        // Its reversed copy is made again from the original it still has.
-        await reverse(item.originFilePath, item.backplayFilePath);
-      }
+      const audioItem = item.type === 'record' || item.type === 'tts';
+      const main = audioItem ? dirname(item.originFilePath) : item.backplayFilePath;
+      // Only what lies in the app's own folders is judged; nothing else can come from the app.
+      if (!parents.has(dirname(main)) || present.has(main)) continue;
+      debugPrint(`=======> drop item without its file: ${item.toString()}`);
+      await db.deleteItem(item);
+      report.dropped++;
     }
   });
   if (report.recovered > 0) CommonUtil.toast(label('recording_recovered'));

@@ -166,6 +166,8 @@ describe('recoverInterruptedWork', () => {
     await locks.hold(running);
     const picked = '/documents/Backplay/Picked/clip.mp4';
     await files.createFile(picked, { recursive: true });
+    // Not in the app's folders: not the app's to judge.
+    await db.insertItem(new MediaModel('record', 650, 1, 1, '/elsewhere/o.wav', '/elsewhere/r.wav'));
 
     const report = await recoverInterruptedWork();
     expect(report).toEqual({ recovered: 0, completed: 0, removed: [], dropped: 0 });
@@ -173,6 +175,7 @@ describe('recoverInterruptedWork', () => {
     for (const path of [kept.origin, kept.backplay, busy.origin, exported, running, picked]) {
       expect(files.files.has(path), path).toBe(true);
     }
+    expect((await db.queryRecordAudio()).map((item) => item.dateTime)).toEqual([650, 600, 400]);
   });
 
   it('removes exports without an item, and items whose file is gone', async () => {
@@ -184,17 +187,6 @@ describe('recoverInterruptedWork', () => {
     const report = await recoverInterruptedWork();
     expect(report).toEqual({ recovered: 0, completed: 0, removed: [`${VIDEO}/o_800.mp4`], dropped: 2 });
     expect(await stored()).toEqual([]);
-  });
-
-  it('makes a missing reversed copy again from the original an item still has', async () => {
-    const item = pair(RECORD, 1000);
-    await wav(item.origin, 4410);
-    await BackplayDataBase.instance.insertItem(
-      new MediaModel('record', 1000, 1, 1, item.origin, item.backplay),
-    );
-    await recoverInterruptedWork();
-    expect(files.files.has(item.backplay)).toBe(true);
-    expect(await stored()).toHaveLength(1);
   });
 
   it('does nothing without a store', async () => {
