@@ -53,3 +53,23 @@ test('two tabs work on one store: each item stored once, listed in both, kept af
   const after = await recordItem(second, 1200);
   expect((await storedItems(second)).map((item) => item.dateTime)).toEqual([after, ...both]);
 });
+
+test('when the owning tab crashes, the other takes the store over and keeps working', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  const second = await context.newPage();
+  await openApp(second);
+  const before = await recordItem(second, 1000);
+  const session = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void session.send('Page.crash').catch(() => undefined);
+  await crashed;
+  // The first call after the crash waits for the new owner instead of failing.
+  const after = await recordItem(second, 1000);
+  expect((await storedItems(second)).map((item) => item.dateTime)).toEqual([after, before]);
+  await second.reload();
+  await second.waitForFunction(homeShown);
+  expect((await storedItems(second)).map((item) => item.dateTime)).toEqual([after, before]);
+});
