@@ -73,3 +73,35 @@ test('when the owning tab crashes, the other takes the store over and keeps work
   await second.waitForFunction(homeShown);
   expect((await storedItems(second)).map((item) => item.dateTime)).toEqual([after, before]);
 });
+
+test('a tab that can reach no store says so and makes nothing it could not keep', async ({ page }) => {
+  // A tab that holds the store's lock and never answers: this page waits for it in vain.
+  await page.addInitScript(() => {
+    void navigator.locks.request('echoflip-store', () => new Promise(() => {}));
+  });
+  const notice =
+    'The history cannot be opened, so nothing new can be kept. Close the app in other windows and reload.';
+  await openApp(page);
+  await expect(page.getByTestId('store-notice')).toHaveText(notice);
+  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
+  if (!box) throw new Error('no record button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.locator('.platform-toast[data-visible="true"]')).toHaveText(notice);
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
+  const made = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const names: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+        else names.push(`${prefix}/${name}`);
+      }
+    };
+    await walk(documents, '');
+    return names;
+  });
+  expect(made).toEqual([]);
+});
