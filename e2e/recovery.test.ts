@@ -9,15 +9,27 @@ test.use({ permissions: ['microphone'] });
 
 const RECOVERED = 'An interrupted recording was recovered into the history.';
 
-/** Presses the record button and keeps holding it until `ms` of audio are on disk. */
+/** Presses the record button and keeps holding it until `ms` of audio are in its file on disk. */
 async function startRecording(page: Page, ms: number): Promise<void> {
   const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
   if (!box) throw new Error('no record button');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  const bytes = 44 + (44_100 * 4 * ms) / 1000;
   await expect
-    .poll(async () => Number((await page.getByTestId('record-time').textContent())?.replace(':', '') ?? 0))
-    .toBeGreaterThan(ms / 1000);
+    .poll(() =>
+      page.evaluate(async () => {
+        const files = (window.__echoflip as unknown as Hooks).platform.files;
+        const record = '/documents/Backplay/Audio/Record';
+        let largest = 0;
+        for (const dir of await files.list(record).catch(() => [])) {
+          const path = `${record}/${dir.name}/o_${dir.name}.wav`;
+          largest = Math.max(largest, await files.size(path).catch(() => 0));
+        }
+        return largest;
+      }),
+    )
+    .toBeGreaterThan(bytes);
 }
 
 /** Every file under the app's item folders. */

@@ -1,6 +1,7 @@
 import { label } from '../l10n/labels';
 import { basename, dirname, joinPath } from '../platform/Files';
 import { platform } from '../platform/platform';
+import type { WavRepair } from '../platform/Recorder';
 import { CommonUtil } from '../utils/CommonUtil';
 import { debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
@@ -90,7 +91,8 @@ export async function recoverInterruptedWork(): Promise<RecoveryReport> {
         const stored = await storeLeftover(type, Number(millis), origin, backplay);
         if (stored === 'recovered') report.recovered++;
         else if (stored === 'completed') report.completed++;
-        else await remove(dir);
+        // Still open in a worker of the page before a reload: the next start looks again.
+        else if (stored !== 'busy') await remove(dir);
       }
     }
 
@@ -121,15 +123,33 @@ export async function recoverInterruptedWork(): Promise<RecoveryReport> {
   return report;
 }
 
+/**
+ * Repairs the file once nothing holds it open: after a reload the old page's writer may still be
+ * letting go of it for a moment.
+ */
+async function repairWhenFree(path: string): Promise<WavRepair | undefined | 'busy'> {
+  const repair = platform.recorders.repairWav;
+  if (!repair) return undefined;
+  for (let attempt = 0; attempt < 6; attempt++) {
+    try {
+      return await repair.call(platform.recorders, path);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 250 * (attempt + 1)));
+    }
+  }
+  return 'busy';
+}
+
 /** Makes an item of what an interrupted recording or synthesis left, when it can. */
 async function storeLeftover(
   type: BackplayType,
   millis: number,
   origin: string,
   backplay: string,
-): Promise<'recovered' | 'completed' | undefined> {
+): Promise<'recovered' | 'completed' | 'busy' | undefined> {
   if (!(await platform.files.fileExists(origin))) return undefined;
-  const repaired = await platform.recorders.repairWav?.(origin).catch(() => undefined);
+  const repaired = await repairWhenFree(origin);
+  if (repaired === 'busy') return 'busy';
   if (!repaired || repaired.dataBytes === 0) return undefined;
   // A synthesis is written whole or not at all: one cut off mid-way is no item.
   const whole = repaired.statedBytes === repaired.dataBytes;

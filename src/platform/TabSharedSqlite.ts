@@ -68,7 +68,8 @@ export class TabSharedSqlite implements Sqlite {
     this.tabId = options.tabId ?? crypto.randomUUID();
     this.options = {
       lockName: 'echoflip-store',
-      callTimeoutMs: 20_000,
+      // Statements take milliseconds; a start waits this long at most for a silent owner.
+      callTimeoutMs: 10_000,
       openAttempts: 8,
       retryDelayMs: 250,
       ...options,

@@ -3,7 +3,7 @@ import { BackplayDataBase } from '../../src/db/BackplayDataBase';
 import { MediaModel } from '../../src/db/MediaModel';
 import { recoverInterruptedWork } from '../../src/db/recoverInterruptedWork';
 import type { ExecuteOptions, FFmpegSession, MediaInformation } from '../../src/platform/FFmpegEngine';
-import { installPlatform, resetPlatform } from '../../src/platform/platform';
+import { installPlatform, platform, resetPlatform } from '../../src/platform/platform';
 import type { WavRepair } from '../../src/platform/Recorder';
 import { LocalWorkLocks } from '../../src/platform/WorkLocks';
 import { FakeFFmpegEngine } from '../fakes/FakeFFmpegEngine';
@@ -187,6 +187,24 @@ describe('recoverInterruptedWork', () => {
     const report = await recoverInterruptedWork();
     expect(report).toEqual({ recovered: 0, completed: 0, removed: [`${VIDEO}/o_800.mp4`], dropped: 2 });
     expect(await stored()).toEqual([]);
+  });
+
+  it('waits for a file the page before a reload still held open', async () => {
+    const cut = pair(RECORD, 1200);
+    await wav(cut.origin, 4410, 0);
+    let refusals = 1;
+    const recorders = { ...platform.recorders };
+    installPlatform({
+      recorders: {
+        ...recorders,
+        repairWav: async (path) => {
+          if (refusals-- > 0) throw new DOMException('in use', 'NoModificationAllowedError');
+          return recorders.repairWav?.(path);
+        },
+      },
+    });
+    expect((await recoverInterruptedWork()).recovered).toBe(1);
+    expect(await stored()).toHaveLength(1);
   });
 
   it('does nothing without a store', async () => {
