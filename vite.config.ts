@@ -1,14 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { randomBytes } from 'node:crypto';
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/platform/securityHeaders';
 
-// The multi-thread FFmpeg core needs SharedArrayBuffer, which needs a cross-origin isolated page.
-const isolation = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
+// The dev server's React refresh runs one inline script; it alone gets this server run's nonce.
+const devNonce = randomBytes(16).toString('base64');
+const devHeaders = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' 'nonce-${devNonce}'`,
+  ),
 };
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  html: command === 'serve' ? { cspNonce: devNonce } : {},
   plugins: [
     react(),
     VitePWA({
@@ -44,12 +51,13 @@ export default defineConfig({
       devOptions: { enabled: false },
     }),
   ],
-  server: { headers: isolation },
-  preview: { headers: isolation },
+  server: { headers: devHeaders },
+  preview: { headers: SECURITY_HEADERS },
   optimizeDeps: {
     // Both spawn workers relative to their own module; pre-bundling breaks those paths.
     exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm'],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2048 },
-});
+  // No asset becomes a data: URL, so images need no more than our origin and blob URLs.
+  build: { target: 'es2022', chunkSizeWarningLimit: 2048, assetsInlineLimit: 0 },
+}));

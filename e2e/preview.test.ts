@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fromBase64, homeShown, nextFrames, openApp } from './support/app';
 import { putFile } from './support/files';
+import { storeVideoItem } from './support/history';
 
 const fixture = (name: string) =>
   new Uint8Array(readFileSync(resolve(import.meta.dirname, 'fixtures', name)));
@@ -341,6 +342,8 @@ test.describe('saving into the picked folder', () => {
   test('the folder is kept across a reload', async ({ page }) => {
     await openPreview(page, GIF_PATH, GIF);
     await tapSave(page, SAVED);
+    // As an export leaves it: a file without its item is cleaned away at the next start.
+    await storeVideoItem(page, 'gif', 1700000000001, { bytes: GIF });
     await page.reload();
     await page.waitForFunction(homeShown);
     await openPreview(page, GIF_PATH);

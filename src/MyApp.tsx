@@ -16,6 +16,9 @@ import { SplashPage } from './page/SplashPage';
 import { BackplayThemeProvider } from './theme/BackplayThemeProvider';
 import { ThemeProviderContext } from './theme/ThemeProviderContext';
 import { applyTheme, registerThemeProperties, themeTransition } from './theme/themeCss';
+import { BackplayDataBase } from './db/BackplayDataBase';
+import { label } from './l10n/labels';
+import { StoreNotice } from './widget/StoreNotice';
 
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
@@ -77,6 +80,8 @@ export function MyApp() {
     <ThemeProviderContext.Provider value={provider}>
       <LocaleScope notifier={locale}>
         <NavigatorView navigator={navigator} />
+        {/* Opened once before the root runs: without it nothing made could be kept. */}
+        {!BackplayDataBase.instance.isOpen && <StoreNotice message={label('store_unavailable')} />}
         <LoadingOverlayHost />
       </LocaleScope>
     </ThemeProviderContext.Provider>

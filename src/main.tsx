@@ -1,6 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import './app.css';
 import { BackplayDataBase } from './db/BackplayDataBase';
+import { recoverInterruptedWork } from './db/recoverInterruptedWork';
+import { debugPrint } from './utils/debugLog';
 import { showSiteSettingsHelp } from './dialog/SiteSettingsHelpDialog';
 import { MyApp } from './MyApp';
 import { ClosedPage } from './page/ClosedPage';
@@ -32,6 +34,8 @@ async function main(): Promise<void> {
   if (!element) throw new Error('no #root element');
   root = createRoot(element);
   root.render(<MyApp />);
+  // What a reload, close or crash cut off is stored or cleaned once the first screen is up.
+  void recoverInterruptedWork().catch((e: unknown) => debugPrint(`=======> recovery failed. ${String(e)}`));
   // Loaded once the first screen is up, so the first reversal does not pay for it.
   setTimeout(() => platform.ffmpeg.warmUp(), 500);
   if (import.meta.env.PROD) registerServiceWorker(`${import.meta.env.BASE_URL}sw.js`);

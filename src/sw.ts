@@ -1,6 +1,7 @@
 // The app shell, both FFmpeg cores and the speech data come from the precache, so the app starts
 // and works with no network. A new version installs in the background and takes over at the next start.
 import { getCacheKeyForURL, precache } from 'workbox-precaching';
+import { SECURITY_HEADERS } from './platform/securityHeaders';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
@@ -8,12 +9,11 @@ precache(self.__WB_MANIFEST);
 
 const INDEX = new URL('index.html', self.registration.scope).href;
 
-/** The multi-thread core needs an isolated page; responses from the cache must say so too. */
+/** Responses from the cache carry the server's isolation and security headers too. */
 function isolated(response: Response): Response {
   if (response.type === 'opaque' || response.status === 0) return response;
   const headers = new Headers(response.headers);
-  headers.set('Cross-Origin-Opener-Policy', 'same-origin');
-  headers.set('Cross-Origin-Embedder-Policy', 'require-corp');
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) headers.set(name, value);
   headers.set('Cross-Origin-Resource-Policy', 'same-origin');
   return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }

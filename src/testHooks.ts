@@ -27,6 +27,7 @@ function countLevels(): void {
   const recorders = platform.recorders;
   installPlatform({
     recorders: {
+      repairWav: recorders.repairWav?.bind(recorders),
       create: () => {
         const recorder = recorders.create();
         const onAmplitude = recorder.onAmplitude.bind(recorder);

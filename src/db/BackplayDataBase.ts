@@ -24,6 +24,7 @@ export class BackplayDataBase {
   private db: SqlConnection | undefined;
   /** The challenge attempts, in the same file. */
   readonly attempts = new AttemptStore(() => this.db);
+  private persistAsked = false;
 
   static get instance(): BackplayDataBase {
     BackplayDataBase.single ??= new BackplayDataBase();
@@ -66,6 +67,16 @@ export class BackplayDataBase {
     await this.attempts.ensureTable();
   }
 
+  /** Whether a store could be opened; without one nothing made can be kept. */
+  get isOpen(): boolean {
+    return this.db !== undefined;
+  }
+
+  /** Called when another tab has changed the items. */
+  addChangeListener(listener: () => void): () => void {
+    return platform.sqlite.onChange?.(listener) ?? (() => {});
+  }
+
   async tableExists(): Promise<boolean> {
     if (!this.db) return false;
     try {
@@ -98,6 +109,7 @@ export class BackplayDataBase {
         `INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
         values,
       );
+      if (result.lastInsertRowId > 0) this.askToPersist();
       return result.lastInsertRowId;
     } catch (error) {
       debugFailure('BackplayDataBase.insertItem', error);
@@ -106,6 +118,17 @@ export class BackplayDataBase {
   }
 
   /** Rewrites every row of the item's `dateTime`; answers the rows changed, -1 when no store is open. */
+  /** Once something is kept, the browser is asked not to clear it when space runs low. */
+  private askToPersist(): void {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    try {
+      void platform.storage.persist?.().catch(() => false);
+    } catch {
+      // No storage service: nothing to ask.
+    }
+  }
+
   async updateAudioName(item: MediaModel): Promise<number> {
     if (!this.db) return -1;
     const { names, values } = columnsOf(item);

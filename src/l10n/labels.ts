@@ -43,6 +43,14 @@ const LABELS = {
     en: 'Storage is full. The recording stopped; what was recorded is kept.',
     zh: '存储空间已满，录音已停止，已录制的内容已保存。',
   },
+  store_unavailable: {
+    en: 'The history cannot be opened, so nothing new can be kept. Close the app in other windows and reload.',
+    zh: '无法打开历史记录，新内容无法保存。请关闭其他窗口中的应用后重新加载。',
+  },
+  recording_recovered: {
+    en: 'An interrupted recording was recovered into the history.',
+    zh: '已将中断的录音恢复到历史记录中。',
+  },
   play: { en: 'Play', zh: '播放' },
   pause: { en: 'Pause', zh: '暂停' },
   open_preview: { en: 'Open preview', zh: '打开预览' },

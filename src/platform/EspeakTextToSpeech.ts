@@ -1,53 +1,35 @@
 import { engineSettings, VOICES, type TextToSpeech, type TextToSpeechEngines } from './TextToSpeech';
 import type { WavFacts } from './WavFacts';
+import { WorkerBridge } from './WorkerBridge';
 import type { WorkerWavReverser } from './WorkerWavReverser';
-import type { SpeechRequest, SpeechResponse } from './workers/speechProtocol';
-
-type Request = SpeechRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+import type { SpeechCalls } from './workers/speechProtocol';
 
 /** One worker with the engine, shared by every control that speaks. */
 class SpeechWorker {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  private loaded: Promise<string[]> | undefined;
+  private readonly bridge: WorkerBridge<SpeechCalls>;
 
-  constructor(private readonly engineUrl: string) {}
-
-  send<T>(request: Request): Promise<T> {
-    if (!this.worker) {
-      this.worker = new Worker(new URL('./workers/speech.worker.ts', import.meta.url), { type: 'module' });
-      this.worker.onmessage = (event: MessageEvent<SpeechResponse>) => {
-        const waiting = this.pending.get(event.data.id);
-        if (!waiting) return;
-        this.pending.delete(event.data.id);
-        if (event.data.ok) waiting.resolve(event.data.result);
-        else waiting.reject(new Error(event.data.error));
-      };
-      this.worker.onerror = (event) => {
-        const error = new Error(`speech worker failed: ${event.message}`);
-        for (const waiting of this.pending.values()) waiting.reject(error);
-        this.pending.clear();
-        this.worker = undefined;
-        this.loaded = undefined;
-      };
-    }
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.worker?.postMessage({ ...request, id } as SpeechRequest);
+  constructor(private readonly engineUrl: string) {
+    this.bridge = new WorkerBridge<SpeechCalls>({
+      name: 'speech',
+      create: () => new Worker(new URL('./workers/speech.worker.ts', import.meta.url), { type: 'module' }),
+      // Fifty characters never take this long; a synthesis past it has hung.
+      timeoutMs: { load: 60_000, synthesize: 120_000, default: 30_000 },
+      // A fresh worker loads the engine before it is asked anything else.
+      prepare: async (call) => {
+        await call('load', { url: this.engineUrl });
+      },
     });
   }
 
+  send<K extends keyof SpeechCalls & string>(
+    type: K,
+    args: SpeechCalls[K]['args'],
+  ): Promise<SpeechCalls[K]['result']> {
+    return this.bridge.call(type, args);
+  }
+
   load(): Promise<string[]> {
-    this.loaded ??= this.send<string[]>({ type: 'load', url: this.engineUrl }).catch((e: unknown) => {
-      this.loaded = undefined;
-      // A module that failed to load stays failed in its worker; the next try gets a fresh one.
-      this.worker?.terminate();
-      this.worker = undefined;
-      throw e;
-    });
-    return this.loaded;
+    return this.bridge.call('load', { url: this.engineUrl });
   }
 }
 
@@ -93,7 +75,7 @@ class EspeakTextToSpeech implements TextToSpeech {
   }
 
   async getLanguages(): Promise<string[]> {
-    return this.worker.send<string[]>({ type: 'voices' });
+    return this.worker.send('voices', {});
   }
 
   setCompletionHandler(handler: () => void): void {
@@ -107,10 +89,8 @@ class EspeakTextToSpeech implements TextToSpeech {
   async synthesizeToFile(text: string, path: string, reversedPath?: string): Promise<void> {
     this.stopped = false;
     try {
-      await this.worker.load();
       // All three are sent with every synthesis, so one control's settings never leak into another's.
-      const result = await this.worker.send<{ reversed?: WavFacts }>({
-        type: 'synthesize',
+      const result: { reversed?: WavFacts } = await this.worker.send('synthesize', {
         text,
         path,
         reversedPath: this.reverser ? reversedPath : undefined,

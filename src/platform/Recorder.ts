@@ -8,6 +8,11 @@ export interface RecordConfig {
   autoGain: boolean;
   echoCancel: boolean;
   noiseSuppress: boolean;
+  /**
+   * A file grown with the recording and removed when it stops, so that its reversed copy has room;
+   * the recording stops as at a full disk when that file cannot grow.
+   */
+  reservePath?: string;
 }
 
 export interface RecordOptions {
@@ -42,6 +47,18 @@ export interface Recorder {
   onStorageFull(listener: () => void): () => void;
 }
 
+/** What a repair found of a WAV file a recording left. */
+export interface WavRepair {
+  /** Data bytes its header said. */
+  statedBytes: number;
+  /** Whole frames of data on disk, which its header now says. */
+  dataBytes: number;
+  sampleRate: number;
+  channels: number;
+}
+
 export interface Recorders {
   create(): Recorder;
+  /** Sets a cut-off recording's header to the bytes on disk; undefined when it is no WAV. */
+  repairWav?(path: string): Promise<WavRepair | undefined>;
 }

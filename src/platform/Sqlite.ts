@@ -17,4 +17,6 @@ export interface SqlConnection {
 export interface Sqlite {
   /** Opens (creating if missing) the database file of that name in the app's database directory. */
   open(fileName: string): Promise<SqlConnection>;
+  /** Called when another tab changed the database; absent where only one tab can use it. */
+  onChange?(listener: () => void): () => void;
 }

@@ -1,7 +1,8 @@
-import type { RecordConfig, RecordOptions, Recorder, RecorderState, Recorders } from './Recorder';
-import type { WavFacts } from './WavFacts';
+import type { RecordConfig, RecordOptions, Recorder, RecorderState, Recorders, WavRepair } from './Recorder';
+import { WorkerBridge } from './WorkerBridge';
 import type { WorkerWavReverser } from './WorkerWavReverser';
 import workletUrl from './workers/recorder.worklet.ts?worker&url';
+import type { WavWriterCalls, WavWriterEvent } from './workers/wavWriterProtocol';
 
 type Listener<T> = (value: T) => void;
 
@@ -13,28 +14,18 @@ interface Input {
   node: AudioWorkletNode;
 }
 
-interface Session {
-  input: Input;
-  writer: Worker;
-  path: string;
-  reversedPath: string | undefined;
+/** A WAV writer and where its reports go once a recording uses it. */
+interface Writer {
+  bridge: WorkerBridge<WavWriterCalls>;
+  events: { onFull: () => void };
 }
 
-function waitFor(worker: Worker, type: string, timeoutMs: number): Promise<Record<string, unknown>> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      worker.removeEventListener('message', onMessage);
-      reject(new Error(`no "${type}" from the WAV writer`));
-    }, timeoutMs);
-    const onMessage = (event: MessageEvent<Record<string, unknown>>) => {
-      if (event.data.type !== type && event.data.type !== 'error') return;
-      clearTimeout(timer);
-      worker.removeEventListener('message', onMessage);
-      if (event.data.type === 'error') reject(new Error(String(event.data.message)));
-      else resolve(event.data);
-    };
-    worker.addEventListener('message', onMessage);
-  });
+interface Session {
+  input: Input;
+  writer: Writer;
+  path: string;
+  reversedPath: string | undefined;
+  full: boolean;
 }
 
 /**
@@ -52,8 +43,27 @@ function startAudio(context: AudioContext): void {
   document.addEventListener('pointerdown', onTap, true);
 }
 
-function newWriter(): Worker {
+function newWriterWorker(): Worker {
   return new Worker(new URL('./workers/wavWriter.worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** A bridge to a WAV writer whose worker is started now, so its module is loaded ahead of the press. */
+function newWriter(): Writer {
+  let started: Worker | undefined = newWriterWorker();
+  const events = { onFull: () => {} };
+  const bridge = new WorkerBridge<WavWriterCalls>({
+    name: 'WAV writer',
+    create: () => {
+      const worker = started ?? newWriterWorker();
+      started = undefined;
+      return worker;
+    },
+    timeoutMs: { default: 10_000 },
+    onEvent: (data) => {
+      if ((data as WavWriterEvent).type === 'full') events.onFull();
+    },
+  });
+  return { bridge, events };
 }
 
 /**
@@ -65,7 +75,7 @@ export class WebRecorder implements Recorder {
   private session: Session | undefined;
   private context: Promise<AudioContext> | undefined;
   private input: Promise<Input> | undefined;
-  private spareWriter: Worker | undefined;
+  private spareWriter: Writer | undefined;
   private starting: Promise<void> | undefined;
   private keepOpen: RecordConfig | undefined;
   private state: RecorderState = 'stop';
@@ -141,7 +151,7 @@ export class WebRecorder implements Recorder {
     return this.newContext(sampleRate);
   }
 
-  private takeWriter(): Worker {
+  private takeWriter(): Writer {
     const writer = this.spareWriter ?? newWriter();
     this.spareWriter = undefined;
     return writer;
@@ -240,33 +250,38 @@ export class WebRecorder implements Recorder {
     const reversedPath = this.reverser ? options.reversedPath : undefined;
     const writer = this.takeWriter();
     try {
-      writer.postMessage({
-        type: 'open',
-        path,
-        reversedPath,
-        sampleRate: config.sampleRate,
-        channels: config.numChannels,
-      });
-      const [input] = await Promise.all([this.openInput(config), waitFor(writer, 'opened', 10_000)]);
+      const [input] = await Promise.all([
+        this.openInput(config),
+        writer.bridge.call('open', {
+          path,
+          reversedPath,
+          sampleRate: config.sampleRate,
+          channels: config.numChannels,
+          reservePath: config.reservePath,
+        }),
+      ]);
       await input.context.resume();
       const pipe = new MessageChannel();
+      await writer.bridge.call('source', { port: pipe.port2 }, { transfer: [pipe.port2] });
       const ageMs = pressedAt === undefined ? 0 : Math.max(0, performance.now() - pressedAt);
       input.node.port.postMessage({ type: 'start', port: pipe.port1, ageMs }, [pipe.port1]);
-      writer.postMessage({ type: 'source', port: pipe.port2 }, [pipe.port2]);
-      writer.addEventListener('message', (event: MessageEvent<{ type: string }>) => {
-        if (event.data.type === 'full') void this.onFull();
-      });
-      this.session = { input, writer, path, reversedPath };
+      const session: Session = { input, writer, path, reversedPath, full: false };
+      writer.events.onFull = () => void this.onFull(session);
+      this.session = session;
       this.setState('record');
     } catch (e) {
-      writer.terminate();
+      writer.bridge.terminate();
       if (!this.keepOpen) await this.closeInput();
       throw e;
     }
   }
 
-  private async onFull(): Promise<void> {
+  private async onFull(session: Session): Promise<void> {
+    // Blocks still arriving after the disk filled must not stop (and store) the recording again.
+    if (session.full || this.session !== session) return;
+    session.full = true;
     await this.end();
+    session.writer.bridge.terminate();
     for (const listener of [...this.fullListeners]) listener();
   }
 
@@ -276,11 +291,11 @@ export class WebRecorder implements Recorder {
     const session = this.session;
     if (!session) return undefined;
     this.session = undefined;
-    const closed = waitFor(session.writer, 'closed', 10_000);
+    const closed = session.writer.bridge.call('close', {});
     session.input.node.port.postMessage({ type: 'stop' });
     try {
       const reply = await closed;
-      const facts = reply.reversed as WavFacts | undefined;
+      const facts = reply.reversed;
       if (facts && session.reversedPath) this.reverser?.adopt(session.path, session.reversedPath, facts);
     } finally {
       if (!this.keepOpen || document.visibilityState === 'hidden' || this.disposed) await this.closeInput();
@@ -294,23 +309,22 @@ export class WebRecorder implements Recorder {
   async stop(): Promise<string | undefined> {
     const session = await this.end();
     if (!session) throw new Error('not recording');
-    session.writer.terminate();
+    session.writer.bridge.terminate();
     return session.path;
   }
 
   async cancel(): Promise<void> {
     const session = await this.end().catch(() => undefined);
     if (!session) return;
-    session.writer.postMessage({ type: 'discard' });
-    await waitFor(session.writer, 'discarded', 5_000).catch(() => undefined);
-    session.writer.terminate();
+    await session.writer.bridge.call('discard', {}, { timeoutMs: 5_000 }).catch(() => undefined);
+    session.writer.bridge.terminate();
   }
 
   async dispose(): Promise<void> {
     this.disposed = true;
     document.removeEventListener('visibilitychange', this.onVisibility);
     this.keepOpen = undefined;
-    this.spareWriter?.terminate();
+    this.spareWriter?.bridge.terminate();
     this.spareWriter = undefined;
     this.amplitudeListeners.clear();
     this.stateListeners.clear();
@@ -328,5 +342,14 @@ export class WebRecorders implements Recorders {
 
   create(): Recorder {
     return new WebRecorder(this.reverser);
+  }
+
+  async repairWav(path: string): Promise<WavRepair | undefined> {
+    const writer = newWriter();
+    try {
+      return (await writer.bridge.call('repair', { path }, { timeoutMs: 30_000 })) ?? undefined;
+    } finally {
+      writer.bridge.terminate();
+    }
   }
 }

@@ -14,6 +14,8 @@ import { DomToast } from './Toast';
 import { WasmFFmpegEngine, type CoreUrls } from './WasmFFmpegEngine';
 import { WorkerSqlite } from './WorkerSqlite';
 import { WorkerWavReverser } from './WorkerWavReverser';
+import { TabSharedSqlite } from './TabSharedSqlite';
+import type { Sqlite } from './Sqlite';
 import { WebVideoThumbnails } from './WebVideoThumbnails';
 import { installPlatform } from './platform';
 import { WebVideoPicker } from './WebVideoPicker';
@@ -22,6 +24,7 @@ import { BrowserStorageSpace } from './StorageSpace';
 import { FFmpegSegmentVideoExporter } from './videoExport/FFmpegSegmentVideoExporter';
 import { WebCodecsVideoExporter } from './videoExport/webcodecs/WebCodecsVideoExporter';
 import { WorkerImitationScorer } from './WorkerImitationScorer';
+import { LocalWorkLocks, WebWorkLocks } from './WorkLocks';
 
 export interface BrowserPlatformSettings {
   /** Where the FFmpeg cores are served, relative to the page. */
@@ -56,6 +59,17 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
   return urls;
 }
 
+/** One store for every tab where the browser can coordinate them; else this tab's own. */
+function sharedSqlite(): Sqlite {
+  const local = new WorkerSqlite();
+  if (!navigator.locks || typeof BroadcastChannel !== 'function') return local;
+  return new TabSharedSqlite({
+    local,
+    locks: { request: (name, callback) => navigator.locks.request(name, callback) },
+    channel: new BroadcastChannel('echoflip-store'),
+  });
+}
+
 /** The browser's forms of every service. */
 export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const files = new OpfsFiles();
@@ -71,7 +85,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
   const wavReverser = new WorkerWavReverser();
   installPlatform({
     files,
-    sqlite: new WorkerSqlite(),
+    sqlite: sharedSqlite(),
     ffmpeg,
     preferences: new LocalStoragePreferences(),
     channel: new BuildSettingChannel(settings.channel),
@@ -101,5 +115,6 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     ],
     scorer: new WorkerImitationScorer(files, settings.createScoreWorker),
     wavReverser,
+    workLocks: navigator.locks ? new WebWorkLocks() : new LocalWorkLocks(),
   });
 }

@@ -20,6 +20,7 @@ import type { VideoPicker } from './VideoPicker';
 import type { VideoEditors } from './videoEditor/VideoEditController';
 import type { VideoExporter } from './videoExport/VideoExporter';
 import type { WavReverser } from './WavReverser';
+import type { WorkLocks } from './WorkLocks';
 
 /** Every handset service the app calls. The app reads them here; tests install fakes. */
 export interface Platform {
@@ -47,6 +48,7 @@ export interface Platform {
   videoExporters: readonly VideoExporter[];
   scorer: ImitationScorer;
   wavReverser: WavReverser;
+  workLocks: WorkLocks;
 }
 
 const installed: Partial<Platform> = {};
@@ -126,6 +128,9 @@ export const platform: Platform = {
   },
   get wavReverser() {
     return service('wavReverser');
+  },
+  get workLocks() {
+    return service('workLocks');
   },
 };
 

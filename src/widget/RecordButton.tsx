@@ -19,6 +19,8 @@ import { debugFailure, debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
 import type { TwoPath } from '../utils/TwoPath';
+import { StorageCheck } from '../utils/StorageCheck';
+import { dirname } from '../platform/Files';
 import { Icon } from '../ui/Icon';
 import './record.css';
 
@@ -174,9 +176,13 @@ export function RecordButton(props: RecordButtonProps) {
       debugPrint('SEE_THIS =======> isRecording');
       return false;
     }
+    // A full disk is said before anything is made, not found out by an empty recording.
+    if (!(await StorageCheck.beforeNewItem()) || s.disposed) return false;
     const pair = await (handlers.current.newPaths ?? FileUtil.getRecordAudioFilePath)();
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;
+    // Another tab starting meanwhile leaves this recording's folder alone.
+    await platform.workLocks.hold(dirname(pair.originPath));
     if (s.disposed) return false;
     if (!s.ended) setPressed(true);
     platform.handset.vibrate(120, 255);
@@ -187,13 +193,17 @@ export function RecordButton(props: RecordButtonProps) {
   async function _realStartRecord(s: ButtonState): Promise<void> {
     s.startTime = Date.now();
     try {
-      await s.recorder.start(RECORD_CONFIG, s.originPath, {
+      // The reversed copy's room is kept as the recording grows, so a full disk still leaves both.
+      await s.recorder.start({ ...RECORD_CONFIG, reservePath: s.backplayPath }, s.originPath, {
         pressedAt: s.pressedAt,
         reversedPath: s.backplayPath,
       });
       if (!s.disposed) handlers.current.onRecordStart();
     } catch (error) {
       debugFailure('RecordButton.start', error);
+      StorageCheck.toastIfFull(error);
+      // Nothing was recorded: the item's empty file and folder go.
+      void platform.files.delete(dirname(s.originPath)).catch(() => undefined);
       if (!s.disposed) handlers.current.onRecordCompleted('');
     }
   }

@@ -10,6 +10,8 @@ import { CommonUtil } from '../utils/CommonUtil';
 import { debugFailure, debugPrint } from '../utils/debugLog';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
 import { FileUtil } from '../utils/FileUtil';
+import { StorageCheck } from '../utils/StorageCheck';
+import { dirname } from '../platform/Files';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
 import './tts.css';
@@ -78,8 +80,11 @@ export function TTSButton(props: TTSButtonProps) {
         backplay,
       );
     };
-    const _handleSynthesizeFailed = () => {
+    const _handleSynthesizeFailed = (message: string) => {
       debugPrint('==============> _handleSynthesizeFailed.. ');
+      StorageCheck.toastIfFull(new Error(message));
+      // What the engine wrote before it failed is no item.
+      if (s.originPath !== '') void platform.files.delete(dirname(s.originPath)).catch(() => undefined);
       setConvertingDone();
       // The same text may be tried again.
       s.lastText = '';
@@ -95,7 +100,7 @@ export function TTSButton(props: TTSButtonProps) {
       await tts.setPitch(1.0);
       await tts.awaitSynthCompletion(true);
       await tts.getLanguages().catch(() => []);
-      tts.setErrorHandler(() => _handleSynthesizeFailed());
+      tts.setErrorHandler((message) => _handleSynthesizeFailed(message));
       tts.setCompletionHandler(() => _handleSynthesizeSucceed());
     };
     void initTTSState();
@@ -148,11 +153,15 @@ export function TTSButton(props: TTSButtonProps) {
     setConverting(true);
     let started = false;
     try {
+      // Before anything is written; a full disk also leaves the screen without its folder.
+      if (!(await StorageCheck.beforeNewItem()) || s.disposed) return;
       if (!(await g.check())) {
         g.explainAndRequest(navigator, { isShown: () => !s.disposed, onGranted: () => {} });
         return;
       }
       const pair = await FileUtil.getTTSAudioFilePath();
+      // Another tab starting meanwhile leaves this synthesis's folder alone.
+      await platform.workLocks.hold(dirname(pair.originPath));
       if (s.disposed) return;
       s.originPath = pair.originPath;
       s.backplayPath = pair.backplayPath;

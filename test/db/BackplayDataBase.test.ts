@@ -126,6 +126,33 @@ describe('after initDB', () => {
     await settle();
     expect(lines).toEqual(['=======> create table success.']);
   });
+
+  it('asks once that storage persist, when the first item is stored', async () => {
+    let asked = 0;
+    installPlatform({ storage: { freeBytes: async () => undefined, persist: async () => (asked++, true) } });
+    const db = BackplayDataBase.instance;
+    expect(asked).toBe(0);
+    expect(await db.insertItem(item(1))).toBeGreaterThan(0);
+    expect(await db.insertItem(item(2))).toBeGreaterThan(0);
+    expect(asked).toBe(1);
+  });
+
+  it('hands on the notices of changes made in other tabs', async () => {
+    const listeners = new Set<() => void>();
+    installPlatform({
+      sqlite: Object.assign(sqlite, {
+        onChange: (listener: () => void) => {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      }),
+    });
+    let told = 0;
+    const off = BackplayDataBase.instance.addChangeListener(() => told++);
+    for (const listener of listeners) listener();
+    off();
+    expect([told, listeners.size]).toEqual([1, 0]);
+  });
 });
 
 function attempt(itemDateTime: number, round: number, player: string, score: number, dateTime: number) {

@@ -8,7 +8,8 @@ import type {
 
 /** A recorder driven by the test: it starts, stops and reports when told. */
 export class FakeRecorder implements Recorder {
-  failStart = false;
+  failStart: boolean | Error = false;
+  lastConfig: RecordConfig | undefined;
   failStop = false;
   readonly calls: string[] = [];
   private amplitude = new Set<(db: number) => void>();
@@ -17,10 +18,11 @@ export class FakeRecorder implements Recorder {
 
   /** The options each start was given. */
   readonly options: RecordOptions[] = [];
-  async start(_config: RecordConfig, path: string, options: RecordOptions = {}): Promise<void> {
+  async start(config: RecordConfig, path: string, options: RecordOptions = {}): Promise<void> {
     this.calls.push(`start ${path}`);
     this.options.push(options);
-    if (this.failStart) throw new Error('no microphone');
+    this.lastConfig = config;
+    if (this.failStart) throw this.failStart instanceof Error ? this.failStart : new Error('no microphone');
     this.emitState('record');
   }
   async stop(): Promise<string | undefined> {

@@ -47,8 +47,8 @@ export class FakeTextToSpeech implements TextToSpeech {
   finish() {
     this.complete?.();
   }
-  error() {
-    this.fail?.('engine error');
+  error(message = 'engine error') {
+    this.fail?.(message);
   }
 }
 

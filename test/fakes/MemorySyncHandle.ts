@@ -32,7 +32,10 @@ export class MemorySyncHandle implements SyncHandle, ReadHandle {
     return this.data.byteLength;
   }
   truncate(size: number): void {
-    this.data = this.data.slice(0, size);
+    if (size > this.capacity) throw new DOMException('quota', 'QuotaExceededError');
+    const resized = new Uint8Array(size);
+    resized.set(this.data.subarray(0, size));
+    this.data = resized;
   }
   flush(): void {}
   close(): void {

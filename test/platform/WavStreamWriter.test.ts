@@ -38,6 +38,21 @@ describe('WavStreamWriter', () => {
     expect(header(file.data).data).toBe(8);
     expect(writer.append(new Int16Array([5, 5]))).toBe(false);
   });
+
+  it('grows its reserve with it, stops where the reserve cannot grow, and gives the room back', () => {
+    const file = new FileHandle();
+    // The reserve (the reversed copy's room) fits the header and two stereo frames.
+    const reserve = new FileHandle(WAV_HEADER_BYTES + 8);
+    const writer = new WavStreamWriter(file, 44100, 2, reserve);
+    expect(writer.append(new Int16Array([1, 1]))).toBe(true);
+    expect(reserve.data.byteLength).toBe(WAV_HEADER_BYTES + 4);
+    expect(writer.append(new Int16Array([2, 2]))).toBe(true);
+    expect(writer.append(new Int16Array([3, 3]))).toBe(false);
+    expect(writer.full).toBe(true);
+    expect(header(file.data).data).toBe(8);
+    expect(Array.from(new Int16Array(file.data.slice(WAV_HEADER_BYTES).buffer))).toEqual([1, 1, 2, 2]);
+    expect([reserve.data.byteLength, reserve.closed, file.closed]).toEqual([0, true, true]);
+  });
 });
 
 describe('finish', () => {

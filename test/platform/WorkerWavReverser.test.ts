@@ -8,6 +8,6 @@ describe('WorkerWavReverser', () => {
     reverser.adopt('/documents/a/o_1.wav', '/documents/a/r_1.wav', facts);
     await expect(reverser.reverse('/documents/a/o_1.wav', '/documents/a/r_1.wav')).resolves.toEqual(facts);
     // Only that pair, and only once: anything else goes to the worker, which Node has not.
-    expect(() => reverser.reverse('/documents/a/o_1.wav', '/documents/a/r_1.wav')).toThrow(/Worker/);
+    await expect(reverser.reverse('/documents/a/o_1.wav', '/documents/a/r_1.wav')).rejects.toThrow(/Worker/);
   });
 });

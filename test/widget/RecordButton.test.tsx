@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../src/platform/platform';
+import { installPlatform, platform, resetPlatform } from '../../src/platform/platform';
+import { BackplayDataBase } from '../../src/db/BackplayDataBase';
 import type { Permissions } from '../../src/platform/Permissions';
 import { amplitudeOf, RecordButton } from '../../src/widget/RecordButton';
 import { recordToasts, renderApp } from '../dialog/dialogHarness';
 import { FakeFFmpegEngine } from '../fakes/FakeFFmpegEngine';
 import { FakeRecorder, FakeRecorders } from '../fakes/FakeRecorder';
 import { MemoryFiles } from '../fakes/MemoryFiles';
+import { openTestStore, testDisk } from '../fakes/openTestStore';
 
 beforeAll(() => {
   // jsdom has no PointerEvent; the button tells fingers apart by pointerId.
@@ -73,7 +75,7 @@ async function release(pointerId = 1) {
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 });
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   calls = [];
@@ -92,6 +94,7 @@ beforeEach(() => {
     },
   });
   toasts = recordToasts();
+  await openTestStore();
 });
 
 afterEach(() => {
@@ -264,5 +267,54 @@ describe('RecordButton', () => {
     expect(pressedAt).toBeGreaterThanOrEqual(before - 1);
     expect(pressedAt).toBeLessThanOrEqual(performance.now());
     expect(reversedPath?.replace(/\d+/g, 'M')).toBe('/documents/Backplay/Audio/Record/M/r_M.wav');
+  });
+
+  describe('storage', () => {
+    const files = () => platform.files as MemoryFiles;
+    const recordings = () => [...files().files.keys()].filter((path) => path.includes('/Record/'));
+
+    it.each([
+      [
+        'a full disk',
+        () => void (testDisk.free = 1024 * 1024),
+        'Not enough storage. Free some space on the device and try again.',
+      ],
+      [
+        'a padded quota but no room to write',
+        () => void (testDisk.room = false),
+        'Not enough storage. Free some space on the device and try again.',
+      ],
+      [
+        'no store',
+        () => BackplayDataBase.resetForTest(),
+        'The history cannot be opened, so nothing new can be kept. Close the app in other windows and reload.',
+      ],
+    ])('with %s a press says so and makes nothing', async (_name, arrange, message) => {
+      arrange();
+      await mount();
+      await press();
+      await release();
+      expect(toasts).toEqual([message]);
+      expect(recorder.calls.filter((call) => call.startsWith('start'))).toEqual([]);
+      expect(recordings()).toEqual([]);
+      expect(calls).toEqual([]);
+    });
+
+    it('keeps room for the reversed copy beside the recording', async () => {
+      await mount();
+      await press();
+      const [start] = recorder.calls.filter((call) => call.startsWith('start'));
+      expect(recorder.lastConfig?.reservePath).toBe(start.replace('start ', '').replace('/o_', '/r_'));
+      expect(recorder.lastConfig?.sampleRate).toBe(44_100);
+    });
+
+    it('a recorder that cannot write says the disk is full and leaves no file', async () => {
+      await mount();
+      recorder.failStart = Object.assign(new Error('the quota is used up'), { name: 'QuotaExceededError' });
+      await press();
+      await release();
+      expect(toasts).toContain('Not enough storage. Free some space on the device and try again.');
+      expect(recordings()).toEqual([]);
+    });
   });
 });

@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../src/platform/platform';
+import { installPlatform, platform, resetPlatform } from '../../src/platform/platform';
+import { BackplayDataBase } from '../../src/db/BackplayDataBase';
 import type { Permissions } from '../../src/platform/Permissions';
 import { TTSButton } from '../../src/widget/TTSButton';
 import { recordToasts, renderApp } from '../dialog/dialogHarness';
 import { FakeFFmpegEngine } from '../fakes/FakeFFmpegEngine';
 import { FakeTextToSpeechEngines, type FakeTextToSpeech } from '../fakes/FakeTextToSpeech';
 import { MemoryFiles } from '../fakes/MemoryFiles';
+import { openTestStore, testDisk } from '../fakes/openTestStore';
 
 const storageDenied: Permissions = {
   status: async () => 'denied',
@@ -55,7 +57,7 @@ async function tap(): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   engines = new FakeTextToSpeechEngines();
   ffmpeg = new FakeFFmpegEngine();
@@ -71,6 +73,7 @@ beforeEach(() => {
     permissions: storageDenied,
   });
   toasts = recordToasts();
+  await openTestStore();
 });
 
 afterEach(() => {
@@ -173,5 +176,46 @@ describe('TTSButton', () => {
     await tap();
     expect(screen.getByRole('button', { name: 'Convert' }).getAttribute('data-ready')).toBe('true');
     expect(calls).toEqual([]);
+  });
+
+  describe('storage', () => {
+    const written = () => [...(platform.files as MemoryFiles).files.keys()];
+
+    it.each([
+      [
+        'a full disk',
+        () => void (testDisk.free = 100_000),
+        'Not enough storage. Free some space on the device and try again.',
+      ],
+      [
+        'a padded quota but no room to write',
+        () => void (testDisk.room = false),
+        'Not enough storage. Free some space on the device and try again.',
+      ],
+      [
+        'no store',
+        () => BackplayDataBase.resetForTest(),
+        'The history cannot be opened, so nothing new can be kept. Close the app in other windows and reload.',
+      ],
+    ])('with %s a tap says so and writes nothing', async (_name, arrange, message) => {
+      const tts = await mount();
+      arrange();
+      await tap();
+      expect(toasts).toEqual([message]);
+      expect(tts.calls.filter((c) => c.startsWith('synthesize'))).toEqual([]);
+      expect(calls).toEqual([]);
+      expect(written()).toEqual([]);
+    });
+
+    it('a synthesis stopped by a full disk says so and leaves nothing behind', async () => {
+      const tts = await mount();
+      await tap();
+      expect(written()).toHaveLength(1);
+      act(() => tts.error('storage is full'));
+      await settle();
+      expect(toasts).toEqual(['Not enough storage. Free some space on the device and try again.']);
+      expect(written()).toEqual([]);
+      expect(calls).toEqual(['start', 'completed ']);
+    });
   });
 });

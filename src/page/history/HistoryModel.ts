@@ -36,6 +36,7 @@ export class HistoryModel extends BaseChangeNotifier {
 
   initPlayer(): void {
     this.unsubscribe.push(
+      BackplayDataBase.instance.addChangeListener(() => void this.refresh()),
       this.player.onState((report) => this.onPlayerState(report)),
       this.player.onPosition((micros) => this.onPlayerPosition(micros)),
     );
@@ -44,6 +45,16 @@ export class HistoryModel extends BaseChangeNotifier {
   async loadData(): Promise<void> {
     this.isLoading = true;
     const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
+    this.showItems(items);
+  }
+
+  /** Another tab changed the items: the lists (and their scores) are read again, without the loading state. */
+  private async refresh(): Promise<void> {
+    const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
+    if (this.isAlive && !this.isLoading) this.showItems(items);
+  }
+
+  private showItems(items: MediaModel[]): void {
     const record: MediaModel[] = [];
     const tts: MediaModel[] = [];
     const video: MediaModel[] = [];

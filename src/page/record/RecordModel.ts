@@ -22,7 +22,11 @@ export class RecordModel extends TwoSlotAudioModel {
 
   async init(): Promise<void> {
     this.notifyListeners();
-    this.recordDirectory = await FileUtil.getRecordFileDirectory();
+    try {
+      this.recordDirectory = await FileUtil.getRecordFileDirectory();
+    } catch {
+      // A full disk: the record button says so when pressed.
+    }
     if (!this.isAlive) return;
     this.listenToPlayer();
   }

@@ -11,7 +11,11 @@ export class TTSModel extends TwoSlotAudioModel {
   hideContent = false;
 
   async init(): Promise<void> {
-    this.ttsDirectory = await FileUtil.getTTSFileDirectory();
+    try {
+      this.ttsDirectory = await FileUtil.getTTSFileDirectory();
+    } catch {
+      // A full disk: the convert control says so when tapped.
+    }
     if (!this.isAlive) return;
     this.notifyListeners();
     this.listenToPlayer();

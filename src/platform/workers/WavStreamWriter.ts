@@ -42,6 +42,10 @@ export class WavStreamWriter {
     private readonly handle: SyncHandle,
     private readonly sampleRate: number,
     private readonly channels: number,
+    /** A file grown as this one grows, keeping room for what must follow it (its reversed copy). */
+    private readonly reserve?: SyncHandle,
+    /** False when the reserve is the reversed copy's own file, which its owner fills and closes. */
+    private readonly ownsReserve = true,
   ) {
     handle.truncate(0);
     handle.write(wavHeader(0, sampleRate, channels), { at: 0 });
@@ -54,10 +58,12 @@ export class WavStreamWriter {
   /** Returns false once the disk is full; the file is then already closed. */
   append(pcm: Int16Array): boolean {
     if (!this.open || this.full) return false;
-    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength);
     const frame = this.channels * 2;
+    const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength);
     let written = 0;
     try {
+      // No block is kept that its reversed copy would have no room for.
+      this.reserve?.truncate(WAV_HEADER_BYTES + this.dataBytes + bytes.byteLength);
       written = this.handle.write(bytes, { at: WAV_HEADER_BYTES + this.dataBytes });
     } catch {
       written = 0;
@@ -77,9 +83,25 @@ export class WavStreamWriter {
       this.handle.truncate(WAV_HEADER_BYTES + this.dataBytes);
       this.handle.write(wavHeader(this.dataBytes, this.sampleRate, this.channels), { at: 0 });
       this.handle.flush();
+      // The reserved room is the reversed copy's now.
+      this.releaseReserve();
       beforeClose?.(this.handle);
     } finally {
       this.handle.close();
+      this.releaseReserve();
+    }
+  }
+
+  private reserveReleased = false;
+
+  /** Gives the reserved room back, for the reversed copy to take. */
+  private releaseReserve(): void {
+    if (!this.reserve || !this.ownsReserve || this.reserveReleased) return;
+    this.reserveReleased = true;
+    try {
+      this.reserve.truncate(0);
+    } finally {
+      this.reserve.close();
     }
   }
 
@@ -88,5 +110,6 @@ export class WavStreamWriter {
     if (!this.open) return;
     this.open = false;
     this.handle.close();
+    this.releaseReserve();
   }
 }

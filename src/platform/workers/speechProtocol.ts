@@ -1,3 +1,5 @@
+import type { WavFacts } from '../WavFacts';
+
 export type SpeechRequest =
   | { id: number; type: 'load'; url: string }
   | {
@@ -16,3 +18,22 @@ export type SpeechRequest =
 
 export type SpeechResponse =
   { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: string };
+
+/** The calls of the speech worker, as the bridge sends them. */
+export type SpeechCalls = {
+  load: { args: { url: string }; result: string[] };
+  synthesize: {
+    args: {
+      text: string;
+      path: string;
+      /** Where the reversed copy goes, written from the same handle as the file closes. */
+      reversedPath?: string;
+      voice: string;
+      wordsPerMinute: number;
+      pitch: number;
+      amplitude: number;
+    };
+    result: { bytes: number; reversed?: WavFacts };
+  };
+  voices: { args: Record<string, never>; result: string[] };
+};

@@ -7,3 +7,10 @@ export type SqliteRequest =
 
 export type SqliteResponse =
   { id: number; ok: true; result: SqlResult | SqlRow[] | null } | { id: number; ok: false; error: string };
+
+/** The calls of the SQLite worker, as the bridge sends them. */
+export type SqliteCalls = {
+  open: { args: { fileName: string }; result: null };
+  execute: { args: { sql: string; bind: SqlValue[] }; result: SqlResult };
+  query: { args: { sql: string; bind: SqlValue[] }; result: SqlRow[] };
+};

@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { homeShown, openApp } from './support/app';
+import { getFile, storedItems } from './support/files';
+import { exportAs, openVideo, openVideoMode } from './support/video';
+import { decodeWav, isReversed } from './support/wav';
+
+test.use({ permissions: ['microphone'] });
+
+const RECOVERED = 'An interrupted recording was recovered into the history.';
+
+/** Presses the record button and keeps holding it until `ms` of audio are in its file on disk. */
+async function startRecording(page: Page, ms: number): Promise<void> {
+  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
+  if (!box) throw new Error('no record button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  const bytes = 44 + (44_100 * 4 * ms) / 1000;
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const files = window.__echoflip.platform.files;
+        const record = '/documents/Backplay/Audio/Record';
+        let largest = 0;
+        for (const dir of await files.list(record).catch(() => [])) {
+          const path = `${record}/${dir.name}/o_${dir.name}.wav`;
+          largest = Math.max(largest, await files.size(path).catch(() => 0));
+        }
+        return largest;
+      }),
+    )
+    .toBeGreaterThan(bytes);
+}
+
+/** Every file under the app's item folders. */
+function itemFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files = window.__echoflip.platform.files;
+    const found: string[] = [];
+    const walk = async (path: string): Promise<void> => {
+      if (!(await files.directoryExists(path))) return;
+      for (const entry of await files.list(path)) {
+        const child = `${path}/${entry.name}`;
+        if (entry.kind === 'directory') await walk(child);
+        else found.push(child);
+      }
+    };
+    await walk('/documents/Backplay');
+    return found.sort();
+  });
+}
+
+/** The recording is back as one item: both files there, backwards of each other, and both play. */
+async function expectRecovered(page: Page): Promise<void> {
+  await expect(page.getByText(RECOVERED)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+  const [item] = await storedItems(page);
+  expect(item.type).toBe(0);
+  expect(item.duration).toBeGreaterThan(1_000_000);
+  const source = decodeWav(await getFile(page, item.originFilePath));
+  expect(source.samples.length).toBeGreaterThan(44_100 * 2);
+  expect(isReversed(source, decodeWav(await getFile(page, item.backplayFilePath)))).toBe(true);
+  expect(await itemFiles(page)).toEqual([item.backplayFilePath, item.originFilePath].sort());
+  const durations = await page.evaluate(
+    async (paths) => {
+      const h = window.__echoflip;
+      const player = h.platform.audioPlayers.create();
+      const out: (number | undefined)[] = [];
+      for (const path of paths) out.push(await player.setFilePath(path));
+      await player.dispose();
+      return out;
+    },
+    [item.originFilePath, item.backplayFilePath],
+  );
+  for (const duration of durations) expect(duration).toBeGreaterThan(1_000_000);
+}
+
+test('a recording cut off by a reload comes back as an item at the next start', async ({ page }) => {
+  await openApp(page);
+  await startRecording(page, 1500);
+  await page.reload();
+  await page.waitForFunction(homeShown);
+  await page.mouse.up();
+  await expectRecovered(page);
+  // Found once: the next start finds nothing more to do.
+  await page.reload();
+  await page.waitForFunction(homeShown);
+  await expect(page.getByText(RECOVERED)).toHaveCount(0);
+  expect(await storedItems(page)).toHaveLength(1);
+});
+
+test('a recording cut off by a renderer crash comes back as an item at the next start', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await startRecording(page, 1500);
+  const session = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void session.send('Page.crash').catch(() => undefined);
+  await crashed;
+  const next = await context.newPage();
+  await openApp(next);
+  await expectRecovered(next);
+});
+
+test('an export cut off by a crash leaves no file', async ({ page, context }) => {
+  await openApp(page);
+  await openVideoMode(page);
+  await openVideo(page, 'video-640x360.mp4');
+  await exportAs(page, 'Export reversed video');
+  // The export has begun: its file exists, its item does not yet.
+  await expect
+    .poll(async () => (await itemFiles(page)).filter((path) => path.includes('/Video/')))
+    .toHaveLength(1);
+  expect(await storedItems(page)).toEqual([]);
+  const session = await context.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void session.send('Page.crash').catch(() => undefined);
+  await crashed;
+  const next = await context.newPage();
+  await openApp(next);
+  await expect
+    .poll(async () => (await itemFiles(next)).filter((path) => path.includes('/Video/')))
+    .toEqual([]);
+  expect(await storedItems(next)).toEqual([]);
+});

@@ -1,0 +1,130 @@
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumPath } from './support/chromiumPath';
+import { openApp } from './support/app';
+import { fileExists, getFile, storedItems } from './support/files';
+import { decodeWav, isReversed } from './support/wav';
+
+test.use({ permissions: ['microphone'] });
+
+const NO_SPACE = 'Not enough storage. Free some space on the device and try again.';
+
+/** Lets the origin write only about `spare` bytes more than it holds now. */
+async function limitQuota(page: Page, spare: number): Promise<void> {
+  // The browser pads what estimate() says, but its usage figure is true.
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const session = await page.context().newCDPSession(page);
+  await session.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(page.url()).origin,
+    quotaSize: usage + spare,
+  });
+}
+
+/** Every file under the item folders, with its size. */
+function itemFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files = window.__echoflip.platform.files;
+    const found: string[] = [];
+    const walk = async (path: string): Promise<void> => {
+      if (!(await files.directoryExists(path))) return;
+      for (const entry of await files.list(path)) {
+        const child = `${path}/${entry.name}`;
+        if (entry.kind === 'directory') await walk(child);
+        else found.push(child);
+      }
+    };
+    await walk('/documents/Backplay');
+    return found;
+  });
+}
+
+/**
+ * A browser on a profile kept on disk: an incognito context keeps its files in memory, where the
+ * files a worker writes are not held to the quota.
+ */
+async function onDiskProfile(run: (page: Page) => Promise<void>): Promise<void> {
+  const profile = mkdtempSync(join(tmpdir(), 'echoflip-disk-'));
+  const use = test.info().project.use;
+  let context: BrowserContext | undefined;
+  try {
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: use.launchOptions?.args,
+      baseURL: use.baseURL,
+      viewport: use.viewport,
+      permissions: ['microphone'],
+      serviceWorkers: 'block',
+    });
+    await run(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+test('a disk that fills during a 30 s recording stops it once: one item, with its reversed copy', async () => {
+  test.setTimeout(90_000);
+  await onDiskProfile(async (page) => {
+    await openApp(page);
+    // Room for some seconds of stereo audio and its reversed copy, far from 30 s.
+    await limitQuota(page, 4 * 1024 * 1024);
+    const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
+    if (!box) throw new Error('no record button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect(
+      page.getByText('Storage is full. The recording stopped; what was recorded is kept.'),
+    ).toBeVisible({
+      timeout: 30_000,
+    });
+    const original = page.getByRole('button', { name: 'Play original' });
+    const reversed = page.getByRole('button', { name: 'Play reversed' });
+    await expect(reversed).toHaveAttribute('data-state', 'ready');
+    await page.mouse.up();
+    await expect(original).toHaveAttribute('data-state', 'ready');
+
+    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+    // Blocks still arriving after the stop make no second item.
+    await page.waitForTimeout(1000);
+    const items = await storedItems(page);
+    expect(items).toHaveLength(1);
+    const [item] = items;
+    expect(item.backplayFilePath).not.toBe('');
+    expect(item.duration).toBeGreaterThan(2_000_000);
+    expect(item.duration).toBeLessThan(25_000_000);
+    const source = decodeWav(await getFile(page, item.originFilePath));
+    expect(isReversed(source, decodeWav(await getFile(page, item.backplayFilePath)))).toBe(true);
+    expect((await itemFiles(page)).sort()).toEqual([item.originFilePath, item.backplayFilePath].sort());
+
+    await reversed.click();
+    await expect(reversed).toHaveAttribute('data-state', 'playing');
+  });
+});
+
+test('with the disk already full, record and convert say so and leave no file', async ({ page }) => {
+  // Picking and exporting a video are answered by the video screens' own checks.
+  await openApp(page);
+  await limitQuota(page, 0);
+  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
+  if (!box) throw new Error('no record button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByText(NO_SPACE)).toBeVisible();
+  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
+
+  await page.getByRole('button', { name: 'TTS Mode' }).click();
+  await page.locator('.tts-field textarea').fill('no room');
+  const convert = page.getByRole('button', { name: 'Convert' });
+  await expect(convert).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('.platform-toast[data-visible="false"]')).toHaveCount(1);
+  await convert.click();
+  await expect(page.locator('.platform-toast[data-visible="true"]')).toHaveText(NO_SPACE);
+  await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
+
+  expect(await storedItems(page)).toEqual([]);
+  expect(await itemFiles(page)).toEqual([]);
+  expect(await fileExists(page, '/documents/Backplay/Audio/TTS')).toBe(false);
+});
