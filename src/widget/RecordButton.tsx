@@ -176,14 +176,21 @@ export function RecordButton(props: RecordButtonProps) {
       debugPrint('SEE_THIS =======> isRecording');
       return false;
     }
-    // A full disk is said before anything is made, not found out by an empty recording.
-    if (!(await StorageCheck.beforeNewItem()) || s.disposed) return false;
-    const pair = await (handlers.current.newPaths ?? FileUtil.getRecordAudioFilePath)();
+    // The room check runs beside the path's creation, so the press does not wait for both in turn;
+    // a full disk is said, and the empty folder goes, before anything is recorded.
+    const [room, made] = await Promise.allSettled([
+      StorageCheck.beforeNewItem(),
+      (handlers.current.newPaths ?? FileUtil.getRecordAudioFilePath)(),
+    ]);
+    const pair = made.status === 'fulfilled' ? made.value : undefined;
+    if (room.status !== 'fulfilled' || !room.value || !pair || s.disposed) {
+      if (pair) void platform.files.delete(dirname(pair.originPath)).catch(() => undefined);
+      return false;
+    }
     s.originPath = pair.originPath;
     s.backplayPath = pair.backplayPath;
     // Another tab starting meanwhile leaves this recording's folder alone.
-    await platform.workLocks.hold(dirname(pair.originPath));
-    if (s.disposed) return false;
+    void platform.workLocks.hold(dirname(pair.originPath)).catch(() => undefined);
     if (!s.ended) setPressed(true);
     platform.handset.vibrate(120, 255);
     await _realStartRecord(s);
