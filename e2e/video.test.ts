@@ -475,6 +475,7 @@ test('the FFmpeg fallback gives the frames of the default path, in the same orde
   test.setTimeout(300_000);
   await openRatedApp(page);
   const orders: number[][] = [];
+  const seen: string[] = [];
   let source: Uint8Array[] = [];
   for (const only of [undefined, ['ffmpeg-segments']]) {
     const kept = await page.evaluate((only) => window.__echoflip.useVideoExporters(only), only);
@@ -483,13 +484,19 @@ test('the FFmpeg fallback gives the frames of the default path, in the same orde
     await openVideo(page, CLIP);
     await exportAs(page, 'Export reversed video');
     await expect(previewPage(page)).toBeVisible({ timeout: 90_000 });
-    const [item] = (await storedItems(page)).slice(-1);
+    // The row follows the preview; this round's is the one not seen before.
+    await expect
+      .poll(async () => (await storedItems(page)).length, { timeout: 30_000 })
+      .toBe(seen.length + 1);
+    const out = (await storedItems(page)).map((i) => i.backplayFilePath).find((p) => !seen.includes(p));
+    seen.push(out!);
     if (source.length === 0) source = await greyFrames(page, await sourcePath(page), 'source');
-    orders.push(await frameOrder(page, item.backplayFilePath, source));
+    orders.push(await frameOrder(page, out!, source));
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home']);
   }
-  expect(orders[0]).toHaveLength(60);
+  expect(new Set(seen).size).toBe(2);
+  expect(orders[0]).toEqual(Array.from({ length: 60 }, (_, i) => 59 - i));
   expect(orders[1]).toEqual(orders[0]);
 });
 
