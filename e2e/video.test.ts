@@ -457,8 +457,15 @@ test.describe('long and large exports', () => {
     await nothingLeft(page);
   });
 
-  test('a clip whose codec no path reads says so', async ({ page }) => {
+  // Chromium's player and its WebCodecs decode AV1, this FFmpeg build does not: on a browser
+  // without an AV1 decoder for WebCodecs only the FFmpeg path is left, and it must say why.
+  test('an AV1 clip: the FFmpeg path alone says the format cannot be read; the fast path reads it here', async ({
+    page,
+  }) => {
     const toasts = await watchToasts(page);
+    expect(await page.evaluate(() => window.__echoflip.useVideoExporters(['ffmpeg-segments']))).toEqual([
+      'ffmpeg-segments',
+    ]);
     await openVideo(page, 'video-av1.mp4');
     await exportAs(page, 'Export reversed video');
     await expect
@@ -468,6 +475,12 @@ test.describe('long and large exports', () => {
       ]);
     await nothingLeft(page);
     await expect(videoPage(page)).toHaveAttribute('data-status', 'preview');
+
+    await page.evaluate(() => window.__echoflip.useVideoExporters(undefined));
+    await exportAs(page, 'Export reversed video');
+    const out = await exportedFile(page, 'video');
+    const video = (await probe(page, out))?.streams.find((s) => s.codec_type === 'video');
+    expect([video?.codec_name, video?.nb_frames]).toEqual(['h264', '23']);
   });
 });
 

@@ -122,6 +122,22 @@ function gifDelays(bytes: Uint8Array): number[] {
   return delays;
 }
 
+/** The file with its container intact and every byte of its media data scrambled. */
+function garbledMediaData(bytes: Uint8Array): Uint8Array {
+  const out = new Uint8Array(bytes);
+  const view = new DataView(out.buffer);
+  for (let at = 0; at + 8 <= out.length;) {
+    const size = view.getUint32(at);
+    if (String.fromCharCode(...out.subarray(at + 4, at + 8)) === 'mdat') {
+      for (let i = at + 8; i < at + size; i++) out[i] = (i * 7919) & 0xff;
+      return out;
+    }
+    if (size < 8) break;
+    at += size;
+  }
+  throw new Error('no media data box');
+}
+
 /** Decode-order positions of the video's key packets, read from the file itself. */
 async function keyFramePositions(bytes: Uint8Array): Promise<number[]> {
   const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
@@ -294,6 +310,61 @@ test.describe('the WebCodecs export path', () => {
         .toBe(0);
     });
   }
+
+  test('a stop while the sound is being made cancels that run: nothing is left when the export answers', async ({
+    page,
+  }) => {
+    const { result, liveAtStop, liveAfter, scratch, output } = await page.evaluate(
+      async ({ exportJob }) => {
+        const h = window.__echoflip;
+        const live = () =>
+          h.platform.ffmpeg.listSessions().filter((s) => ['created', 'running'].includes(s.getState()))
+            .length;
+        const controller = new AbortController();
+        let liveAtStop = 0;
+        const watch = setInterval(() => {
+          if (live() === 0) return;
+          liveAtStop = live();
+          clearInterval(watch);
+          controller.abort();
+        }, 5);
+        const result = await h
+          .videoExporter('webcodecs')!
+          .run(exportJob, { signal: controller.signal })
+          .finally(() => clearInterval(watch));
+        const files = h.platform.files;
+        const scratch = (await files.directoryExists('/documents/Backplay/Scratch'))
+          ? (await files.list('/documents/Backplay/Scratch')).length
+          : 0;
+        return {
+          result,
+          liveAtStop,
+          liveAfter: live(),
+          scratch,
+          output: await files.fileExists(exportJob.outputPath),
+        };
+      },
+      { exportJob: job() },
+    );
+    expect(result).toMatchObject({ ok: false, failure: 'cancelled' });
+    expect(liveAtStop).toBe(1);
+    // Answered once the sound's session has ended, not left to run on.
+    expect([liveAfter, scratch, output]).toEqual([0, 0, false]);
+  });
+
+  test('a clip whose pictures its decoder cannot read ends as an unreadable codec, not a hang', async ({
+    page,
+  }) => {
+    const silent = '/documents/test/silent.mp4';
+    expect(await runFFmpeg(page, ['-i', CLIP, '-an', '-c', 'copy', '-y', silent])).toBe(0);
+    await putFile(page, silent, garbledMediaData(await getFile(page, silent)));
+    expect(await supports(page, job({ sourcePath: silent }))).toBe(true);
+    for (const kind of ['reversedVideo', 'reversedGif'] as const) {
+      const { result } = await runFast(page, job({ kind, sourcePath: silent }));
+      expect(result).toMatchObject({ ok: false, failure: 'unsupportedCodec' });
+      expect(await fileExists(page, OUT)).toBe(false);
+    }
+  });
 
   test('every kind on a clip it reads; a file that is no video is left to the other paths', async ({
     page,

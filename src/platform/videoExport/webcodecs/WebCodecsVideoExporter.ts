@@ -125,10 +125,17 @@ export class WebCodecsVideoExporter implements VideoExporter {
         if (!encoderConfig) return { ok: false, failure: 'failed', detail: 'no H.264 encoder for the size' };
         const audioWork: Promise<EncodedAudio | null> = source.audio
           ? this.scratchPath(job).then((scratch) =>
-              reversedAudio(ffmpeg, files, job.sourcePath, job.startUs, job.endUs, scratch),
+              reversedAudio(ffmpeg, files, job.sourcePath, job.startUs, job.endUs, scratch, signal),
             )
           : Promise.resolve(null);
         audioWork.catch(() => undefined);
+        // A stop cancels the sound's run; the export answers once it has ended and left no file.
+        undo.push(() =>
+          audioWork.then(
+            () => undefined,
+            () => undefined,
+          ),
+        );
         await writeReversedMp4(run, encoderConfig, audioWork);
       } else {
         await writeGif(run, job.kind === 'reversedGif');

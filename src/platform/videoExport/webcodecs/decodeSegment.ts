@@ -1,6 +1,7 @@
 import type { EncodedPacket, EncodedPacketSink } from 'mediabunny';
 import type { Segment } from './planSegments';
 import { abortError } from './abortError';
+import { UnreadableSourceError } from './unreadableSource';
 
 const QUEUE_LIMIT = 16;
 
@@ -15,17 +16,24 @@ export async function decodeSegment(
   const keep = new Set(segment.keep);
   const frames: VideoFrame[] = [];
   let failure: unknown;
+  // A decoder that fails closes without a dequeue event: a wait for room must also end then.
+  let wake = () => undefined as void;
   const decoder = new VideoDecoder({
     output: (frame) => {
       if (keep.has(frame.timestamp) && failure === undefined && !signal.aborted) frames.push(frame);
       else frame.close();
     },
     error: (e) => {
-      failure = e;
+      failure = new UnreadableSourceError(`the decoder stopped: ${e.message}`, { cause: e });
+      wake();
     },
   });
   try {
-    decoder.configure(config);
+    try {
+      decoder.configure(config);
+    } catch (e) {
+      throw new UnreadableSourceError('the decoder takes no such stream', { cause: e });
+    }
     let left = segment.to - segment.from + 1;
     // The list holds packets without their data; the sink starts from a real one.
     const first = await sink.getKeyPacket(packets[segment.from].timestamp);
@@ -36,13 +44,21 @@ export async function decodeSegment(
       if (signal.aborted || failure !== undefined) break;
       decoder.decode(packet.toEncodedVideoChunk());
       if (decoder.decodeQueueSize > QUEUE_LIMIT) {
-        await new Promise((resolve) => decoder.addEventListener('dequeue', resolve, { once: true }));
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          decoder.addEventListener('dequeue', () => resolve(), { once: true });
+          signal.addEventListener('abort', () => resolve(), { once: true });
+        });
       }
       if (--left === 0) break;
     }
     if (!signal.aborted && failure === undefined) await decoder.flush();
   } catch (e) {
-    failure ??= e;
+    // A flush the decoder's own failure ends rejects with that failure.
+    const decoderFault = e instanceof DOMException && e.name !== 'AbortError';
+    failure ??= decoderFault
+      ? new UnreadableSourceError(`the decoder stopped: ${e.message}`, { cause: e })
+      : e;
   } finally {
     if (decoder.state !== 'closed') decoder.close();
   }

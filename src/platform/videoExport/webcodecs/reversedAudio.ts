@@ -1,6 +1,8 @@
 import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, type EncodedPacket } from 'mediabunny';
-import type { FFmpegEngine } from '../../FFmpegEngine';
+import type { FFmpegEngine, FFmpegSession } from '../../FFmpegEngine';
 import type { Files } from '../../Files';
+import { abortError } from './abortError';
+import { UnreadableSourceError } from './unreadableSource';
 
 export interface EncodedAudio {
   readonly packets: readonly EncodedPacket[];
@@ -18,10 +20,13 @@ export function reversedAudioArgs(source: string, startUs: number, endUs: number
   ];
 }
 
+/** What FFmpeg says when it cannot read the source's sound. */
+const UNREADABLE = /Invalid data found|Error while decoding|Decoder \S+ not found|could not find codec/i;
+
 /**
  * The range's sound reversed and encoded as AAC. Browsers without an AAC encoder (Linux Chromium)
  * are common, and the sound is small next to the picture, so FFmpeg does it on every browser.
- * The scratch file is gone when this settles; a stop only stops waiting, the short run ends alone.
+ * A stop cancels the run; the scratch file is gone when this settles.
  */
 export async function reversedAudio(
   ffmpeg: FFmpegEngine,
@@ -30,14 +35,26 @@ export async function reversedAudio(
   startUs: number,
   endUs: number,
   scratch: string,
+  signal?: AbortSignal,
 ): Promise<EncodedAudio> {
   try {
-    const code = await new Promise<number | undefined>((resolve) => {
-      ffmpeg.execute(reversedAudioArgs(source, startUs, endUs, scratch), {
-        onComplete: (session) => resolve(session.getReturnCode()),
+    if (signal?.aborted) throw abortError();
+    let stop = () => undefined as void;
+    const session = await new Promise<FFmpegSession>((resolve) => {
+      const running = ffmpeg.execute(reversedAudioArgs(source, startUs, endUs, scratch), {
+        onComplete: resolve,
       });
-    });
-    if (code !== 0) throw new Error(`audio encoding ended with ${String(code)}`);
+      // Only this run: other sessions may belong to other work. It then settles through onComplete.
+      stop = () => void ffmpeg.cancel(running);
+      signal?.addEventListener('abort', stop, { once: true });
+    }).finally(() => signal?.removeEventListener('abort', stop));
+    if (signal?.aborted) throw abortError();
+    const code = session.getReturnCode();
+    if (code !== 0) {
+      const message = `audio encoding ended with ${String(code)}`;
+      if (session.getLogs().some((line) => UNREADABLE.test(line))) throw new UnreadableSourceError(message);
+      throw new Error(message);
+    }
     const input = new Input({ source: new BlobSource(await files.read(scratch)), formats: ALL_FORMATS });
     try {
       const track = await input.getPrimaryAudioTrack();
