@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeShown, openApp } from './support/app';
 import { getFile, storedItems } from './support/files';
-import { exportAs, openVideo, openVideoMode } from './support/video';
+import { exportAs, largeClip, openVideo, openVideoMode } from './support/video';
 import { decodeWav, isReversed } from './support/wav';
 
 test.use({ permissions: ['microphone'] });
@@ -106,7 +106,8 @@ test('a recording cut off by a renderer crash comes back as an item at the next 
 test('an export cut off by a crash leaves no file', async ({ page, context }) => {
   await openApp(page);
   await openVideoMode(page);
-  await openVideo(page, 'video-640x360.mp4');
+  // A minute of 1080p: long enough on any export path to be cut off halfway.
+  await openVideo(page, largeClip('video-1080p-60s.mp4'));
   await exportAs(page, 'Export reversed video');
   // The export has begun: its file exists, its item does not yet.
   await expect
