@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeShown, openApp } from './support/app';
 import { getFile, storedItems } from './support/files';
-import { exportAs, largeClip, openVideo, openVideoMode } from './support/video';
+import { exportAs, exportReached, largeClip, openVideo, openVideoMode } from './support/video';
 import { decodeWav, isReversed } from './support/wav';
 
 test.use({ permissions: ['microphone'] });
@@ -109,10 +109,8 @@ test('an export cut off by a crash leaves no file', async ({ page, context }) =>
   // A minute of 1080p: long enough on any export path to be cut off halfway.
   await openVideo(page, largeClip('video-1080p-60s.mp4'));
   await exportAs(page, 'Export reversed video');
-  // The export has begun: its file exists, its item does not yet.
-  await expect
-    .poll(async () => (await itemFiles(page)).filter((path) => path.includes('/Video/')))
-    .toHaveLength(1);
+  // The export is well under way (the overlay counts its frames); its item does not exist yet.
+  await exportReached(page, 20);
   expect(await storedItems(page)).toEqual([]);
   const session = await context.newCDPSession(page);
   const crashed = page.waitForEvent('crash');
