@@ -157,6 +157,20 @@ for (const theme of ['dark', 'light'] as const) {
         await closeDialog(page);
         await expect(page.getByTestId('audio-item').first()).toBeVisible();
         await audit(page, 'history, records', findings);
+        // The challenge of a card: its setup and a turn.
+        await page
+          .getByTestId('audio-item')
+          .first()
+          .getByRole('button', { name: t('Challenge', '挑战') })
+          .click();
+        const challenge = page.getByTestId('challenge-page');
+        await expect(challenge.getByRole('button', { name: t('Practice', '练习') })).toBeVisible();
+        await audit(page, 'challenge setup', findings);
+        await challenge.getByRole('button', { name: t('Practice', '练习') }).click();
+        await expect(challenge.getByTestId('challenge-round')).toBeVisible();
+        await audit(page, 'challenge turn', findings);
+        await page.goBack();
+        await expect.poll(() => topRoute(page)).toBe('history');
         await page
           .getByTestId('audio-item')
           .first()

@@ -39,9 +39,11 @@ function controlTargets(page: Page): Promise<Target[]> {
           [x, y - half],
           [x, y + half],
         ];
+        // A tap on an input's label is a tap on the input.
+        const owners = [element, ...((element as HTMLInputElement).labels ?? [])];
         const misses = probes
           .map(([px, py]) => document.elementFromPoint(px, py))
-          .filter((hit) => hit === null || !(hit === element || element.contains(hit)));
+          .filter((hit) => hit === null || !owners.some((owner) => owner === hit || owner.contains(hit)));
         const name =
           element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 24) ?? element.tagName;
         return {
@@ -118,6 +120,15 @@ test.describe('touch targets', () => {
     await page.getByRole('tab', { name: 'Record List' }).click();
     await expect(page.getByTestId('audio-item')).toHaveCount(1);
     await expectTouchable(page, 'history, records');
+    await page.getByTestId('audio-item').getByRole('button', { name: 'Challenge' }).click();
+    const challenge = page.getByTestId('challenge-page');
+    await expect(challenge.getByRole('button', { name: 'Practice' })).toBeVisible();
+    await expectTouchable(page, 'challenge setup');
+    await challenge.getByRole('button', { name: 'Practice' }).click();
+    await expect(challenge.getByTestId('challenge-round')).toBeVisible();
+    await expectTouchable(page, 'challenge turn');
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('history');
     await page.getByRole('tab', { name: 'Video List' }).click();
     await expect(page.getByTestId('video-item')).toHaveCount(1);
     await expectTouchable(page, 'history, videos');

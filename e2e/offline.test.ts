@@ -37,3 +37,35 @@ test('after one visit the app starts, records and converts text with the network
   });
   await expect.poll(async () => (await storedItems(page)).length).toBe(2);
 });
+
+test('the page downloads an engine file while the offline cache is taking the same file, and both arrive whole', async ({
+  page,
+  context,
+}) => {
+  const core = '/engines/ffmpeg/mt/ffmpeg-core.wasm';
+  const taking = context.waitForEvent('request', (r) => r.serviceWorker() !== null && r.url().endsWith(core));
+  await openApp(page);
+  await taking;
+  const fetched = await page.evaluate(
+    (url) =>
+      fetch(url).then(
+        async (response) => (await response.arrayBuffer()).byteLength,
+        (error: unknown) => String(error),
+      ),
+    core,
+  );
+  const state = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  expect(['activating', 'activated']).toContain(state);
+  const cached = await page.evaluate(async (url) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname !== url) continue;
+        return (await (await cache.match(request))?.arrayBuffer())?.byteLength;
+      }
+    }
+    return undefined;
+  }, core);
+  expect(typeof fetched).toBe('number');
+  expect(cached).toBe(fetched);
+});

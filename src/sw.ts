@@ -1,10 +1,14 @@
 // The app shell, both FFmpeg cores and the speech data come from the precache, so the app starts
 // and works with no network. A new version installs in the background and takes over at the next start.
-import { getCacheKeyForURL, precache } from 'workbox-precaching';
+import { addPlugins, getCacheKeyForURL, precache } from 'workbox-precaching';
 import { SECURITY_HEADERS } from './platform/securityHeaders';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
+// Past the HTTP cache: the page loads the same FFmpeg cores while this installs, and two downloads
+// sharing one cache entry too large for a private window's memory cache fail each other, which
+// leaves the install failed. The copy goes into the precache anyway.
+addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-store' }) }]);
 precache(self.__WB_MANIFEST);
 
 const INDEX = new URL('index.html', self.registration.scope).href;
