@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeShown, openApp } from './support/app';
-import { getFile, storedItems } from './support/files';
+import { getFile, itemFiles, storedItems } from './support/files';
 import { exportAs, exportReached, largeClip, openVideo, openVideoMode } from './support/video';
 import { decodeWav, isReversed } from './support/wav';
 
@@ -29,24 +29,6 @@ async function startRecording(page: Page, ms: number): Promise<void> {
       }),
     )
     .toBeGreaterThan(bytes);
-}
-
-/** Every file under the app's item folders. */
-function itemFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const files = window.__echoflip.platform.files;
-    const found: string[] = [];
-    const walk = async (path: string): Promise<void> => {
-      if (!(await files.directoryExists(path))) return;
-      for (const entry of await files.list(path)) {
-        const child = `${path}/${entry.name}`;
-        if (entry.kind === 'directory') await walk(child);
-        else found.push(child);
-      }
-    };
-    await walk('/documents/Backplay');
-    return found.sort();
-  });
 }
 
 /** The recording is back as one item: both files there, backwards of each other, and both play. */

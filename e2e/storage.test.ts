@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './support/chromiumPath';
 import { openApp } from './support/app';
-import { fileExists, getFile, storedItems } from './support/files';
+import { fileExists, getFile, itemFiles, storedItems } from './support/files';
 import { decodeWav, isReversed } from './support/wav';
 
 test.use({ permissions: ['microphone'] });
@@ -19,24 +19,6 @@ async function limitQuota(page: Page, spare: number): Promise<void> {
   await session.send('Storage.overrideQuotaForOrigin', {
     origin: new URL(page.url()).origin,
     quotaSize: usage + spare,
-  });
-}
-
-/** Every file under the item folders, with its size. */
-function itemFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const files = window.__echoflip.platform.files;
-    const found: string[] = [];
-    const walk = async (path: string): Promise<void> => {
-      if (!(await files.directoryExists(path))) return;
-      for (const entry of await files.list(path)) {
-        const child = `${path}/${entry.name}`;
-        if (entry.kind === 'directory') await walk(child);
-        else found.push(child);
-      }
-    };
-    await walk('/documents/Backplay');
-    return found;
   });
 }
 

@@ -38,3 +38,21 @@ export function storedItems(page: Page) {
     return (await h.BackplayDataBase.instance.queryRecordAudio()).map((m) => m.toJson());
   });
 }
+
+/** Every file under the app's item folders, sorted. */
+export function itemFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const files = window.__echoflip.platform.files;
+    const found: string[] = [];
+    const walk = async (path: string): Promise<void> => {
+      if (!(await files.directoryExists(path))) return;
+      for (const entry of await files.list(path)) {
+        const child = `${path}/${entry.name}`;
+        if (entry.kind === 'directory') await walk(child);
+        else found.push(child);
+      }
+    };
+    await walk('/documents/Backplay');
+    return found.sort();
+  });
+}

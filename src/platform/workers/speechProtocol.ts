@@ -1,21 +1,5 @@
 import type { WavFacts } from '../WavFacts';
 
-export type SpeechRequest =
-  | { id: number; type: 'load'; url: string }
-  | {
-      id: number;
-      type: 'synthesize';
-      text: string;
-      path: string;
-      /** Where the reversed copy goes, written from the same handle as the file closes. */
-      reversedPath?: string;
-      voice: string;
-      wordsPerMinute: number;
-      pitch: number;
-      amplitude: number;
-    }
-  | { id: number; type: 'voices' };
-
 export type SpeechResponse =
   { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: string };
 
@@ -37,3 +21,8 @@ export type SpeechCalls = {
   };
   voices: { args: Record<string, never>; result: string[] };
 };
+
+/** A call as it reaches the worker: its type, its id and its fields. */
+export type SpeechRequest = {
+  [K in keyof SpeechCalls]: { id: number; type: K } & SpeechCalls[K]['args'];
+}[keyof SpeechCalls];
