@@ -1,50 +1,33 @@
 import type { AudioState } from '../common/AudioState';
-import { BaseChangeNotifier } from '../common/BaseChangeNotifier';
 import type { BackplayType } from '../db/BackplayType';
 import { BackplayDataBase } from '../db/BackplayDataBase';
 import { MediaModel } from '../db/MediaModel';
 import { S } from '../l10n/S';
-import type { AudioPlayer, PlayerStateReport } from '../platform/AudioPlayer';
-import { platform } from '../platform/platform';
+import type { AudioPlayer } from '../platform/AudioPlayer';
 import { durationText, type WavFacts } from '../platform/WavFacts';
 import { CommonUtil } from '../utils/CommonUtil';
 import { FFmpegUtils } from '../utils/FFmpegUtils';
+import { type Slot, TwoSlotPlayerModel } from './TwoSlotPlayerModel';
 
-export type Slot = 'origin' | 'backplay';
+export type { Slot } from './TwoSlotPlayerModel';
 
 /**
  * What the record and text-to-speech screens share: an original and a reversed file, a slot of
  * each on one player, the history badge and the height of the status box.
  */
-export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
+export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   originPath = '';
   backplayPath = '';
-  playState: AudioState = 'idle';
-  backplayState: AudioState = 'idle';
   waveHeight = 0;
   newItemCount = 0;
-  readonly audioPlayer: AudioPlayer = platform.audioPlayers.create();
-  private unsubscribe: (() => void)[] = [];
+  readonly audioPlayer: AudioPlayer = this.slotPlayer;
 
   /** Kind of the items this screen stores. */
   protected abstract readonly itemType: BackplayType;
 
-  /** Subscribes to the player's reports. */
-  protected listenToPlayer(): void {
-    this.unsubscribe.push(
-      this.audioPlayer.onState((report) => this.onPlayerState(report)),
-      this.audioPlayer.onPosition((micros) => this.onPlayerPosition(micros)),
-    );
+  constructor() {
+    super('idle');
   }
-
-  protected onPlayerState(report: PlayerStateReport): void {
-    if (report.processingState !== 'completed') return;
-    if (this.playState === 'playing') this.playState = 'ready';
-    else if (this.backplayState === 'playing') this.backplayState = 'ready';
-    this.notifyListeners();
-  }
-
-  protected onPlayerPosition(_micros: number): void {}
 
   /** Called when a playing slot is paused. */
   protected onPaused(): void {}
@@ -144,15 +127,6 @@ export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
     });
   }
 
-  protected stateOf(slot: Slot): AudioState {
-    return slot === 'origin' ? this.playState : this.backplayState;
-  }
-
-  protected setState(slot: Slot, state: AudioState): void {
-    if (slot === 'origin') this.playState = state;
-    else this.backplayState = state;
-  }
-
   private onClickSlot(slot: Slot, shown: AudioState): void {
     const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
     switch (shown) {
@@ -166,19 +140,7 @@ export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
           this.setState(other, 'ready');
           void this.audioPlayer.stop();
         }
-        const path = slot === 'origin' ? this.originPath : this.backplayPath;
-        this.audioPlayer.setFilePath(path).then(
-          (duration) => {
-            if (duration !== undefined && duration >= 0) {
-              this.setState(slot, 'playing');
-              void this.audioPlayer.play();
-              this.notifyListeners();
-            } else {
-              this.onBroken(slot);
-            }
-          },
-          () => this.onBroken(slot),
-        );
+        this.playSlot(slot, slot === 'origin' ? this.originPath : this.backplayPath);
         break;
       }
       case 'playing':
@@ -191,13 +153,6 @@ export abstract class TwoSlotAudioModel extends BaseChangeNotifier {
         void this.audioPlayer.play();
         break;
     }
-    this.notifyListeners();
-  }
-
-  private onBroken(slot: Slot): void {
-    if (!this.isAlive) return;
-    this.setState(slot, 'idle');
-    CommonUtil.toast(S.current.file_broken);
     this.notifyListeners();
   }
 }

@@ -1,21 +1,18 @@
 import type { AudioState } from '../../common/AudioState';
-import { BaseChangeNotifier } from '../../common/BaseChangeNotifier';
 import { deleteAttemptsOfItem } from '../../challenge/deleteAttempts';
 import { BackplayDataBase } from '../../db/BackplayDataBase';
 import type { MediaModel } from '../../db/MediaModel';
 import { S } from '../../l10n/S';
-import type { AudioPlayer, PlayerStateReport } from '../../platform/AudioPlayer';
-import { platform } from '../../platform/platform';
+import type { AudioPlayer } from '../../platform/AudioPlayer';
 import { CommonUtil } from '../../utils/CommonUtil';
-
-type Slot = 'origin' | 'backplay';
+import { type Slot, TwoSlotPlayerModel } from '../TwoSlotPlayerModel';
 
 /**
  * The history screen's state: every stored item in three lists by kind, and two playback slots
  * (original and reversed file) on one player, shared by all cards. A card shows a slot's state
  * only while its file is that slot's current path.
  */
-export class HistoryModel extends BaseChangeNotifier {
+export class HistoryModel extends TwoSlotPlayerModel {
   recordList: MediaModel[] = [];
   ttsList: MediaModel[] = [];
   /** Videos and GIFs together. */
@@ -23,23 +20,21 @@ export class HistoryModel extends BaseChangeNotifier {
   isLoading = true;
   /** Best challenge score by the item's `dateTime`, for the items that have one. */
   bestScores: ReadonlyMap<number, number> = new Map();
-  playState: AudioState = 'ready';
-  backplayState: AudioState = 'ready';
   currentOriginPath = '';
   currentBackplayPath = '';
   /** Microseconds. */
   currentPosition = 0;
-  readonly player: AudioPlayer = platform.audioPlayers.create();
-  private unsubscribe: (() => void)[] = [];
+  readonly player: AudioPlayer = this.slotPlayer;
   /** Counts loads, so that only the latest one's result counts. */
   private loadCount = 0;
 
+  constructor() {
+    super('ready');
+  }
+
   initPlayer(): void {
-    this.unsubscribe.push(
-      BackplayDataBase.instance.addChangeListener(() => void this.refresh()),
-      this.player.onState((report) => this.onPlayerState(report)),
-      this.player.onPosition((micros) => this.onPlayerPosition(micros)),
-    );
+    this.unsubscribe.push(BackplayDataBase.instance.addChangeListener(() => void this.refresh()));
+    this.listenToPlayer();
   }
 
   async loadData(): Promise<void> {
@@ -140,26 +135,10 @@ export class HistoryModel extends BaseChangeNotifier {
     return this.videoList;
   }
 
-  private onPlayerState(report: PlayerStateReport): void {
-    if (report.processingState !== 'completed') return;
-    if (this.playState === 'playing') this.playState = 'ready';
-    else if (this.backplayState === 'playing') this.backplayState = 'ready';
-    this.notifyListeners();
-  }
-
-  private onPlayerPosition(micros: number): void {
+  protected override onPlayerPosition(micros: number): void {
     if (!this.player.playing) return;
     this.currentPosition = micros;
     this.notifyListeners();
-  }
-
-  private stateOf(slot: Slot): AudioState {
-    return slot === 'origin' ? this.playState : this.backplayState;
-  }
-
-  private setState(slot: Slot, state: AudioState): void {
-    if (slot === 'origin') this.playState = state;
-    else this.backplayState = state;
   }
 
   private onClickSlot(slot: Slot, item: MediaModel, shown: AudioState): void {
@@ -192,27 +171,6 @@ export class HistoryModel extends BaseChangeNotifier {
     // The bar of the new file starts empty, not at the last file's position.
     this.currentPosition = 0;
     // A load overtaken by a later tap is not this slot's answer any more (the player drops it anyway).
-    const current = () => this.isAlive && load === this.loadCount;
-    this.player.setFilePath(path).then(
-      (duration) => {
-        if (!current()) return;
-        if (duration === undefined || duration < 0) {
-          this.onBroken(slot);
-          return;
-        }
-        this.setState(slot, 'playing');
-        void this.player.play();
-        this.notifyListeners();
-      },
-      () => {
-        if (current()) this.onBroken(slot);
-      },
-    );
-  }
-
-  private onBroken(slot: Slot): void {
-    this.setState(slot, 'idle');
-    CommonUtil.toast(S.current.file_broken);
-    this.notifyListeners();
+    this.playSlot(slot, path, () => this.isAlive && load === this.loadCount);
   }
 }
