@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deleteAttemptsOfItem } from '../../src/challenge/deleteAttempts';
 import { BackplayDataBase } from '../../src/db/BackplayDataBase';
 import { ChallengeAttempt } from '../../src/db/ChallengeAttempt';
-import { installPlatform, resetPlatform } from '../../src/platform/platform';
+import { resetPlatform } from '../../src/platform/platform';
+import { installTestPlatform } from '../fakes/installTestPlatform';
 import { MemoryFiles } from '../fakes/MemoryFiles';
-import { NodeSqlite } from '../fakes/NodeSqlite';
 
 const folder = '/documents/Backplay/Challenge';
 let files: MemoryFiles;
@@ -12,9 +12,7 @@ let files: MemoryFiles;
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   files = new MemoryFiles();
-  installPlatform({ files, sqlite: new NodeSqlite() });
-  BackplayDataBase.resetForTest();
-  await BackplayDataBase.instance.initDB();
+  await installTestPlatform({ files });
 });
 
 afterEach(() => {

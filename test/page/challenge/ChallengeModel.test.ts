@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../src/db/BackplayDataBase';
 import type { BackplayType } from '../../../src/db/BackplayType';
 import { MediaModel } from '../../../src/db/MediaModel';
-import { S } from '../../../src/l10n/S';
 import { ChallengeModel } from '../../../src/page/challenge/ChallengeModel';
 import { ChallengeSession } from '../../../src/page/challenge/ChallengeSession';
 import type { ImitationScorer } from '../../../src/platform/ImitationScorer';
-import { installPlatform, resetPlatform } from '../../../src/platform/platform';
-import type { ToastRequest } from '../../../src/platform/Toast';
+import { resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
-import { NodeSqlite } from '../../fakes/NodeSqlite';
+import { flush } from '../../fakes/flush';
+import { installTestPlatform } from '../../fakes/installTestPlatform';
 
 /** A scorer whose answers the test gives by hand. */
 class FakeScorer implements ImitationScorer {
@@ -42,10 +41,6 @@ let scorer: FakeScorer;
 let toasts: string[];
 let model: ChallengeModel;
 let player: FakeAudioPlayer;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function makeItem(type: BackplayType, dateTime: number, backplay = true): MediaModel {
   const dir = `/documents/Backplay/Audio/Record/${dateTime}`;
@@ -97,22 +92,12 @@ async function answer(score: number): Promise<void> {
 const stored = (dateTime: number) => BackplayDataBase.instance.attempts.ofItem(dateTime);
 
 beforeEach(async () => {
-  await S.load('en');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   players = new FakeAudioPlayers();
   files = new MemoryFiles();
   scorer = new FakeScorer();
-  toasts = [];
   ChallengeSession.carried = undefined;
-  installPlatform({
-    audioPlayers: players,
-    files,
-    sqlite: new NodeSqlite(),
-    scorer,
-    toast: { show: (request: ToastRequest) => toasts.push(request.message) },
-  });
-  BackplayDataBase.resetForTest();
-  await BackplayDataBase.instance.initDB();
+  ({ toasts } = await installTestPlatform({ audioPlayers: players, files, scorer }));
 });
 
 afterEach(() => {
