@@ -180,7 +180,10 @@ test.describe('showing the file', () => {
     await expect(playMark(page)).toBeVisible();
     const paused = await video(page);
     expect(paused?.paused).toBe(true);
-    await page.waitForTimeout(300);
+    // A playing video moves on every drawn frame; two frames later a paused one has not.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect((await video(page))?.time).toBe(paused?.time);
 
     // Resumes where it stopped and runs to the end of the 2 s clip.

@@ -17,6 +17,9 @@ async function holdRecord(page: Page, ms: number): Promise<void> {
   await page.mouse.up();
 }
 
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+
 const share = (page: Page) => page.getByRole('button', { name: 'Share' });
 
 /** Holds the n-th reversal (counted from 1) until the returned release runs in the page. */
@@ -182,7 +185,10 @@ test.describe('with the microphone allowed', () => {
     await page.mouse.up();
     await expect.poll(async () => (await storedItems(page)).length).toBe(2);
     expect(lines).toContain('SEE_THIS =======> isRecording');
-    await page.waitForTimeout(500);
+    // Settled: released and reversed, then two drawn frames for any late extra store to show.
+    await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'false');
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+    await twoFrames(page);
     expect(await storedItems(page)).toHaveLength(2);
   });
 
