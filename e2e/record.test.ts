@@ -105,6 +105,7 @@ test.describe('with the microphone allowed', () => {
         await openApp(page);
         const status = page.getByRole('status').filter({ hasText: /^(Recording)?$/ });
         await recordButton(page).focus();
+        const pressedAt = Date.now();
         await page.keyboard.down(key);
         await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'true');
         await expect(status).toHaveText('Recording');
@@ -112,13 +113,15 @@ test.describe('with the microphone allowed', () => {
         await page.keyboard.down(key);
         await page.waitForTimeout(2000);
         await page.keyboard.up(key);
+        const held = Date.now() - pressedAt;
         await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'false');
         await expect(status).toHaveText('');
         await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
         await expect.poll(async () => (await storedItems(page)).length).toBe(1);
         const [item] = await storedItems(page);
+        // From the press to the release: the checks while held lengthen the hold on a busy machine.
         expect(item.duration).toBeGreaterThan(1_700_000);
-        expect(item.duration).toBeLessThan(2_600_000);
+        expect(item.duration).toBeLessThan((held + 400) * 1000);
       });
     }
   });
