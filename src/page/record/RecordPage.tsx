@@ -3,8 +3,7 @@ import { useScreenModel } from '../../common/useScreenModel';
 import { showRateUsIfNeeded } from '../../dialog/showRateUsIfNeeded';
 import { showShareAudioDialog } from '../../dialog/ShareAudioDialog';
 import { useNavigator } from '../../navigation/NavigatorView';
-import { ChallengeButton } from '../../widget/ChallengeButton';
-import { openChallenge, pairReady } from '../challenge/openChallenge';
+import { PairChallengeSpace } from '../challenge/PairChallengeSpace';
 import { RecordControlPanel } from '../../widget/RecordControlPanel';
 import { RecordStateWidget } from '../../widget/RecordStateWidget';
 import { WaveView } from '../../widget/WaveView';
@@ -49,17 +48,7 @@ export function RecordPage() {
           </span>
         </div>
       </div>
-      <div className="mode-page-space mode-page-challenge">
-        <ChallengeButton
-          enabled={pairReady(model.playState, model.backplayState)}
-          onTap={() =>
-            openChallenge(navigator, {
-              originFilePath: model.originPath,
-              backplayFilePath: model.backplayPath,
-            })
-          }
-        />
-      </div>
+      <PairChallengeSpace pair={model} />
       <RecordControlPanel
         directory={model.recordDirectory}
         playState={model.playState}

@@ -5,8 +5,7 @@ import { showShareAudioDialog } from '../../dialog/ShareAudioDialog';
 import { useS } from '../../l10n/LocaleContext';
 import { label } from '../../l10n/labels';
 import { useNavigator } from '../../navigation/NavigatorView';
-import { ChallengeButton } from '../../widget/ChallengeButton';
-import { openChallenge, pairReady } from '../challenge/openChallenge';
+import { PairChallengeSpace } from '../challenge/PairChallengeSpace';
 import { limitText } from '../../utils/limitText';
 import { BackplayIconButton } from '../../widget/BackplayIconButton';
 import { PoppingWidget } from '../../widget/PoppingWidget';
@@ -133,17 +132,7 @@ export function TTSPage() {
           />
         </div>
       </div>
-      <div className="mode-page-space mode-page-challenge">
-        <ChallengeButton
-          enabled={pairReady(model.playState, model.backplayState)}
-          onTap={() =>
-            openChallenge(navigator, {
-              originFilePath: model.originPath,
-              backplayFilePath: model.backplayPath,
-            })
-          }
-        />
-      </div>
+      <PairChallengeSpace pair={model} />
       <TTSControlPanel
         playState={model.playState}
         backplayState={model.backplayState}
