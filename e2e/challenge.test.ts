@@ -4,6 +4,9 @@ import { homeShown, openApp } from './support/app';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
 import { card, historyButton, openRatedApp, recordItem, ttsItem } from './support/history';
 import { decodeWav, isReversed } from './support/wav';
+import { keepConsoleOnFailure } from './support/consoleOnFailure';
+
+keepConsoleOnFailure();
 
 interface Played {
   rate: number;

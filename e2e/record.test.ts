@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
+import { keepConsoleOnFailure } from './support/consoleOnFailure';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
 import { decodeWav, isReversed } from './support/wav';
 
@@ -7,6 +8,8 @@ const recordButton = (page: Page) => page.getByRole('button', { name: 'Record', 
 const original = (page: Page) => page.getByRole('button', { name: 'Play original' });
 const reversed = (page: Page) => page.getByRole('button', { name: 'Play reversed' });
 const historyButton = (page: Page) => page.getByRole('button', { name: 'History' });
+
+keepConsoleOnFailure();
 
 async function holdRecord(page: Page, ms: number): Promise<void> {
   const box = await recordButton(page).boundingBox();
@@ -132,7 +135,8 @@ test.describe('with the microphone allowed', () => {
         test.setTimeout(120_000 + seconds * 1000);
         await openApp(page);
         await holdRecord(page, seconds * 1000);
-        await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
+        // A starved machine may take a while to end a long recording; how fast is the benchmarks' job.
+        await expect(reversed(page)).toHaveAttribute('data-state', 'ready', { timeout: 60_000 });
         await expectOwnPairs(page, 1);
         const [item] = await storedItems(page);
         // The length comes from the sample count and matches the file.

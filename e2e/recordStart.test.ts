@@ -2,6 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { getFile, storedItems } from './support/files';
 import { decodeWav } from './support/wav';
+import { keepConsoleOnFailure } from './support/consoleOnFailure';
+
+keepConsoleOnFailure();
 
 /**
  * The microphone is a quiet tone from the page's own audio graph; every press on the page sounds a

@@ -3,6 +3,9 @@ import { homeShown, openApp } from './support/app';
 import { getFile, itemFiles, storedItems } from './support/files';
 import { exportAs, exportReached, largeClip, openVideo, openVideoMode } from './support/video';
 import { decodeWav, isReversed } from './support/wav';
+import { keepConsoleOnFailure } from './support/consoleOnFailure';
+
+keepConsoleOnFailure();
 
 test.use({ permissions: ['microphone'] });
 
@@ -104,4 +107,29 @@ test('an export cut off by a crash leaves no file', async ({ page, context }) =>
     .poll(async () => (await itemFiles(next)).filter((path) => path.includes('/Video/')))
     .toEqual([]);
   expect(await storedItems(next)).toEqual([]);
+});
+
+test('a WAV writer that never answers the end of a recording still leaves the recording, reversed', async ({
+  page,
+}) => {
+  // The writer is told to close, and the message never reaches it: it looks hung to the page.
+  await page.addInitScript(() => {
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      if ((args[0] as { type?: unknown } | null)?.type === 'close') return;
+      post.apply(this, args);
+    } as typeof Worker.prototype.postMessage;
+  });
+  await openApp(page);
+  await startRecording(page, 1500);
+  await page.mouse.up();
+  const reversed = page.getByRole('button', { name: 'Play reversed' });
+  await expect(reversed).toHaveAttribute('data-state', 'ready', { timeout: 40_000 });
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+  const [item] = await storedItems(page);
+  const source = decodeWav(await getFile(page, item.originFilePath));
+  expect(source.samples.length).toBeGreaterThan(44_100 * 2 * 1.5);
+  expect(item.duration).toBe(Math.round((source.samples.length / 2 / 44_100) * 1e6));
+  expect(isReversed(source, decodeWav(await getFile(page, item.backplayFilePath)))).toBe(true);
+  expect(await itemFiles(page)).toEqual([item.backplayFilePath, item.originFilePath].sort());
 });

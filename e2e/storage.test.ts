@@ -6,6 +6,9 @@ import { chromiumPath } from './support/chromiumPath';
 import { openApp } from './support/app';
 import { fileExists, getFile, itemFiles, storedItems } from './support/files';
 import { decodeWav, isReversed } from './support/wav';
+import { keepConsoleOnFailure } from './support/consoleOnFailure';
+
+keepConsoleOnFailure();
 
 test.use({ permissions: ['microphone'] });
 

@@ -4,6 +4,9 @@ import { fileExists, getFile, storedItems } from './support/files';
 import { engineSpeech, nativeSpeech } from './support/referenceSpeech';
 import { speechDistance } from './support/speechDistance';
 import { decodeWav, isReversed } from './support/wav';
+import { keepConsoleOnFailure } from './support/consoleOnFailure';
+
+keepConsoleOnFailure();
 
 const original = (page: Page) => page.getByRole('button', { name: /^(Play original|播放原声)$/ });
 const reversed = (page: Page) => page.getByRole('button', { name: /^(Play reversed|播放倒放)$/ });

@@ -18,6 +18,9 @@ import {
   probe,
   videoPage,
 } from './support/video';
+import { keepConsoleOnFailure } from './support/consoleOnFailure';
+
+keepConsoleOnFailure();
 
 const CLIP = 'video-640x360.mp4';
 const previewPage = (page: Page) => page.getByTestId('preview-page');

@@ -26,7 +26,12 @@ interface Session {
   path: string;
   reversedPath: string | undefined;
   full: boolean;
+  /** When the writer began taking blocks, on the performance clock. */
+  startedAt: number;
 }
+
+/** How long a writer may take to answer the close beyond what it is still behind by. */
+const CLOSE_ANSWER_MS = 10_000;
 
 /**
  * Starts the context without waiting: before the page has had a tap, a browser keeps it suspended,
@@ -265,7 +270,14 @@ export class WebRecorder implements Recorder {
       await writer.bridge.call('source', { port: pipe.port2 }, { transfer: [pipe.port2] });
       const ageMs = pressedAt === undefined ? 0 : Math.max(0, performance.now() - pressedAt);
       input.node.port.postMessage({ type: 'start', port: pipe.port1, ageMs }, [pipe.port1]);
-      const session: Session = { input, writer, path, reversedPath, full: false };
+      const session: Session = {
+        input,
+        writer,
+        path,
+        reversedPath,
+        full: false,
+        startedAt: performance.now(),
+      };
       writer.events.onFull = () => void this.onFull(session);
       this.session = session;
       this.setState('record');
@@ -291,11 +303,13 @@ export class WebRecorder implements Recorder {
     const session = this.session;
     if (!session) return undefined;
     this.session = undefined;
-    const closed = session.writer.bridge.call('close', {});
+    // On a starved machine the writer may still be behind by up to the whole recording.
+    const timeoutMs = CLOSE_ANSWER_MS + (performance.now() - session.startedAt);
+    const closed = session.writer.bridge.call('close', {}, { timeoutMs });
     session.input.node.port.postMessage({ type: 'stop' });
     try {
-      const reply = await closed;
-      const facts = reply.reversed;
+      const reply = await closed.catch((error: unknown) => salvage(session, error));
+      const facts = reply?.reversed;
       if (facts && session.reversedPath) this.reverser?.adopt(session.path, session.reversedPath, facts);
     } finally {
       if (!this.keepOpen || document.visibilityState === 'hidden' || this.disposed) await this.closeInput();
@@ -333,6 +347,28 @@ export class WebRecorder implements Recorder {
     const context = this.context;
     this.context = undefined;
     await context?.then((c) => c.close()).catch(() => undefined);
+  }
+}
+
+/**
+ * A writer that died or hung at the end still left its blocks on disk: a fresh one fixes the
+ * header from them and drops the half-made reversed copy, and the recording is kept as it is.
+ * Nothing on disk, the writer's own error stands.
+ */
+async function salvage(session: Session, error: unknown): Promise<undefined> {
+  session.writer.bridge.terminate();
+  const writer = newWriter();
+  try {
+    const repaired = await writer.bridge.call(
+      'repair',
+      { path: session.path, drop: session.reversedPath },
+      { timeoutMs: 30_000 },
+    );
+    if (!repaired || repaired.dataBytes === 0) throw error;
+  } catch {
+    throw error;
+  } finally {
+    writer.bridge.terminate();
   }
 }
 

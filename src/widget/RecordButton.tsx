@@ -235,8 +235,9 @@ export function RecordButton(props: RecordButtonProps) {
     }
     try {
       await s.recorder.stop();
-    } catch {
+    } catch (error) {
       debugPrint('SEE_THIS =======> stop error');
+      debugFailure('RecordButton.stop', error);
       handlers.current.onRecordCompleted('');
       return;
     }

@@ -176,6 +176,7 @@ self.onmessage = async (event: MessageEvent) => {
     reservePath?: string;
     input?: string;
     output?: string;
+    drop?: string;
     sampleRate?: number;
     channels?: number;
     port?: MessagePort;
@@ -200,6 +201,7 @@ self.onmessage = async (event: MessageEvent) => {
       const facts = await reverse(message.input as string, message.output as string);
       reply({ id: message.id, ok: true, result: facts ?? null });
     } else if (message.type === 'repair') {
+      if (message.drop) await files.remove(message.drop);
       reply({ id: message.id, ok: true, result: await repair(message.path as string) });
     } else if (message.type === 'discard') {
       await discard();

@@ -18,8 +18,11 @@ export type WavWriterCalls = {
   discard: { args: Record<string, never>; result: null };
   /** The reversed copy of one of our own WAVs; null when the file is not one (FFmpeg takes it). */
   reverse: { args: { input: string; output: string }; result: WavFacts | null };
-  /** Sets a cut-off WAV's header to the bytes on disk; null when the file is no WAV of ours. */
-  repair: { args: { path: string }; result: WavRepair | null };
+  /**
+   * Sets a cut-off WAV's header to the bytes on disk; null when the file is no WAV of ours. `drop`
+   * names a file the cut-off work may have left half made, removed first.
+   */
+  repair: { args: { path: string; drop?: string }; result: WavRepair | null };
 };
 
 /** What the writer reports by itself: the disk (or its byte limit) is full. */
