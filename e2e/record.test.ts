@@ -11,13 +11,16 @@ const historyButton = (page: Page) => page.getByRole('button', { name: 'History'
 
 keepConsoleOnFailure();
 
-async function holdRecord(page: Page, ms: number): Promise<void> {
+/** Holds the button for at least `ms`; answers how long it was held, which a busy machine lengthens. */
+async function holdRecord(page: Page, ms: number): Promise<number> {
   const box = await recordButton(page).boundingBox();
   if (!box) throw new Error('no record button');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const pressedAt = Date.now();
   await page.mouse.down();
   await page.waitForTimeout(ms);
   await page.mouse.up();
+  return Date.now() - pressedAt;
 }
 
 const twoFrames = (page: Page) =>
@@ -63,21 +66,21 @@ test.describe('with the microphone allowed', () => {
     await expect(original(page)).toHaveAttribute('data-state', 'idle');
     await expect(page.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-disabled', 'true');
 
-    await holdRecord(page, 3000);
+    const held = await holdRecord(page, 3000);
     await expect(original(page)).toHaveAttribute('data-state', 'ready');
     await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
     const time = await page.getByTestId('record-time').textContent();
     expect(Number(time?.replace(/^00:/, ''))).toBeGreaterThan(2.7);
-    expect(Number(time?.replace(/^00:/, ''))).toBeLessThan(3.4);
+    expect(Number(time?.replace(/^00:/, ''))).toBeLessThan(held / 1000 + 0.4);
     const count = await levels(page);
     expect(count).toBeGreaterThan(240);
-    expect(count).toBeLessThan(340);
+    expect(count).toBeLessThan(held / 10 + 40);
 
     await expect.poll(async () => (await storedItems(page)).length).toBe(1);
     const [item] = await storedItems(page);
     expect(item.type).toBe(0);
     expect(item.duration).toBeGreaterThan(2_400_000);
-    expect(item.duration).toBeLessThan(3_400_000);
+    expect(item.duration).toBeLessThan((held + 400) * 1000);
     expect(await fileExists(page, item.originFilePath)).toBe(true);
     expect(await fileExists(page, item.backplayFilePath)).toBe(true);
     await expect(historyButton(page)).toContainText('1');

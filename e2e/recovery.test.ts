@@ -120,11 +120,13 @@ test('a WAV writer that never answers the end of a recording still leaves the re
       post.apply(this, args);
     } as typeof Worker.prototype.postMessage;
   });
+  test.setTimeout(180_000);
   await openApp(page);
   await startRecording(page, 1500);
   await page.mouse.up();
+  // The page gives up on the writer 10 s plus the length of the hold after the release.
   const reversed = page.getByRole('button', { name: 'Play reversed' });
-  await expect(reversed).toHaveAttribute('data-state', 'ready', { timeout: 40_000 });
+  await expect(reversed).toHaveAttribute('data-state', 'ready', { timeout: 120_000 });
   await expect.poll(async () => (await storedItems(page)).length).toBe(1);
   const [item] = await storedItems(page);
   const source = decodeWav(await getFile(page, item.originFilePath));

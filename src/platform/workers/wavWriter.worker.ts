@@ -17,8 +17,8 @@ let reservePath = '';
 let reversed: { path: string; handle: Handle } | undefined;
 /** The reversed copy made as the recording ended, which a discard removes as well. */
 let madeReversed = '';
-/** What the recorder's end left, and a close call waiting for it. */
-let closed: WavWriterCalls['close']['result'] | undefined;
+/** What the recorder's end left (or why it failed), and a close call waiting for it. */
+let closed: { ok: true; result: WavWriterCalls['close']['result'] } | { ok: false; error: string } | undefined;
 let closing: number | undefined;
 let reportedFull = false;
 const files = new SyncFiles();
@@ -143,11 +143,16 @@ async function repair(target: string): Promise<WavRepair | null> {
 }
 
 async function ended(current: WavStreamWriter): Promise<void> {
-  // A recording the full disk already closed is reversed later, from the room its reserve gave back.
-  const facts = current.full ? (await dropReversed(), undefined) : await end(current);
-  if (reservePath) await files.remove(reservePath);
-  closed = { bytes: current.bytes, reversed: facts };
-  if (closing !== undefined) reply({ id: closing, ok: true, result: closed });
+  try {
+    // A recording the full disk already closed is reversed later, from the room its reserve gave back.
+    const facts = current.full ? (await dropReversed(), undefined) : await end(current);
+    if (reservePath) await files.remove(reservePath);
+    closed = { ok: true, result: { bytes: current.bytes, reversed: facts } };
+  } catch (e) {
+    // Said at once: the page then repairs what is on disk instead of waiting for an answer.
+    closed = { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+  if (closing !== undefined) reply({ id: closing, ...closed });
   closing = undefined;
 }
 
@@ -195,7 +200,7 @@ self.onmessage = async (event: MessageEvent) => {
       listen(message.port as MessagePort);
       reply({ id: message.id, ok: true, result: null });
     } else if (message.type === 'close') {
-      if (closed !== undefined) reply({ id: message.id, ok: true, result: closed });
+      if (closed !== undefined) reply({ id: message.id, ...closed });
       else closing = message.id;
     } else if (message.type === 'reverse') {
       const facts = await reverse(message.input as string, message.output as string);
