@@ -18,7 +18,8 @@ let reversed: { path: string; handle: Handle } | undefined;
 /** The reversed copy made as the recording ended, which a discard removes as well. */
 let madeReversed = '';
 /** What the recorder's end left (or why it failed), and a close call waiting for it. */
-let closed: { ok: true; result: WavWriterCalls['close']['result'] } | { ok: false; error: string } | undefined;
+let closed:
+  { ok: true; result: WavWriterCalls['close']['result'] } | { ok: false; error: string } | undefined;
 let closing: number | undefined;
 let reportedFull = false;
 const files = new SyncFiles();
