@@ -350,26 +350,40 @@ export class WebRecorder implements Recorder {
   }
 }
 
+/** How often, and how far apart, a repair is tried while the old writer lets go of the file. */
+const SALVAGE_TRIES = 5;
+const SALVAGE_PAUSE_MS = 400;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
 /**
  * A writer that died or hung at the end still left its blocks on disk: a fresh one fixes the
  * header from them and drops the half-made reversed copy, and the recording is kept as it is.
- * Nothing on disk, the writer's own error stands.
+ * Nothing on disk, the writer's error stands, with what the repair found.
  */
 async function salvage(session: Session, error: unknown): Promise<undefined> {
   session.writer.bridge.terminate();
-  const writer = newWriter();
-  try {
-    const repaired = await writer.bridge.call(
-      'repair',
-      { path: session.path, drop: session.reversedPath },
-      { timeoutMs: 30_000 },
-    );
-    if (!repaired || repaired.dataBytes === 0) throw error;
-  } catch {
-    throw error;
-  } finally {
-    writer.bridge.terminate();
+  let found = '';
+  for (let attempt = 1; attempt <= SALVAGE_TRIES; attempt++) {
+    const writer = newWriter();
+    try {
+      const repaired = await writer.bridge.call(
+        'repair',
+        { path: session.path, drop: session.reversedPath },
+        { timeoutMs: 30_000 },
+      );
+      if (repaired && repaired.dataBytes > 0) return undefined;
+      found = 'nothing on disk';
+      break;
+    } catch (e) {
+      // Most often the stopped writer still holds the file for a moment.
+      found = messageOf(e);
+    } finally {
+      writer.bridge.terminate();
+    }
+    await new Promise((resolve) => setTimeout(resolve, SALVAGE_PAUSE_MS));
   }
+  throw new Error(`${messageOf(error)}; the repair found ${found}`);
 }
 
 export class WebRecorders implements Recorders {
