@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { homeShown, openApp } from './support/app';
+import { crashPage, homeShown, openApp } from './support/app';
 import { getFile, itemFiles, storedItems } from './support/files';
 import { exportAs, exportReached, largeClip, openVideo, openVideoMode } from './support/video';
 import { decodeWav, isReversed } from './support/wav';
@@ -79,10 +79,7 @@ test('a recording cut off by a renderer crash comes back as an item at the next 
 }) => {
   await openApp(page);
   await startRecording(page, 1500);
-  const session = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash');
-  void session.send('Page.crash').catch(() => undefined);
-  await crashed;
+  await crashPage(page);
   const next = await context.newPage();
   await openApp(next);
   await expectRecovered(next);
@@ -97,10 +94,7 @@ test('an export cut off by a crash leaves no file', async ({ page, context }) =>
   // The export is well under way (the overlay counts its frames); its item does not exist yet.
   await exportReached(page, 20);
   expect(await storedItems(page)).toEqual([]);
-  const session = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash');
-  void session.send('Page.crash').catch(() => undefined);
-  await crashed;
+  await crashPage(page);
   const next = await context.newPage();
   await openApp(next);
   await expect

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp, homeShown } from './support/app';
+import { crashPage, homeShown, openApp } from './support/app';
 import { fileExists, storedItems } from './support/files';
 import { audioCards, historyButton, recordItem, tab, ttsItem } from './support/history';
 
@@ -62,10 +62,7 @@ test('when the owning tab crashes, the other takes the store over and keeps work
   const second = await context.newPage();
   await openApp(second);
   const before = await recordItem(second, 1000);
-  const session = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash');
-  void session.send('Page.crash').catch(() => undefined);
-  await crashed;
+  await crashPage(page);
   // The first call after the crash waits for the new owner instead of failing.
   const after = await recordItem(second, 1000);
   expect((await storedItems(second)).map((item) => item.dateTime)).toEqual([after, before]);

@@ -356,6 +356,16 @@ const SALVAGE_PAUSE_MS = 400;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** Fixes a cut-off WAV's header in a writer of its own; `drop` is removed first. */
+async function repairWav(path: string, drop?: string): Promise<WavRepair | undefined> {
+  const writer = newWriter();
+  try {
+    return (await writer.bridge.call('repair', { path, drop }, { timeoutMs: 30_000 })) ?? undefined;
+  } finally {
+    writer.bridge.terminate();
+  }
+}
+
 /**
  * A writer that died or hung at the end still left its blocks on disk: a fresh one fixes the
  * header from them and drops the half-made reversed copy, and the recording is kept as it is.
@@ -365,23 +375,16 @@ async function salvage(session: Session, error: unknown): Promise<undefined> {
   session.writer.bridge.terminate();
   let found = '';
   for (let attempt = 1; attempt <= SALVAGE_TRIES; attempt++) {
-    const writer = newWriter();
+    if (attempt > 1) await new Promise((resolve) => setTimeout(resolve, SALVAGE_PAUSE_MS));
     try {
-      const repaired = await writer.bridge.call(
-        'repair',
-        { path: session.path, drop: session.reversedPath },
-        { timeoutMs: 30_000 },
-      );
+      const repaired = await repairWav(session.path, session.reversedPath);
       if (repaired && repaired.dataBytes > 0) return undefined;
       found = 'nothing on disk';
       break;
     } catch (e) {
       // Most often the stopped writer still holds the file for a moment.
       found = messageOf(e);
-    } finally {
-      writer.bridge.terminate();
     }
-    await new Promise((resolve) => setTimeout(resolve, SALVAGE_PAUSE_MS));
   }
   throw new Error(`${messageOf(error)}; the repair found ${found}`);
 }
@@ -394,12 +397,7 @@ export class WebRecorders implements Recorders {
     return new WebRecorder(this.reverser);
   }
 
-  async repairWav(path: string): Promise<WavRepair | undefined> {
-    const writer = newWriter();
-    try {
-      return (await writer.bridge.call('repair', { path }, { timeoutMs: 30_000 })) ?? undefined;
-    } finally {
-      writer.bridge.terminate();
-    }
+  repairWav(path: string): Promise<WavRepair | undefined> {
+    return repairWav(path);
   }
 }

@@ -163,7 +163,7 @@ export function ChallengePage() {
   }
 
   return (
-    <div className="challenge-page" data-testid="challenge-page" data-phase={model.phase}>
+    <div className="screen-page" data-testid="challenge-page" data-phase={model.phase}>
       <TitleBar title={challengeText('challenge_title')} onBack={() => navigator.pop()} />
       <div className="challenge-body">{body}</div>
     </div>
