@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { randomBytes } from 'node:crypto';
-import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/platform/securityHeaders';
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/app/securityHeaders';
 
 // The dev server's React refresh runs one inline script; it alone gets this server run's nonce.
 const devNonce = randomBytes(16).toString('base64');
@@ -20,7 +20,7 @@ export default defineConfig(({ command }) => ({
     react(),
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/app',
       filename: 'sw.ts',
       // The page registers it itself; an update waits for the next start.
       injectRegister: false,

@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import baseConfig from '../playwright.config';
-import { scoreImitation } from '../src/challenge/similarity';
+import { scoreImitation } from '../src/features/challenge/scoring/similarity';
 import { homeShown } from '../e2e/support/app';
 import { putFile } from '../e2e/support/files';
 import { recordItem } from '../e2e/support/history';
 import { encodeWav } from '../e2e/support/wav';
-import { speak } from '../test/challenge/speech';
+import { speak } from '../test/features/challenge/scoring/speech';
 import { median, writeSection } from './support/report';
 
 const PAIRS = [2, 10, 30];

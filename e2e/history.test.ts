@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { formatDuration, formatSize, formatTime } from '../src/utils/formatHistory';
+import { formatDuration, formatSize, formatTime } from '../src/features/history/formatHistory';
 import { homeShown, nextFrames } from './support/app';
 import { fileExists, storedItems } from './support/files';
 import {

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { storedItems } from './support/files';
 import { exportAs, openVideo, openVideoMode } from './support/video';
-import { SECURITY_HEADERS } from '../src/platform/securityHeaders';
+import { SECURITY_HEADERS } from '../src/app/securityHeaders';
 
 test.use({ permissions: ['microphone'] });
 

@@ -4,7 +4,7 @@ import type {
   VideoExportJob,
   VideoExportProgress,
   VideoExportResult,
-} from '../src/platform/videoExport/VideoExporter';
+} from '../src/platform/export/VideoExporter';
 import { fileExists, getFile, putFile } from './support/files';
 import { fixture, openRatedApp } from './support/history';
 import { greyFrames, loudnessEnds, nearestFrame, runFFmpeg } from './support/video';

@@ -1,1 +1,1 @@
-export type { TestHooks as Hooks } from '../../src/testHooks';
+export type { TestHooks as Hooks } from '../../src/app/testHooks';

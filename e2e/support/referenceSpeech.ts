@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { engineSettings } from '../../src/platform/TextToSpeech';
+import { engineSettings } from '../../src/platform/speech/TextToSpeech';
 import { decodeWav } from './wav';
 
 interface Engine {

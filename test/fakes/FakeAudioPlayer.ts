@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPlayers, PlayerStateReport } from '../../src/platform/AudioPlayer';
+import type { AudioPlayer, AudioPlayers, PlayerStateReport } from '../../src/platform/audio/AudioPlayer';
 
 /** A player whose loads the test settles by hand. */
 export class FakeAudioPlayer implements AudioPlayer {

@@ -1,4 +1,4 @@
-import type { EditorFrames, EditorVideo } from '../../src/platform/videoEditor/EditorVideo';
+import type { EditorFrames, EditorVideo } from '../../src/platform/video/editor/EditorVideo';
 
 /** A player the test opens, plays and moves by hand. */
 export class FakeEditorVideo implements EditorVideo {

@@ -4,7 +4,7 @@ import type {
   FFmpegSession,
   MediaInformation,
   SessionState,
-} from '../../src/platform/FFmpegEngine';
+} from '../../src/platform/ffmpeg/FFmpegEngine';
 
 export class FakeSession implements FFmpegSession {
   state: SessionState = 'running';

@@ -4,7 +4,7 @@ import type {
   Recorder,
   RecorderState,
   Recorders,
-} from '../../src/platform/Recorder';
+} from '../../src/platform/audio/Recorder';
 
 /** A recorder driven by the test: it starts, stops and reports when told. */
 export class FakeRecorder implements Recorder {

@@ -1,4 +1,4 @@
-import type { StoreChannel, StoreLocks } from '../../src/platform/TabSharedSqlite';
+import type { StoreChannel, StoreLocks } from '../../src/platform/sqlite/TabSharedSqlite';
 
 /** One origin's BroadcastChannel: a message reaches every other open channel, on a later turn. */
 export class FakeBus {

@@ -1,4 +1,4 @@
-import type { TextToSpeech, TextToSpeechEngines } from '../../src/platform/TextToSpeech';
+import type { TextToSpeech, TextToSpeechEngines } from '../../src/platform/speech/TextToSpeech';
 
 /** A speech engine whose syntheses the test completes or fails by hand. */
 export class FakeTextToSpeech implements TextToSpeech {

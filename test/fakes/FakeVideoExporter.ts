@@ -3,7 +3,7 @@ import type {
   VideoExportJob,
   VideoExportOptions,
   VideoExportResult,
-} from '../../src/platform/videoExport/VideoExporter';
+} from '../../src/platform/export/VideoExporter';
 
 /** One run the test ends by hand. */
 export class FakeExportRun {

@@ -1,4 +1,4 @@
-import { dirname, splitPath, type FileWriter, type Files } from '../../src/platform/Files';
+import { dirname, splitPath, type FileWriter, type Files } from '../../src/platform/files/Files';
 
 /** Files in memory with the same existence rules as the real ones. */
 export class MemoryFiles implements Files {

@@ -1,5 +1,5 @@
-import type { ReadHandle } from '../../src/platform/workers/reverseWav';
-import type { SyncHandle } from '../../src/platform/workers/WavStreamWriter';
+import type { ReadHandle } from '../../src/platform/wav/reverseWav';
+import type { SyncHandle } from '../../src/platform/wav/WavStreamWriter';
 
 /** A file in memory that refuses to grow past its capacity, as a full disk does. */
 export class MemorySyncHandle implements SyncHandle, ReadHandle {

@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlConnection, SqlRow, SqlValue, Sqlite } from '../../src/platform/Sqlite';
+import type { SqlConnection, SqlRow, SqlValue, Sqlite } from '../../src/platform/sqlite/Sqlite';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let module: Promise<Sqlite3> | undefined;

@@ -1,5 +1,5 @@
-import { DefaultVideoEditController } from '../../src/platform/videoEditor/DefaultVideoEditController';
-import type { CropGridStyle, TrimSliderStyle } from '../../src/platform/videoEditor/VideoEditController';
+import { DefaultVideoEditController } from '../../src/platform/video/editor/DefaultVideoEditController';
+import type { CropGridStyle, TrimSliderStyle } from '../../src/platform/video/editor/VideoEditController';
 import { FakeEditorFrames, type FakeEditorVideo } from './FakeEditorVideo';
 
 /** The real controller over a fake player, with frames the test runs by hand. */

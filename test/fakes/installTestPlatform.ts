@@ -1,5 +1,5 @@
-import { BackplayDataBase } from '../../src/db/BackplayDataBase';
-import { S } from '../../src/l10n/S';
+import { BackplayDataBase } from '../../src/store/BackplayDataBase';
+import { S } from '../../src/core/l10n/S';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { MemoryFiles } from './MemoryFiles';
 import { NodeSqlite } from './NodeSqlite';

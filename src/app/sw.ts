@@ -1,0 +1,40 @@
+// The app shell, both FFmpeg cores and the speech data come from the precache, so the app starts
+// and works with no network. A new version installs in the background and takes over at the next start.
+import { addPlugins, getCacheKeyForURL, precache } from 'workbox-precaching';
+import { SECURITY_HEADERS } from './securityHeaders';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
+
+// Past the HTTP cache: the page loads the same FFmpeg cores while this installs, and two downloads
+// sharing one cache entry too large for a private window's memory cache fail each other, which
+// leaves the install failed. The copy goes into the precache anyway.
+addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-store' }) }]);
+precache(self.__WB_MANIFEST);
+
+const INDEX = new URL('index.html', self.registration.scope).href;
+
+/** Responses from the cache carry the server's isolation and security headers too. */
+function isolated(response: Response): Response {
+  if (response.type === 'opaque' || response.status === 0) return response;
+  const headers = new Headers(response.headers);
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) headers.set(name, value);
+  headers.set('Cross-Origin-Resource-Policy', 'same-origin');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
+async function respond(request: Request): Promise<Response> {
+  const url = new URL(request.url);
+  url.hash = '';
+  const key = request.mode === 'navigate' ? getCacheKeyForURL(INDEX) : getCacheKeyForURL(url.href);
+  if (key) {
+    const cached = await caches.match(key);
+    if (cached) return isolated(cached);
+  }
+  return isolated(await fetch(request));
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
+  event.respondWith(respond(request));
+});

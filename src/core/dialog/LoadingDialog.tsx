@@ -1,0 +1,98 @@
+import type { LoadingProgress } from './LoadingProgress';
+import { ValueNotifier } from '../notifier/ValueNotifier';
+import { useListenable } from '../notifier/useListenable';
+import { label } from '../l10n/labels';
+import { DialogThemeExtension } from '../theme/DialogThemeExtension';
+import { themeVar } from '../theme/themeCss';
+import { Spinner } from '../ui/Spinner';
+import './dialogs.css';
+
+interface LoadingState {
+  readonly progress?: LoadingProgress;
+  readonly onCancel?: () => void;
+}
+
+// One overlay for the whole app: a second show while one is up changes nothing.
+const state = new ValueNotifier<LoadingState | undefined>(undefined);
+
+/** "1:05" for 65 seconds. */
+export function formatTimeLeft(seconds: number): string {
+  const whole = Math.max(0, Math.ceil(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The busy overlay over every screen. It is no route: the back action goes on working under it. */
+export const LoadingDialog = {
+  /** With `onCancel`, the overlay offers a Cancel button. */
+  show(options: { onCancel?: () => void } = {}): void {
+    if (state.value) return;
+    state.value = { onCancel: options.onCancel };
+  },
+  /** Turns the spinner into a bar; nothing while no overlay is shown. */
+  progress(progress: LoadingProgress): void {
+    if (!state.value) return;
+    state.value = { ...state.value, progress };
+  },
+  hide(): void {
+    state.value = undefined;
+  },
+  get isShown(): boolean {
+    return state.value !== undefined;
+  },
+};
+
+function ProgressBox({ progress }: { progress: LoadingProgress }) {
+  const percent = Math.round(Math.min(1, Math.max(0, progress.share)) * 100);
+  const text = label('export_progress').replace('{percent}', String(percent));
+  return (
+    <div className="ef-loading__progress">
+      <div
+        className="ef-loading__bar"
+        role="progressbar"
+        aria-label={label('loading')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={text}
+      >
+        <div className="ef-loading__fill" style={{ width: `${percent}%` }} />
+      </div>
+      <p className="ef-loading__text" aria-live="polite">
+        {text}
+      </p>
+      {progress.secondsLeft !== undefined ? (
+        <p className="ef-loading__text" data-testid="loading-time-left">
+          {label('export_time_left').replace('{time}', formatTimeLeft(progress.secondsLeft))}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** Draws the overlay while it is shown; mounted once, after the navigator. */
+export function LoadingOverlayHost() {
+  useListenable(state);
+  const current = state.value;
+  if (!current) return null;
+  return (
+    <div className="ef-loading" data-testid="loading-overlay" aria-busy="true">
+      <div className="ef-loading__box">
+        {current.progress ? (
+          <ProgressBox progress={current.progress} />
+        ) : (
+          <Spinner
+            size={36}
+            strokeWidth={1}
+            color={themeVar(DialogThemeExtension, 'confirmColor')}
+            label={label('loading')}
+          />
+        )}
+        {current.onCancel ? (
+          <button type="button" className="ef-bare-button ef-loading__cancel" onClick={current.onCancel}>
+            {label('export_cancel')}
+          </button>
+        ) : null}
+      </div>
+    </div>
+  );
+}

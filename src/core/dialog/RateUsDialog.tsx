@@ -1,0 +1,107 @@
+import * as Dialog from '@radix-ui/react-dialog';
+import { X } from 'lucide-react';
+import { useEffect, useRef } from 'react';
+import { useS } from '../l10n/LocaleContext';
+import { label } from '../l10n/labels';
+import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
+import { platform } from '../../platform/platform';
+import { AppPlugin } from '../AppPlugin';
+import { prefersReducedMotion } from '../ui/prefersReducedMotion';
+import { CenteredDialog } from './CenteredDialog';
+import { pushDialog } from './pushDialog';
+import { debugFailure } from '../debugLog';
+
+/** True once the user has chosen to rate the app; the prompt never comes again after that. */
+export const KEY_RATE_US = 'key_rate_us';
+
+const APP_ID = 'org.ostrel.backplay';
+
+/** The Galaxy Store web detail page: a build setting, with the store's public page when unset. */
+export function galaxyStoreUrl(): string {
+  return import.meta.env.VITE_GALAXY_STORE_URL || `https://galaxystore.samsung.com/detail/${APP_ID}`;
+}
+
+async function rateNow(): Promise<void> {
+  let channel: string;
+  try {
+    channel = await AppPlugin.getChannel();
+  } catch (error) {
+    debugFailure('RateUsDialog.getChannel', error);
+    // Without the channel we cannot tell which store to open, so nothing is marked as rated.
+    return;
+  }
+  platform.preferences
+    .setBool(KEY_RATE_US, true)
+    .catch((error) => debugFailure('RateUsDialog.setBool', error));
+  // The Galaxy Store has a web page; every other channel gets the listing that opens where the app
+  // runs, as a market: link does on Android only.
+  const opened =
+    channel === 'samsung' ? platform.handset.openUrl(galaxyStoreUrl()) : platform.handset.openStoreListing();
+  opened.catch(() => undefined);
+}
+
+/** Plays the hand-drawn rating animation in a loop while mounted. */
+function RatingAnimation() {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let cancelled = false;
+    let destroy: (() => void) | undefined;
+    // The player loads only when the prompt is shown: most runs never need it.
+    Promise.all([import('lottie-web/build/player/lottie_light'), import('../../../assets/json/rating.json')])
+      .then(([{ default: lottie }, { default: data }]) => {
+        if (cancelled) return;
+        const animation = lottie.loadAnimation({
+          container: element,
+          renderer: 'svg',
+          loop: true,
+          // Less motion: its first picture, standing still.
+          autoplay: !prefersReducedMotion(),
+          // The player writes into the data it is given; the module's copy stays clean for the next prompt.
+          animationData: JSON.parse(JSON.stringify(data)) as unknown,
+        });
+        destroy = () => animation.destroy();
+      })
+      .catch(() => undefined);
+    return () => {
+      cancelled = true;
+      destroy?.();
+    };
+  }, []);
+  return <div ref={container} className="ef-rate-dialog__animation" aria-hidden="true" />;
+}
+
+export interface RateUsDialogProps {
+  onClose: () => void;
+}
+
+/** Asks the user to rate the app in the store of the build's channel. */
+export function RateUsDialog({ onClose }: RateUsDialogProps) {
+  const s = useS();
+  const onRateNow = () => {
+    onClose();
+    void rateNow();
+  };
+  return (
+    <CenteredDialog onClose={onClose} dismissible hasDescription={false} className="ef-rate-dialog">
+      <button
+        type="button"
+        className="ef-bare-button ef-rate-dialog__close"
+        aria-label={label('close')}
+        onClick={onClose}
+      >
+        <X size={24} aria-hidden="true" />
+      </button>
+      <RatingAnimation />
+      <Dialog.Title className="ef-rate-dialog__text">{s.rate_us}</Dialog.Title>
+      <button type="button" className="ef-bare-button ef-rate-dialog__button" onClick={onRateNow}>
+        {s.rate_now}
+      </button>
+    </CenteredDialog>
+  );
+}
+
+export function showRateUsDialog(navigator: RouteNavigator): Route {
+  return pushDialog(navigator, 'RateUsDialog', (close) => <RateUsDialog onClose={close} />);
+}

@@ -1,0 +1,93 @@
+import { Minus, Plus, X } from 'lucide-react';
+import { challengeText } from '../../core/l10n/challengeTexts';
+
+export interface PlayerSetupProps {
+  players: readonly string[];
+  maxPlayers: number;
+  rounds: number;
+  maxRounds: number;
+  /** The clip is there to be imitated. */
+  canStart: boolean;
+  onRename: (index: number, name: string) => void;
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+  onRounds: (rounds: number) => void;
+  onStart: () => void;
+}
+
+/** The players with their names, the number of rounds, and the start. */
+export function PlayerSetup(props: PlayerSetupProps) {
+  const { players, rounds } = props;
+  return (
+    <section className="challenge-card" aria-labelledby="challenge-players">
+      <h2 id="challenge-players" className="challenge-heading">
+        {challengeText('players')}
+      </h2>
+      <ol className="challenge-players">
+        {players.map((name, i) => (
+          <li key={i} className="challenge-player">
+            <input
+              className="challenge-name"
+              value={name}
+              aria-label={`${challengeText('player_name')} ${i + 1}`}
+              onChange={(event) => props.onRename(i, event.target.value)}
+            />
+            {players.length > 1 && (
+              <button
+                type="button"
+                className="ef-bare-button challenge-icon-button"
+                aria-label={`${challengeText('remove_player')} ${name}`}
+                onClick={() => props.onRemove(i)}
+              >
+                <X size={20} aria-hidden="true" />
+              </button>
+            )}
+          </li>
+        ))}
+      </ol>
+      {players.length < props.maxPlayers && (
+        <button type="button" className="challenge-action" onClick={props.onAdd}>
+          {challengeText('add_player')}
+        </button>
+      )}
+      <div className="challenge-rounds">
+        <span id="challenge-rounds-label">{challengeText('rounds')}</span>
+        <button
+          type="button"
+          className="ef-bare-button challenge-icon-button"
+          aria-label={challengeText('fewer_rounds')}
+          aria-disabled={rounds <= 1}
+          onClick={() => props.onRounds(rounds - 1)}
+        >
+          <Minus size={20} aria-hidden="true" />
+        </button>
+        <output
+          className="challenge-rounds__value"
+          aria-labelledby="challenge-rounds-label"
+          data-testid="rounds"
+        >
+          {rounds}
+        </output>
+        <button
+          type="button"
+          className="ef-bare-button challenge-icon-button"
+          aria-label={challengeText('more_rounds')}
+          aria-disabled={rounds >= props.maxRounds}
+          onClick={() => props.onRounds(rounds + 1)}
+        >
+          <Plus size={20} aria-hidden="true" />
+        </button>
+      </div>
+      <button
+        type="button"
+        className="challenge-action challenge-action--primary"
+        aria-disabled={!props.canStart}
+        onClick={() => {
+          if (props.canStart) props.onStart();
+        }}
+      >
+        {players.length === 1 ? challengeText('practice') : challengeText('start')}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,48 @@
+import type { AudioState } from './AudioState';
+import { label } from '../../core/l10n/labels';
+import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
+import { themeVar } from '../../core/theme/themeCss';
+import { Icon } from '../../core/ui/Icon';
+import { Spinner } from '../../core/ui/Spinner';
+import '../../core/ui/bareButton.css';
+
+export interface AudioPlayButtonProps {
+  /** True for the reversed slot. */
+  isBackplay: boolean;
+  size: number;
+  state: AudioState;
+  /** Called on every tap with the state shown; the caller decides what it means. */
+  onTap: (state: AudioState) => void;
+  /** The accessible name, when "Play original" / "Play reversed" would not tell it apart. */
+  label?: string;
+}
+
+export function AudioPlayButton({ isBackplay, size, state, onTap, label: name }: AudioPlayButtonProps) {
+  const textColor = themeVar(BackplayThemeExtension, 'textColor');
+  let mark;
+  if (state === 'loading') {
+    mark = (
+      <Spinner size={size - 6} strokeWidth={2} color={themeVar(BackplayThemeExtension, 'accentColor')} />
+    );
+  } else if (state === 'playing') {
+    mark = <Icon icon="pause" size={size} color={textColor} />;
+  } else {
+    const color = state === 'idle' ? themeVar(BackplayThemeExtension, 'disableColor') : textColor;
+    // The reversed slot's triangle points left.
+    mark = <Icon icon="play" size={size} color={color} turns={isBackplay ? 0.5 : 0} />;
+  }
+  return (
+    <button
+      type="button"
+      className="ef-bare-button ef-play-button"
+      style={{ width: size, height: size }}
+      aria-label={name ?? label(isBackplay ? 'play_reversed' : 'play_original')}
+      aria-pressed={state === 'playing'}
+      aria-busy={state === 'loading'}
+      data-state={state}
+      onClick={() => onTap(state)}
+    >
+      {mark}
+    </button>
+  );
+}

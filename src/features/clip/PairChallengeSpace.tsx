@@ -1,0 +1,29 @@
+import type { AudioState } from './AudioState';
+import { useNavigator } from '../../core/navigation/NavigatorView';
+import { ChallengeButton } from './ChallengeButton';
+import { openChallenge, pairReady } from './openChallenge';
+
+export interface ChallengePair {
+  playState: AudioState;
+  backplayState: AudioState;
+  originPath: string;
+  backplayPath: string;
+}
+
+/** The mode screens' "Challenge" row: enabled once both files of the pair on screen are there. */
+export function PairChallengeSpace({ pair }: { pair: ChallengePair }) {
+  const navigator = useNavigator();
+  return (
+    <div className="mode-page-space mode-page-challenge">
+      <ChallengeButton
+        enabled={pairReady(pair.playState, pair.backplayState)}
+        onTap={() =>
+          openChallenge(navigator, {
+            originFilePath: pair.originPath,
+            backplayFilePath: pair.backplayPath,
+          })
+        }
+      />
+    </div>
+  );
+}

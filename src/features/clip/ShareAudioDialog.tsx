@@ -1,0 +1,107 @@
+import { Drawer } from 'vaul';
+import { useS } from '../../core/l10n/LocaleContext';
+import { label } from '../../core/l10n/labels';
+import type { Route, RouteNavigator } from '../../core/navigation/RouteNavigator';
+import { platform } from '../../platform/platform';
+import { FFmpegUtils } from '../../core/ffmpeg/FFmpegUtils';
+import '../../core/ui/bareButton.css';
+import '../../core/dialog/dialogs.css';
+import { pushDialog } from '../../core/dialog/pushDialog';
+import { debugFailure } from '../../core/debugLog';
+
+function shareFile(path: string): Promise<void> {
+  // The share sheet's own outcome (shared, dismissed, downloaded) is not ours to report.
+  return platform.share.shareFiles([path]).catch(() => undefined);
+}
+
+function convertCafToWav(cafPath: string, wavPath: string): Promise<boolean> {
+  return new Promise((resolve) => FFmpegUtils.convertCafToWav(cafPath, resolve, wavPath));
+}
+
+async function wavExists(path: string): Promise<boolean> {
+  try {
+    return await platform.files.fileExists(path);
+  } catch (error) {
+    debugFailure('ShareAudioDialog.fileExists', error);
+    return false;
+  }
+}
+
+/**
+ * Offers one audio file to the share sheet. A WAV goes as it is, and synchronously, so the
+ * browser still sees the user's tap. A CAF is shared as its WAV copy, made once and then reused.
+ */
+export async function _doShare(path: string): Promise<void> {
+  const ending = path.slice(-3);
+  if (ending === 'wav') {
+    await shareFile(path);
+  } else if (ending === 'caf') {
+    const wavPath = path.replaceAll('.caf', '.wav');
+    if (await wavExists(wavPath)) {
+      await shareFile(wavPath);
+      return;
+    }
+    const converted = await convertCafToWav(path, wavPath);
+    await shareFile(converted ? wavPath : path);
+  }
+}
+
+export interface ShareAudioDialogProps {
+  originPath: string;
+  backplayPath: string;
+  onClose: () => void;
+}
+
+/** A sheet from the bottom edge: share the original, the reversed copy, or cancel. */
+export function ShareAudioDialog({ originPath, backplayPath, onClose }: ShareAudioDialogProps) {
+  const s = useS();
+  const share = (path: string) => {
+    onClose();
+    void _doShare(path);
+  };
+  return (
+    <Drawer.Root
+      open
+      noBodyStyles
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+    >
+      <Drawer.Overlay className="ef-sheet-overlay" />
+      <Drawer.Content className="ef-share-sheet" aria-describedby={undefined}>
+        <Drawer.Title className="ef-visually-hidden">{label('share')}</Drawer.Title>
+        <button
+          type="button"
+          className="ef-bare-button ef-share-sheet__row"
+          onClick={() => share(originPath)}
+        >
+          {s.share_origin_audio}
+        </button>
+        <button
+          type="button"
+          className="ef-bare-button ef-share-sheet__row"
+          onClick={() => share(backplayPath)}
+        >
+          {s.share_backplay_audio}
+        </button>
+        <button
+          type="button"
+          className="ef-bare-button ef-share-sheet__row ef-share-sheet__row--cancel"
+          onClick={onClose}
+        >
+          {s.cancel}
+        </button>
+      </Drawer.Content>
+    </Drawer.Root>
+  );
+}
+
+export function showShareAudioDialog(
+  navigator: RouteNavigator,
+  originPath: string,
+  backplayPath: string,
+): Route {
+  return pushDialog(navigator, 'ShareAudioDialog', (close) => (
+    <ShareAudioDialog originPath={originPath} backplayPath={backplayPath} onClose={close} />
+  ));
+}

@@ -1,0 +1,24 @@
+import { label } from '../../core/l10n/labels';
+import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
+import './historyItems.css';
+
+export interface HistoryItemTitleProps {
+  /** The item's name, or its time when it has none. */
+  title: string;
+  named: boolean;
+  onRename: () => void;
+}
+
+/** One line cut with an ellipsis, the rename button right after it. */
+export function HistoryItemTitle({ title, named, onRename }: HistoryItemTitleProps) {
+  return (
+    <div className="history-card__title-row">
+      <span className="history-card__title" data-named={named} data-testid="item-title">
+        {title}
+      </span>
+      <span className="history-card__action">
+        <BackplayIconButton size={20} enable={true} onTap={onRename} icon="edit" label={label('rename')} />
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,176 @@
+import type { AudioState } from '../clip/AudioState';
+import { deleteAttemptsOfItem } from '../../store/deleteAttempts';
+import { BackplayDataBase } from '../../store/BackplayDataBase';
+import type { MediaModel } from '../../store/MediaModel';
+import { S } from '../../core/l10n/S';
+import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
+import { CommonUtil } from '../../core/CommonUtil';
+import { type Slot, TwoSlotPlayerModel } from '../clip/TwoSlotPlayerModel';
+
+/**
+ * The history screen's state: every stored item in three lists by kind, and two playback slots
+ * (original and reversed file) on one player, shared by all cards. A card shows a slot's state
+ * only while its file is that slot's current path.
+ */
+export class HistoryModel extends TwoSlotPlayerModel {
+  recordList: MediaModel[] = [];
+  ttsList: MediaModel[] = [];
+  /** Videos and GIFs together. */
+  videoList: MediaModel[] = [];
+  isLoading = true;
+  /** Best challenge score by the item's `dateTime`, for the items that have one. */
+  bestScores: ReadonlyMap<number, number> = new Map();
+  currentOriginPath = '';
+  currentBackplayPath = '';
+  /** Microseconds. */
+  currentPosition = 0;
+  readonly player: AudioPlayer = this.slotPlayer;
+  /** Counts loads, so that only the latest one's result counts. */
+  private loadCount = 0;
+
+  constructor() {
+    super('ready');
+  }
+
+  initPlayer(): void {
+    this.unsubscribe.push(BackplayDataBase.instance.addChangeListener(() => void this.refresh()));
+    this.listenToPlayer();
+  }
+
+  async loadData(): Promise<void> {
+    this.isLoading = true;
+    const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
+    this.showItems(items);
+  }
+
+  /** Another tab changed the items: the lists (and their scores) are read again, without the loading state. */
+  private async refresh(): Promise<void> {
+    const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
+    if (this.isAlive && !this.isLoading) this.showItems(items);
+  }
+
+  private showItems(items: MediaModel[]): void {
+    const record: MediaModel[] = [];
+    const tts: MediaModel[] = [];
+    const video: MediaModel[] = [];
+    for (const item of items) {
+      if (item.type === 'record') record.push(item);
+      else if (item.type === 'tts') tts.push(item);
+      else video.push(item);
+    }
+    this.recordList = record;
+    this.ttsList = tts;
+    this.videoList = video;
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Reads the best scores again, as after a challenge. */
+  async loadBestScores(): Promise<void> {
+    const best = await BackplayDataBase.instance.attempts.bestScores();
+    if (!this.isAlive) return;
+    const changed =
+      best.size !== this.bestScores.size ||
+      [...best].some(([key, score]) => this.bestScores.get(key) !== score);
+    this.bestScores = best;
+    if (changed) this.notifyListeners();
+  }
+
+  getCurrentPlayState(item: MediaModel): AudioState {
+    return item.originFilePath === this.currentOriginPath ? this.playState : 'ready';
+  }
+
+  getCurrentBackplayState(item: MediaModel): AudioState {
+    return item.backplayFilePath === this.currentBackplayPath ? this.backplayState : 'ready';
+  }
+
+  getCurrentPosition(item: MediaModel): number {
+    const current =
+      item.originFilePath === this.currentOriginPath || item.backplayFilePath === this.currentBackplayPath;
+    return current ? this.currentPosition : 0;
+  }
+
+  onClickPlay(item: MediaModel, state: AudioState): void {
+    this.onClickSlot('origin', item, state);
+  }
+
+  onClickBackplay(item: MediaModel, state: AudioState): void {
+    this.onClickSlot('backplay', item, state);
+  }
+
+  async onClickRename(item: MediaModel, name: string): Promise<void> {
+    const entry = this.listOf(item).find((m) => m.dateTime === item.dateTime);
+    if (entry) entry.name = name;
+    item.name = name;
+    const changed = await BackplayDataBase.instance.updateAudioName(item);
+    if (changed < 0) return;
+    CommonUtil.toast(S.current.rename_succeed);
+    this.notifyListeners();
+  }
+
+  /** Removes the row and the item's challenge attempts; its own files stay, and a playing file plays on. */
+  async onClickDelete(item: MediaModel): Promise<void> {
+    const deleted = await BackplayDataBase.instance.deleteItem(item);
+    if (deleted < 0) return;
+    // Attempts of a deleted clip can never be shown again.
+    await deleteAttemptsOfItem(item.dateTime);
+    CommonUtil.toast(S.current.delete_succeed);
+    const kept = this.listOf(item).filter((m) => m.dateTime !== item.dateTime);
+    if (item.type === 'record') this.recordList = kept;
+    else if (item.type === 'tts') this.ttsList = kept;
+    else this.videoList = kept;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.unsubscribe.forEach((off) => off());
+    this.unsubscribe = [];
+    void this.player.dispose();
+    super.dispose();
+  }
+
+  private listOf(item: MediaModel): MediaModel[] {
+    if (item.type === 'record') return this.recordList;
+    if (item.type === 'tts') return this.ttsList;
+    return this.videoList;
+  }
+
+  protected override onPlayerPosition(micros: number): void {
+    if (!this.player.playing) return;
+    this.currentPosition = micros;
+    this.notifyListeners();
+  }
+
+  private onClickSlot(slot: Slot, item: MediaModel, shown: AudioState): void {
+    const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
+    const path = slot === 'origin' ? item.originFilePath : item.backplayFilePath;
+    if (slot === 'origin') this.currentOriginPath = path;
+    else this.currentBackplayPath = path;
+    const otherWasPlaying = this.stateOf(other) === 'playing';
+    if (otherWasPlaying) this.setState(other, 'ready');
+    switch (shown) {
+      case 'playing':
+        this.setState(slot, 'pause');
+        void this.player.pause();
+        break;
+      case 'ready':
+      case 'pause':
+        if (otherWasPlaying) void this.player.stop();
+        // Always from the start: a paused item begins again.
+        this.load(slot, path);
+        break;
+      case 'idle':
+      case 'loading':
+        break;
+    }
+    this.notifyListeners();
+  }
+
+  private load(slot: Slot, path: string): void {
+    const load = ++this.loadCount;
+    // The bar of the new file starts empty, not at the last file's position.
+    this.currentPosition = 0;
+    // A load overtaken by a later tap is not this slot's answer any more (the player drops it anyway).
+    this.playSlot(slot, path, () => this.isAlive && load === this.loadCount);
+  }
+}

@@ -1,0 +1,13 @@
+import { AudioControlPanel, type AudioControlPanelProps } from '../clip/AudioControlPanel';
+import { RecordButton, type RecordButtonProps } from '../clip/RecordButton';
+
+export interface RecordControlPanelProps extends Omit<AudioControlPanelProps, 'center'> {
+  /** Carried for the recording handlers' owner; not shown. */
+  directory: string;
+  recording: Omit<RecordButtonProps, 'size'>;
+}
+
+/** The record screen's panel, with the record button in the middle. */
+export function RecordControlPanel({ directory: _directory, recording, ...panel }: RecordControlPanelProps) {
+  return <AudioControlPanel {...panel} center={<RecordButton size={60} {...recording} />} />;
+}

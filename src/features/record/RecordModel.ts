@@ -1,0 +1,111 @@
+import { debugPrint } from '../../core/debugLog';
+import { FileUtil } from '../../store/FileUtil';
+import type { PlayerStateReport } from '../../platform/audio/AudioPlayer';
+import { TwoSlotAudioModel } from '../clip/TwoSlotAudioModel';
+import { WaveController } from './WaveController';
+
+const REPLAY_TICK_MS = 10;
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The record screen's state: the recording, its two playback slots, the wave and the badge. */
+export class RecordModel extends TwoSlotAudioModel {
+  protected readonly itemType = 'record' as const;
+  isRecording = false;
+  recordDirectory = '';
+  durationMillis = -1;
+  replayTimer: ReturnType<typeof setInterval> | undefined;
+  amplitudes: number[] = [];
+  readonly waveController = new WaveController();
+
+  async init(): Promise<void> {
+    this.notifyListeners();
+    try {
+      this.recordDirectory = await FileUtil.getRecordFileDirectory();
+    } catch {
+      // A full disk: the record button says so when pressed.
+    }
+    if (!this.isAlive) return;
+    this.listenToPlayer();
+  }
+
+  getRecordDuration(): string {
+    if (this.durationMillis < 1) return '00:00.000';
+    const ms = Math.trunc(this.durationMillis);
+    const minutes = Math.floor(ms / 60_000) % 60;
+    const seconds = Math.floor(ms / 1000) % 60;
+    return `${two(minutes)}:${two(seconds)}.${String(ms % 1000).padStart(3, '0')}`;
+  }
+
+  onRecordStart(): void {
+    debugPrint('SEE_THIS ========>onRecordStart');
+    this.amplitudes = [];
+    this.forgetPair();
+    this.playState = 'idle';
+    this.backplayState = 'idle';
+    this.isRecording = true;
+    this.notifyListeners();
+  }
+
+  onAmplitudeChanged(value: number): void {
+    this.amplitudes.push(value);
+    this.waveController.amplitude = value;
+    this.notifyListeners();
+  }
+
+  onDurationChanged(millis: number): void {
+    this.durationMillis = millis;
+    this.notifyListeners();
+  }
+
+  onRecordCompleted(path: string): void {
+    debugPrint(`SEE_THIS ========>onRecordCompleted ${path}`);
+    this.playState = path !== '' ? 'ready' : 'idle';
+    this.isRecording = false;
+    this.originPath = path;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    clearInterval(this.replayTimer);
+    this.replayTimer = undefined;
+    super.dispose();
+  }
+
+  protected override onPaused(): void {
+    clearInterval(this.replayTimer);
+    this.replayTimer = undefined;
+  }
+
+  protected override onPlayerState(report: PlayerStateReport): void {
+    if (report.processingState === 'completed') super.onPlayerState(report);
+    else if (report.playing) this._startAmplitudeTimer();
+  }
+
+  protected override onPlayerPosition(micros: number): void {
+    if (!this.audioPlayer.playing) return;
+    this.durationMillis = Math.trunc(micros / 1000);
+    this.notifyListeners();
+  }
+
+  _startAmplitudeTimer(): void {
+    if (this.amplitudes.length === 0) return;
+    if (this.playState !== 'playing' && this.backplayState !== 'playing') return;
+    let index = this.playState === 'playing' ? 0 : this.amplitudes.length - 1;
+    // Only the latest replay runs.
+    clearInterval(this.replayTimer);
+    const timer = setInterval(() => {
+      if (index < 0 || index >= this.amplitudes.length) {
+        clearInterval(timer);
+        if (this.replayTimer === timer) this.replayTimer = undefined;
+        return;
+      }
+      this.waveController.amplitude = this.amplitudes[index];
+      this.notifyListeners();
+      index += this.playState === 'playing' ? 1 : -1;
+    }, REPLAY_TICK_MS);
+    this.replayTimer = timer;
+  }
+}

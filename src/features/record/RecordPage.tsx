@@ -1,0 +1,73 @@
+import { useLayoutEffect } from 'react';
+import { useScreenModel } from '../../core/notifier/useScreenModel';
+import { showRateUsIfNeeded } from '../../core/dialog/showRateUsIfNeeded';
+import { showShareAudioDialog } from '../clip/ShareAudioDialog';
+import { useNavigator } from '../../core/navigation/NavigatorView';
+import { PairChallengeSpace } from '../clip/PairChallengeSpace';
+import { RecordControlPanel } from './RecordControlPanel';
+import { RecordStateWidget } from './RecordStateWidget';
+import { WaveView } from './WaveView';
+import { RecordModel } from './RecordModel';
+import './RecordPage.css';
+
+/** The record mode: the wave box with the marker and the time, and the control panel. */
+export function RecordPage() {
+  const { model, shown } = useScreenModel(
+    () => new RecordModel(),
+    (m) => void m.init(),
+  );
+  const navigator = useNavigator();
+
+  useLayoutEffect(() => model.updateWaveHeight());
+
+  const _onClickShare = () => {
+    if (model.originPath !== '' && model.backplayPath !== '') {
+      showShareAudioDialog(navigator, model.originPath, model.backplayPath);
+    }
+  };
+
+  const onHistory = () => {
+    navigator.pushNamed('history', 0);
+    model.onClickHistory();
+    void showRateUsIfNeeded(navigator, () => shown.current);
+  };
+
+  return (
+    <div className="mode-page" data-testid="record-page">
+      <div className="wave-box" style={{ height: model.waveHeight }}>
+        <WaveView settings={model.waveController} />
+        <div className="wave-status">
+          <RecordStateWidget
+            isRecording={model.isRecording}
+            activeColor="var(--status-active-color)"
+            inactiveColor="var(--status-inactive-color)"
+            borderColor="var(--status-text-color)"
+          />
+          <span className="record-time" data-testid="record-time">
+            {model.getRecordDuration()}
+          </span>
+        </div>
+      </div>
+      <PairChallengeSpace pair={model} />
+      <RecordControlPanel
+        directory={model.recordDirectory}
+        playState={model.playState}
+        backplayState={model.backplayState}
+        badgeCount={model.newItemCount}
+        enableShare={model.getEnableShare()}
+        onPlay={(state) => model.onClickPlay(state)}
+        onBackplay={(state) => model.onClickBackplay(state)}
+        onShare={_onClickShare}
+        onHistory={onHistory}
+        recording={{
+          onRecordStart: () => model.onRecordStart(),
+          onRecordCompleted: (path) => model.onRecordCompleted(path),
+          onBackplayStart: () => model.onBackplayStart(),
+          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
+          onDurationChanged: (millis) => model.onDurationChanged(millis),
+          onAmplitudeChanged: (value) => model.onAmplitudeChanged(value),
+        }}
+      />
+    </div>
+  );
+}

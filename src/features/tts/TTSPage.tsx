@@ -1,0 +1,156 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useScreenModel } from '../../core/notifier/useScreenModel';
+import { showRateUsIfNeeded } from '../../core/dialog/showRateUsIfNeeded';
+import { showShareAudioDialog } from '../clip/ShareAudioDialog';
+import { useS } from '../../core/l10n/LocaleContext';
+import { label } from '../../core/l10n/labels';
+import { useNavigator } from '../../core/navigation/NavigatorView';
+import { PairChallengeSpace } from '../clip/PairChallengeSpace';
+import { limitText } from '../../core/limitText';
+import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
+import { PoppingWidget } from '../../core/ui/PoppingWidget';
+import { TTSControlPanel } from './TTSControlPanel';
+import { TTSModel } from './TTSModel';
+import './TTSPage.css';
+
+const MAX_CHARACTERS = 50;
+/** The cover reads the same in every language. */
+const COVER_TEXT = '点击查看谜底';
+
+/** The text-to-speech mode: the text box with its cover, and the control panel. */
+export function TTSPage() {
+  const { model, shown } = useScreenModel(
+    () => new TTSModel(),
+    (m) => void m.init(),
+  );
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const textRef = useRef(text);
+  // Kept current after each commit, for callbacks made earlier.
+  useLayoutEffect(() => {
+    textRef.current = text;
+  });
+  const field = useRef<HTMLTextAreaElement>(null);
+  const composing = useRef(false);
+  const navigator = useNavigator();
+  const s = useS();
+
+  useLayoutEffect(() => model.updateWaveHeight());
+
+  // A tap anywhere outside the field takes its focus, which closes the keyboard.
+  useEffect(() => {
+    const _onTapOutside = (event: PointerEvent) => {
+      const element = field.current;
+      if (element && document.activeElement === element && !element.contains(event.target as Node))
+        element.blur();
+    };
+    document.addEventListener('pointerdown', _onTapOutside, true);
+    return () => document.removeEventListener('pointerdown', _onTapOutside, true);
+  }, []);
+
+  const _clearContent = () => {
+    if (textRef.current !== '') setText('');
+    model.showContent();
+  };
+
+  const _onClickShare = () => {
+    if (model.originPath !== '' && model.backplayPath !== '') {
+      showShareAudioDialog(navigator, model.originPath, model.backplayPath);
+    }
+  };
+
+  const onHistory = () => {
+    navigator.pushNamed('history', 1);
+    model.onClickHistory();
+    void showRateUsIfNeeded(navigator, () => shown.current);
+  };
+
+  const playing = model.playState === 'playing' || model.backplayState === 'playing';
+  return (
+    <div className="mode-page" data-testid="tts-page">
+      <div className="tts-box" style={{ height: model.waveHeight }}>
+        <div className="tts-entry">
+          {model.hideContent ? (
+            <button
+              type="button"
+              className="tts-cover"
+              data-testid="tts-cover"
+              onClick={() => model.clickEye()}
+            >
+              {COVER_TEXT}
+            </button>
+          ) : (
+            <label className="tts-field">
+              <textarea
+                ref={field}
+                value={text}
+                placeholder={s.hint_text}
+                aria-label={s.hint_text}
+                rows={1}
+                onFocus={() => setFocused(true)}
+                onBlur={() => setFocused(false)}
+                onCompositionStart={() => (composing.current = true)}
+                onCompositionEnd={(event) => {
+                  composing.current = false;
+                  const value = event.currentTarget.value;
+                  setText((previous) => limitText(previous, value, MAX_CHARACTERS));
+                }}
+                onChange={(event) => {
+                  const value = event.currentTarget.value;
+                  setText((previous) =>
+                    composing.current ? value : limitText(previous, value, MAX_CHARACTERS),
+                  );
+                }}
+              />
+              {focused && (
+                <span className="tts-counter" data-testid="tts-counter">
+                  {Array.from(text).length}/{MAX_CHARACTERS}
+                </span>
+              )}
+            </label>
+          )}
+        </div>
+        <div className="tts-bars">
+          <PoppingWidget height={15} isPlaying={playing} count={4} color="var(--status-active-color)" />
+        </div>
+        <div className="tts-eye">
+          <BackplayIconButton
+            size={20}
+            enable={true}
+            icon={model.hideContent ? 'show' : 'hide'}
+            label={model.hideContent ? label('show_text') : label('hide_text')}
+            onTap={() => model.clickEye()}
+          />
+        </div>
+        <div className="tts-clear">
+          <BackplayIconButton
+            size={20}
+            enable={true}
+            icon="clear"
+            label={label('clear')}
+            onTap={_clearContent}
+          />
+        </div>
+      </div>
+      <PairChallengeSpace pair={model} />
+      <TTSControlPanel
+        playState={model.playState}
+        backplayState={model.backplayState}
+        badgeCount={model.newItemCount}
+        enableShare={model.getEnableShare()}
+        onPlay={(state) => model.onClickPlay(state)}
+        onBackplay={(state) => model.onClickBackplay(state)}
+        onShare={_onClickShare}
+        onHistory={onHistory}
+        conversion={{
+          ttsDirectory: model.ttsDirectory,
+          getText: () => textRef.current,
+          onTTSStart: () => model.onTTSStart(),
+          onTTSCompleted: (path) => model.onTTSCompleted(path),
+          onBackplayStart: () => model.onBackplayStart(),
+          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+import { label } from '../../../core/l10n/labels';
+import { BackplayThemeExtension } from '../../../core/theme/BackplayThemeExtension';
+import { themeVar } from '../../../core/theme/themeCss';
+import { Spinner } from '../../../core/ui/Spinner';
+import './VideoEditPage.css';
+
+/** Shown while the picked video is opened. */
+export function VideoLoadingView() {
+  return (
+    <div className="video-edit__center">
+      <Spinner
+        size={50}
+        strokeWidth={2}
+        color={themeVar(BackplayThemeExtension, 'positiveColor')}
+        label={label('loading')}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+/// <reference lib="webworker" />
+// Writes the recording into its OPFS file as it arrives, so a long one never sits in memory, and
+// reverses the app's own WAV files by copying their samples backwards: a recording right as it
+// ends, from the handle it was written through, into a reversed file opened while it ran.
+import type { WavRepair } from './Recorder';
+import type { WavFacts } from '../wav/WavFacts';
+import type { BridgeResponse } from '../WorkerBridge';
+import { ownWavLayout, reverseWav } from '../wav/reverseWav';
+import { SyncFiles, type Handle } from '../files/SyncFiles';
+import type { WavWriterCalls } from './wavWriterProtocol';
+import { WAV_HEADER_BYTES, WavStreamWriter, wavHeader } from '../wav/WavStreamWriter';
+
+let writer: WavStreamWriter | undefined;
+let path = '';
+let reservePath = '';
+/** The recording's reversed copy, opened ahead so the reversal at its end opens nothing. */
+let reversed: { path: string; handle: Handle } | undefined;
+/** The reversed copy made as the recording ended, which a discard removes as well. */
+let madeReversed = '';
+/** What the recorder's end left (or why it failed), and a close call waiting for it. */
+let closed:
+  { ok: true; result: WavWriterCalls['close']['result'] } | { ok: false; error: string } | undefined;
+let closing: number | undefined;
+let reportedFull = false;
+const files = new SyncFiles();
+
+function reply(response: BridgeResponse): void {
+  self.postMessage(response);
+}
+
+async function open(
+  target: string,
+  sampleRate: number,
+  channels: number,
+  reversedPath?: string,
+  reserve?: string,
+): Promise<void> {
+  path = target;
+  reversed = undefined;
+  madeReversed = '';
+  closed = undefined;
+  closing = undefined;
+  reportedFull = false;
+  if (reversedPath) {
+    // Without it the reversal is done later, or by FFmpeg.
+    reversed = await files.newTarget(reversedPath).then(
+      (handle) => ({ path: reversedPath, handle }),
+      () => undefined,
+    );
+  }
+  // The reversed copy's own file keeps its room as it grows: the reversal then only writes over it.
+  const reserveIsTarget = reversed !== undefined && reserve === reversed.path;
+  const reserveHandle = reserveIsTarget
+    ? reversed?.handle
+    : reserve && reserve !== reversedPath
+      ? await files.handle(reserve, true)
+      : undefined;
+  reservePath = reserveHandle && !reserveIsTarget ? (reserve ?? '') : '';
+  writer = new WavStreamWriter(
+    await files.handle(target, true),
+    sampleRate,
+    channels,
+    reserveHandle,
+    !reserveIsTarget,
+  );
+}
+
+async function dropReversed(): Promise<void> {
+  const target = reversed;
+  reversed = undefined;
+  if (!target) return;
+  target.handle.close();
+  await files.remove(target.path);
+}
+
+async function discard(): Promise<void> {
+  writer?.close();
+  writer = undefined;
+  await dropReversed();
+  if (madeReversed) await files.remove(madeReversed);
+  if (path) await files.remove(path);
+  if (reservePath) await files.remove(reservePath);
+}
+
+/** Completes the recording and, while its handle is still open, its reversed copy. */
+async function end(current: WavStreamWriter): Promise<WavFacts | undefined> {
+  const target = reversed;
+  reversed = undefined;
+  const facts = await files.finishReversed(current, target);
+  if (facts && target) madeReversed = target.path;
+  return facts;
+}
+
+/** The reversed copy next to its original; a failure leaves no output behind. */
+async function reverse(input: string, output: string): Promise<WavFacts | undefined> {
+  const source = await files.handle(input, false);
+  try {
+    const header = new Uint8Array(WAV_HEADER_BYTES);
+    source.read(header, { at: 0 });
+    // Not ours: FFmpeg gets the file, and the output name must still be free for it.
+    if (!ownWavLayout(header, source.getSize())) return undefined;
+    const target = await files.newTarget(output);
+    let facts: WavFacts | undefined;
+    try {
+      facts = reverseWav(source, target);
+    } finally {
+      target.close();
+      if (!facts) await files.remove(output);
+    }
+    return facts;
+  } finally {
+    source.close();
+  }
+}
+
+/** A recording cut off by a reload or crash has the bytes on disk but a header that says none. */
+async function repair(target: string): Promise<WavRepair | null> {
+  const handle = await files.handle(target, false);
+  try {
+    const size = handle.getSize();
+    if (size < WAV_HEADER_BYTES) return null;
+    const head = new Uint8Array(WAV_HEADER_BYTES);
+    handle.read(head, { at: 0 });
+    const view = new DataView(head.buffer);
+    const text = (at: number) => String.fromCharCode(...head.subarray(at, at + 4));
+    const channels = view.getUint16(22, true);
+    const sampleRate = view.getUint32(24, true);
+    const pcm16 = view.getUint16(20, true) === 1 && view.getUint16(34, true) === 16;
+    if (text(0) !== 'RIFF' || text(8) !== 'WAVE' || text(36) !== 'data' || !pcm16 || channels < 1)
+      return null;
+    const frame = channels * 2;
+    const onDisk = size - WAV_HEADER_BYTES;
+    const dataBytes = onDisk - (onDisk % frame);
+    const statedBytes = view.getUint32(40, true);
+    if (statedBytes !== dataBytes || onDisk !== dataBytes) {
+      handle.truncate(WAV_HEADER_BYTES + dataBytes);
+      handle.write(wavHeader(dataBytes, sampleRate, channels), { at: 0 });
+      handle.flush();
+    }
+    return { statedBytes, dataBytes, sampleRate, channels };
+  } finally {
+    handle.close();
+  }
+}
+
+async function ended(current: WavStreamWriter): Promise<void> {
+  try {
+    // A recording the full disk already closed is reversed later, from the room its reserve gave back.
+    const facts = current.full ? (await dropReversed(), undefined) : await end(current);
+    if (reservePath) await files.remove(reservePath);
+    closed = { ok: true, result: { bytes: current.bytes, reversed: facts } };
+  } catch (e) {
+    // Said at once: the page then repairs what is on disk instead of waiting for an answer.
+    closed = { ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+  if (closing !== undefined) reply({ id: closing, ...closed });
+  closing = undefined;
+}
+
+function listen(port: MessagePort): void {
+  port.onmessage = (pcmEvent: MessageEvent<{ type: string; data?: Int16Array }>) => {
+    const current = writer;
+    if (!current) return;
+    if (pcmEvent.data.type === 'pcm') {
+      // The disk filled up: what fitted is kept as a valid file, and that is said once.
+      if (!current.append(pcmEvent.data.data as Int16Array) && !reportedFull) {
+        reportedFull = true;
+        self.postMessage({ type: 'full' });
+      }
+    } else if (pcmEvent.data.type === 'end') {
+      void ended(current);
+    }
+  };
+}
+
+self.onmessage = async (event: MessageEvent) => {
+  const message = event.data as {
+    id: number;
+    type: keyof WavWriterCalls;
+    path?: string;
+    reversedPath?: string;
+    reservePath?: string;
+    input?: string;
+    output?: string;
+    drop?: string;
+    sampleRate?: number;
+    channels?: number;
+    port?: MessagePort;
+  };
+  try {
+    if (message.type === 'open') {
+      await open(
+        message.path as string,
+        message.sampleRate ?? 44100,
+        message.channels ?? 2,
+        message.reversedPath,
+        message.reservePath,
+      );
+      reply({ id: message.id, ok: true, result: null });
+    } else if (message.type === 'source') {
+      listen(message.port as MessagePort);
+      reply({ id: message.id, ok: true, result: null });
+    } else if (message.type === 'close') {
+      if (closed !== undefined) reply({ id: message.id, ...closed });
+      else closing = message.id;
+    } else if (message.type === 'reverse') {
+      const facts = await reverse(message.input as string, message.output as string);
+      reply({ id: message.id, ok: true, result: facts ?? null });
+    } else if (message.type === 'repair') {
+      if (message.drop) await files.remove(message.drop);
+      reply({ id: message.id, ok: true, result: await repair(message.path as string) });
+    } else if (message.type === 'discard') {
+      await discard();
+      reply({ id: message.id, ok: true, result: null });
+    }
+  } catch (e) {
+    reply({ id: message.id, ok: false, error: e instanceof Error ? e.message : String(e) });
+  }
+};

@@ -1,0 +1,167 @@
+import type { FFmpegEngine } from '../../ffmpeg/FFmpegEngine';
+import { basename, joinPath, type Files } from '../../files/Files';
+import type { VideoExportJob, VideoExportOptions, VideoExportResult, VideoExporter } from '../VideoExporter';
+import { abortError } from './abortError';
+import { chooseEncoderConfig } from './chooseEncoderConfig';
+import { exportFailureOf } from './exportFailureOf';
+import { exportGeometry, type ExportGeometry } from './exportGeometry';
+import type { ExportRun } from './ExportRun';
+import { openSource, type ExportSource } from './openSource';
+import { frameBytes, framesPerSegment, planSegments } from './planSegments';
+import { reversedAudio, type EncodedAudio } from './reversedAudio';
+import { writeGif } from './writeGif';
+import { writeReversedMp4 } from './writeReversedMp4';
+
+export interface WebCodecsVideoExporterServices {
+  files: Files;
+  ffmpeg: FFmpegEngine;
+}
+
+/** Decoded frames held at once, over every segment in flight. */
+const DECODE_BUDGET = 384 * 1024 * 1024;
+const GIF_MAX_SIDE = 65535;
+
+function geometryOf(source: ExportSource, job: VideoExportJob): ExportGeometry {
+  return exportGeometry(
+    source.video.codedWidth,
+    source.video.codedHeight,
+    source.rotation,
+    job.crop,
+    job.quarterTurns,
+  );
+}
+
+function framesPerSecond(timestamps: readonly number[]): number {
+  if (timestamps.length < 2) return 30;
+  return ((timestamps.length - 1) * 1e6) / (timestamps[timestamps.length - 1] - timestamps[0]);
+}
+
+/** Segments decoded side by side: fewer for big frames, where each segment holds fewer of them. */
+function parallelDecoders(width: number, height: number): number {
+  return frameBytes(width, height) > 8 * 1024 * 1024 ? 2 : 4;
+}
+
+const hasWebCodecs = () =>
+  typeof VideoDecoder !== 'undefined' &&
+  typeof VideoFrame !== 'undefined' &&
+  typeof OffscreenCanvas !== 'undefined';
+
+/**
+ * Exports on the browser's own decoders and encoder. The range is decoded a segment at a time (a
+ * few side by side), so memory depends on the segment, not the clip: a reversed MP4 is encoded
+ * last frame first and written with its index in front; a GIF is coded by workers, 15 frames a
+ * second, from the frames the export's command would pick.
+ */
+export class WebCodecsVideoExporter implements VideoExporter {
+  readonly name = 'webcodecs';
+
+  constructor(private readonly services: WebCodecsVideoExporterServices) {}
+
+  async supports(job: VideoExportJob): Promise<boolean> {
+    if (!hasWebCodecs()) return false;
+    if (job.kind === 'reversedVideo' && typeof VideoEncoder === 'undefined') return false;
+    if (job.kind !== 'reversedVideo' && typeof Worker === 'undefined') return false;
+    const source = await openSource(this.services.files, job.sourcePath).catch(() => null);
+    if (!source) return false;
+    try {
+      const decodable = await VideoDecoder.isConfigSupported(source.config).then(
+        (answer) => answer.supported === true,
+        () => false,
+      );
+      if (!decodable) return false;
+      const g = geometryOf(source, job);
+      if (job.kind !== 'reversedVideo') return g.width <= GIF_MAX_SIDE && g.height <= GIF_MAX_SIDE;
+      const fps = framesPerSecond(source.infos.map((p) => p.timestampUs).sort((a, b) => a - b));
+      return (await chooseEncoderConfig(g.width, g.height, fps)) !== null;
+    } finally {
+      source.dispose();
+    }
+  }
+
+  async run(job: VideoExportJob, options: VideoExportOptions = {}): Promise<VideoExportResult> {
+    const { files, ffmpeg } = this.services;
+    // Stops our own decoders on a failure too, not only when the caller aborts.
+    const stop = new AbortController();
+    const outer = options.signal;
+    const onAbort = () => stop.abort();
+    outer?.addEventListener('abort', onAbort, { once: true });
+    if (outer?.aborted) stop.abort();
+    const signal = stop.signal;
+
+    let source: ExportSource | null = null;
+    const undo: ExportRun['undo'] = [];
+    try {
+      if (signal.aborted) throw abortError();
+      source = await openSource(files, job.sourcePath);
+      if (!source) return { ok: false, failure: 'unsupportedCodec', detail: 'no video track' };
+      const geometry = geometryOf(source, job);
+      const sorted = source.infos.map((p) => p.timestampUs).sort((a, b) => a - b);
+      const fps = framesPerSecond(sorted);
+      const { codedWidth, codedHeight } = source.video;
+      const parallel = parallelDecoders(codedWidth, codedHeight);
+      const perSegment = framesPerSegment(codedWidth, codedHeight, DECODE_BUDGET, parallel + 1);
+      const plan = planSegments(source.infos, job.startUs, job.endUs, perSegment);
+      const total = plan.timestamps.length;
+      if (total === 0) return { ok: false, failure: 'failed', detail: 'no frames in the range' };
+      const last = plan.timestamps[total - 1];
+      const lastPacket = source.packets.find((p) => p.microsecondTimestamp === last);
+      const lastDurationUs = lastPacket?.microsecondDuration || Math.round(1e6 / fps);
+      const run: ExportRun = {
+        job,
+        files,
+        source,
+        geometry,
+        plan,
+        fps,
+        lastDurationUs,
+        parallel,
+        signal,
+        onProgress: options.onProgress,
+        undo,
+      };
+
+      if (job.kind === 'reversedVideo') {
+        const encoderConfig = await chooseEncoderConfig(geometry.width, geometry.height, fps);
+        if (!encoderConfig) return { ok: false, failure: 'failed', detail: 'no H.264 encoder for the size' };
+        const audioWork: Promise<EncodedAudio | null> = source.audio
+          ? this.scratchPath(job).then((scratch) =>
+              reversedAudio(ffmpeg, files, job.sourcePath, job.startUs, job.endUs, scratch, signal),
+            )
+          : Promise.resolve(null);
+        audioWork.catch(() => undefined);
+        // A stop cancels the sound's run; the export answers once it has ended and left no file.
+        undo.push(() =>
+          audioWork.then(
+            () => undefined,
+            () => undefined,
+          ),
+        );
+        await writeReversedMp4(run, encoderConfig, audioWork);
+      } else {
+        await writeGif(run, job.kind === 'reversedGif');
+      }
+      return { ok: true, path: this.name };
+    } catch (e) {
+      const failure = exportFailureOf(e, signal);
+      stop.abort();
+      for (const step of undo.reverse()) {
+        try {
+          await step();
+        } catch {
+          // Undoing goes on whatever one step says.
+        }
+      }
+      await files.delete(job.outputPath).catch(() => undefined);
+      return { ok: false, failure, detail: e instanceof Error ? e.message : String(e) };
+    } finally {
+      outer?.removeEventListener('abort', onAbort);
+      source?.dispose();
+    }
+  }
+
+  /** Where the sound is made before it is muxed; removed again by the sound's own step. */
+  private async scratchPath(job: VideoExportJob): Promise<string> {
+    const documents = await this.services.files.documentsDirectory();
+    return joinPath(documents, 'Backplay', 'Scratch', `${basename(job.outputPath)}.audio.m4a`);
+  }
+}

@@ -1,0 +1,110 @@
+/// <reference lib="webworker" />
+// The speech engine, compiled to WebAssembly; writes each synthesis as a WAV file into OPFS.
+import { speechRuns } from './speechRuns';
+import type { WavFacts } from '../wav/WavFacts';
+import { plainSpeechText } from './plainSpeechText';
+import type { SpeechRequest, SpeechResponse } from './speechProtocol';
+import { SyncFiles } from '../files/SyncFiles';
+import { WavStreamWriter } from '../wav/WavStreamWriter';
+
+/** No text, however it is written, makes more speech than this. */
+const MAX_SECONDS = 60;
+
+interface EngineWorker {
+  set_voice(name: string): number;
+  set_rate(wpm: number): number;
+  set_pitch(pitch: number): number;
+  set_volume(amplitude: number): number;
+  get_samplerate(): number;
+  synthesize(text: string, callback: (samples: Int16Array, events: unknown[]) => boolean): void;
+}
+
+interface EngineModule {
+  eSpeakNGWorker: new () => EngineWorker;
+}
+
+let engine: Promise<EngineWorker> | undefined;
+const files = new SyncFiles();
+
+async function load(url: string): Promise<EngineWorker> {
+  const imported = (await import(/* @vite-ignore */ url)) as { default: () => Promise<EngineModule> };
+  const module = await imported.default();
+  return new module.eSpeakNGWorker();
+}
+
+/**
+ * Speaks the text into one WAV, each run of Han or Latin script by its own voice; `request.voice`
+ * reads what has neither. With `reversedPath`, the reversed copy is written before the file closes.
+ */
+async function synthesize(
+  request: Extract<SpeechRequest, { type: 'synthesize' }>,
+): Promise<{ bytes: number; reversed?: WavFacts }> {
+  if (!engine) throw new Error('the speech engine is not loaded');
+  const worker = await engine;
+  const runs = speechRuns(request.text, request.voice);
+  const writer = new WavStreamWriter(await files.handle(request.path, true), worker.get_samplerate(), 1);
+  const target = request.reversedPath
+    ? await files.newTarget(request.reversedPath).then(
+        (handle) => ({ path: request.reversedPath as string, handle }),
+        () => undefined,
+      )
+    : undefined;
+  let reversed: WavFacts | undefined;
+  const limit = MAX_SECONDS * worker.get_samplerate();
+  let full = false;
+  let spoken = false;
+  let frames = 0;
+  try {
+    for (const run of runs) {
+      // The engine keeps its old voice when a voice is missing, so its answer must be checked.
+      const code = worker.set_voice(run.voice);
+      if (code !== 0) throw new Error(`voice "${run.voice}" is not available (${code})`);
+      worker.set_rate(request.wordsPerMinute);
+      worker.set_pitch(request.pitch);
+      worker.set_volume(request.amplitude);
+      worker.synthesize(plainSpeechText(run.text), (samples) => {
+        const room = Math.max(0, limit - frames);
+        const kept = samples.length > room ? samples.subarray(0, room) : samples;
+        if (kept.length > 0 && !writer.append(kept)) full = true;
+        frames += kept.length;
+        // A true answer stops the engine: the disk is full or the speech is long enough.
+        return full || frames >= limit;
+      });
+      if (full || frames >= limit) break;
+    }
+    spoken = !full;
+  } finally {
+    // A full disk or a failed synthesis leaves no reversed copy.
+    reversed = await files.finishReversed(writer, spoken ? target : undefined);
+    if (!spoken && target) {
+      target.handle.close();
+      await files.remove(target.path);
+    }
+  }
+  if (full) throw new Error('storage is full');
+  return { bytes: frames * 2, reversed };
+}
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<SpeechRequest>) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    let response: SpeechResponse;
+    try {
+      if (request.type === 'load') {
+        engine ??= load(request.url);
+        await engine;
+        response = { id: request.id, ok: true, result: ['espeak-ng'] };
+      } else if (request.type === 'voices') {
+        response = { id: request.id, ok: true, result: Object.values({ en: 'en-US', zh: 'zh-CN' }) };
+      } else {
+        response = { id: request.id, ok: true, result: await synthesize(request) };
+      }
+    } catch (e) {
+      if (request.type === 'load') engine = undefined;
+      response = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    self.postMessage(response);
+  });
+};

@@ -1,0 +1,104 @@
+import type { SqlConnection } from '../platform/sqlite/Sqlite';
+import { debugPrint } from '../core/debugLog';
+import { ChallengeAttempt } from './ChallengeAttempt';
+
+const TABLE = 'attempt';
+const CREATE_TABLE =
+  'CREATE TABLE IF NOT EXISTS attempt (id INTEGER PRIMARY KEY, itemDateTime INTEGER, round INTEGER, playerName TEXT, score INTEGER, imitationFilePath TEXT, reversedFilePath TEXT, dateTime INTEGER )';
+const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = 'attempt'";
+
+const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The challenge attempts, in the media store's file; each belongs to an item by its `dateTime`. */
+export class AttemptStore {
+  constructor(private readonly connection: () => SqlConnection | undefined) {}
+
+  /** Brings in the table (the upgrade to version 2); a failure is only logged and retried next start. */
+  static async createTable(db: SqlConnection): Promise<void> {
+    try {
+      await db.execute(CREATE_TABLE);
+    } catch (e) {
+      debugPrint(`=======> create attempt table failed. ${message(e)}`);
+    }
+  }
+
+  /** Creates the table when an earlier start could not. */
+  async ensureTable(): Promise<void> {
+    const db = this.connection();
+    if (!db) return;
+    try {
+      if ((await db.query(TABLE_EXISTS)).length > 0) return;
+    } catch {
+      return;
+    }
+    await AttemptStore.createTable(db);
+  }
+
+  /** The new row's key, or -1 when no store is open or the insert failed. */
+  async insert(attempt: ChallengeAttempt): Promise<number> {
+    const db = this.connection();
+    if (!db) return -1;
+    const json = attempt.toJson();
+    const names = Object.keys(json);
+    const marks = names.map(() => '?').join(', ');
+    try {
+      const result = await db.execute(
+        `INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
+        Object.values(json),
+      );
+      return result.lastInsertRowId;
+    } catch {
+      return -1;
+    }
+  }
+
+  /** The attempts of one item, oldest first. */
+  async ofItem(itemDateTime: number): Promise<ChallengeAttempt[]> {
+    const db = this.connection();
+    if (!db) return [];
+    try {
+      const rows = await db.query(`SELECT * FROM ${TABLE} WHERE itemDateTime = ? ORDER BY dateTime`, [
+        itemDateTime,
+      ]);
+      return rows.map((row) => ChallengeAttempt.fromDB(row));
+    } catch {
+      return [];
+    }
+  }
+
+  /** The best score of every item that has attempts, by the item's `dateTime`. */
+  async bestScores(): Promise<Map<number, number>> {
+    const db = this.connection();
+    const best = new Map<number, number>();
+    if (!db) return best;
+    try {
+      const rows = await db.query(
+        `SELECT itemDateTime, MAX(score) AS best FROM ${TABLE} GROUP BY itemDateTime`,
+      );
+      for (const row of rows) best.set(Number(row.itemDateTime), Number(row.best));
+    } catch {
+      // No scores shown rather than no history.
+    }
+    return best;
+  }
+
+  /** Deletes the rows of the attempt's `dateTime`; answers the rows deleted, -1 when no store is open. */
+  async delete(attempt: ChallengeAttempt): Promise<number> {
+    return this.deleteWhere('dateTime = ?', attempt.dateTime);
+  }
+
+  /** Deletes every attempt of an item; answers the rows deleted, -1 when no store is open. */
+  async deleteOfItem(itemDateTime: number): Promise<number> {
+    return this.deleteWhere('itemDateTime = ?', itemDateTime);
+  }
+
+  private async deleteWhere(condition: string, key: number): Promise<number> {
+    const db = this.connection();
+    if (!db) return -1;
+    try {
+      return (await db.execute(`DELETE FROM ${TABLE} WHERE ${condition}`, [key])).changes;
+    } catch {
+      return -1;
+    }
+  }
+}

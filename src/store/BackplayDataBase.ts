@@ -1,0 +1,159 @@
+import { openVersionedDatabase } from '../platform/sqlite/openVersionedDatabase';
+import { platform } from '../platform/platform';
+import type { SqlConnection, SqlValue } from '../platform/sqlite/Sqlite';
+import { debugFailure, debugPrint } from '../core/debugLog';
+import { AttemptStore } from './AttemptStore';
+import { MediaModel, type MediaColumns } from './MediaModel';
+
+const DB_FILE = 'backplay.db';
+// 2 brought in the challenge attempts.
+const DB_VERSION = 2;
+const TABLE = 'audio';
+const CREATE_TABLE =
+  'CREATE TABLE audio (id INTEGER PRIMARY KEY, type INTEGER, dateTime INTEGER, size INTEGER, duration INTEGER, originFilePath TEXT, backplayFilePath TEXT, name TEXT )';
+const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = 'audio'";
+
+function columnsOf(item: MediaModel): { names: string[]; values: SqlValue[] } {
+  const json: MediaColumns = item.toJson();
+  return { names: Object.keys(json), values: Object.values(json) };
+}
+
+/** The media store: one table of items, keyed by their `dateTime`. */
+export class BackplayDataBase {
+  private static single: BackplayDataBase | undefined;
+  private db: SqlConnection | undefined;
+  /** The challenge attempts, in the same file. */
+  readonly attempts = new AttemptStore(() => this.db);
+  private persistAsked = false;
+
+  static get instance(): BackplayDataBase {
+    BackplayDataBase.single ??= new BackplayDataBase();
+    return BackplayDataBase.single;
+  }
+
+  /** Forgets the open store; for tests that start over. */
+  static resetForTest(): void {
+    BackplayDataBase.single = undefined;
+  }
+
+  async initDB(): Promise<void> {
+    try {
+      this.db = await openVersionedDatabase(platform.sqlite, DB_FILE, {
+        version: DB_VERSION,
+        onCreate: (_db, version) => debugPrint(`=======> onCreate . version = ${version}`),
+        onUpgrade: async (db, oldV, newV) => {
+          debugPrint(`=======> onUpgrade . oldV = ${oldV}, newV = ${newV}`);
+          if (oldV < 2) await AttemptStore.createTable(db);
+        },
+        onDowngrade: (_db, oldV, newV) => debugPrint(`=======> onDowngrade . oldV = ${oldV}, newV = ${newV}`),
+      });
+    } catch (e) {
+      // The app still starts; every store call then answers as a closed store does.
+      debugPrint(`=======> open database failed. ${e instanceof Error ? e.message : String(e)}`);
+      this.db = undefined;
+      return;
+    }
+    const exists = await this.tableExists();
+    const db = this.db;
+    if (!exists && db) {
+      // Not waited for: later statements queue behind it on the connection.
+      db.execute(CREATE_TABLE).then(
+        () => debugPrint('=======> create table success.'),
+        (e: unknown) =>
+          debugPrint(`=======> create table failed. ${e instanceof Error ? e.message : String(e)}`),
+      );
+    }
+    // A new store, or one whose earlier creation failed.
+    await this.attempts.ensureTable();
+  }
+
+  /** Whether a store could be opened; without one nothing made can be kept. */
+  get isOpen(): boolean {
+    return this.db !== undefined;
+  }
+
+  /** Called when another tab has changed the items. */
+  addChangeListener(listener: () => void): () => void {
+    return platform.sqlite.onChange?.(listener) ?? (() => {});
+  }
+
+  async tableExists(): Promise<boolean> {
+    if (!this.db) return false;
+    try {
+      const rows = await this.db.query(TABLE_EXISTS);
+      return rows.length > 0;
+    } catch (error) {
+      debugFailure('BackplayDataBase.tableExists', error);
+      return false;
+    }
+  }
+
+  async queryRecordAudio(): Promise<MediaModel[]> {
+    if (!this.db) return [];
+    try {
+      const rows = await this.db.query(`SELECT * FROM ${TABLE} ORDER BY dateTime desc`);
+      return rows.map((row) => MediaModel.fromDB(row));
+    } catch (error) {
+      debugFailure('BackplayDataBase.queryRecordAudio', error);
+      return [];
+    }
+  }
+
+  /** The new row's key, or -1 when no store is open. */
+  async insertItem(item: MediaModel): Promise<number> {
+    if (!this.db) return -1;
+    const { names, values } = columnsOf(item);
+    const marks = names.map(() => '?').join(', ');
+    try {
+      const result = await this.db.execute(
+        `INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
+        values,
+      );
+      if (result.lastInsertRowId > 0) this.askToPersist();
+      return result.lastInsertRowId;
+    } catch (error) {
+      debugFailure('BackplayDataBase.insertItem', error);
+      return -1;
+    }
+  }
+
+  /** Rewrites every row of the item's `dateTime`; answers the rows changed, -1 when no store is open. */
+  /** Once something is kept, the browser is asked not to clear it when space runs low. */
+  private askToPersist(): void {
+    if (this.persistAsked) return;
+    this.persistAsked = true;
+    try {
+      void platform.storage.persist?.().catch(() => false);
+    } catch {
+      // No storage service: nothing to ask.
+    }
+  }
+
+  async updateAudioName(item: MediaModel): Promise<number> {
+    if (!this.db) return -1;
+    const { names, values } = columnsOf(item);
+    const sets = names.map((name) => `${name} = ?`).join(', ');
+    try {
+      const result = await this.db.execute(`UPDATE ${TABLE} SET ${sets} WHERE dateTime = ?`, [
+        ...values,
+        item.dateTime,
+      ]);
+      return result.changes;
+    } catch (error) {
+      debugFailure('BackplayDataBase.updateAudioName', error);
+      return -1;
+    }
+  }
+
+  /** Deletes the rows of the item's `dateTime`, never its files; answers the rows deleted. */
+  async deleteItem(item: MediaModel): Promise<number> {
+    if (!this.db) return -1;
+    try {
+      const result = await this.db.execute(`DELETE FROM ${TABLE} WHERE dateTime = ?`, [item.dateTime]);
+      return result.changes;
+    } catch (error) {
+      debugFailure('BackplayDataBase.deleteItem', error);
+      return -1;
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { decodeWavMono } from '../../../../src/features/challenge/scoring/decodeWavMono';
+import { resample } from '../../../../src/features/challenge/scoring/resample';
+import { scoreWavs } from '../../../../src/features/challenge/scoring/scoreWavs';
+import { wavHeader } from '../../../../src/platform/wav/WavStreamWriter';
+import { speak } from './speech';
+
+/** A 16-bit WAV of interleaved samples, optionally with a LIST chunk before the data as FFmpeg writes. */
+function wav16(samples: number[], sampleRate: number, channels: number, list = false): ArrayBuffer {
+  const header = wavHeader(samples.length * 2, sampleRate, channels);
+  const extra = list ? new Uint8Array([76, 73, 83, 84, 4, 0, 0, 0, 1, 2, 3, 4]) : new Uint8Array(0);
+  const fmtEnd = header.byteLength - 8;
+  const out = new Uint8Array(header.byteLength + extra.length + samples.length * 2);
+  out.set(header.subarray(0, fmtEnd));
+  out.set(extra, fmtEnd);
+  out.set(header.subarray(fmtEnd), fmtEnd + extra.length);
+  const view = new DataView(out.buffer);
+  samples.forEach((s, i) => view.setInt16(header.byteLength + extra.length + i * 2, s, true));
+  return out.buffer;
+}
+
+describe('decodeWavMono', () => {
+  it.each([
+    ['mono', wav16([16384, -16384], 22050, 1), [0.5, -0.5], 22050],
+    ['stereo, mixed down', wav16([16384, 0, -32768, -16384], 44100, 2), [0.25, -0.75], 44100],
+    ['with a LIST chunk', wav16([8192], 16000, 1, true), [0.25], 16000],
+  ])('reads %s', (_name, buffer, samples, rate) => {
+    const decoded = decodeWavMono(buffer);
+    expect(decoded.sampleRate).toBe(rate);
+    expect([...decoded.samples].map((s) => Math.round(s * 1e4) / 1e4)).toEqual(samples);
+  });
+
+  it.each([
+    ['not a WAV', new TextEncoder().encode('hello, this is no wave file').buffer],
+    ['empty', new ArrayBuffer(0)],
+  ])('gives no samples for %s', (_name, buffer) => {
+    expect(decodeWavMono(buffer as ArrayBuffer).samples.length).toBe(0);
+  });
+});
+
+describe('resample', () => {
+  it('keeps the length in time and a tone well inside the band', () => {
+    const tone = Float32Array.from({ length: 44100 }, (_, i) => Math.sin((2 * Math.PI * 440 * i) / 44100));
+    const out = resample(tone, 44100, 16000);
+    expect(out.length).toBe(16000);
+    const peak = Math.max(...out.slice(100, 15900).map(Math.abs));
+    expect(peak).toBeGreaterThan(0.9);
+    expect(resample(tone, 16000, 16000)).toBe(tone);
+  });
+});
+
+describe('scoreWavs', () => {
+  it('scores a stereo recording against its own mono copy at another rate as identical', () => {
+    const speech = speak('happy birthday to you my friend', { voice: 'en-us' }, 44100);
+    const int = (s: number) => Math.max(-32768, Math.min(32767, Math.round(s * 32767)));
+    const stereo = wav16(
+      [...speech].flatMap((s) => [int(s), int(s)]),
+      44100,
+      2,
+    );
+    const mono = wav16([...resample(speech, 44100, 22050)].map(int), 22050, 1);
+    expect(scoreWavs(mono, stereo)).toBeGreaterThanOrEqual(95);
+    expect(scoreWavs(mono, new ArrayBuffer(0))).toBe(0);
+  });
+});

@@ -1,0 +1,279 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackplayDataBase } from '../../../src/store/BackplayDataBase';
+import { RecordModel } from '../../../src/features/record/RecordModel';
+import { resetPlatform } from '../../../src/platform/platform';
+import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
+import { FakeFFmpegEngine } from '../../fakes/FakeFFmpegEngine';
+import { flush } from '../../fakes/flush';
+import { installTestPlatform } from '../../fakes/installTestPlatform';
+
+let players: FakeAudioPlayers;
+let engine: FakeFFmpegEngine;
+let toasts: string[];
+let model: RecordModel;
+let player: FakeAudioPlayer;
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  players = new FakeAudioPlayers();
+  engine = new FakeFFmpegEngine();
+  ({ toasts } = await installTestPlatform({
+    audioPlayers: players,
+    ffmpeg: engine,
+    display: { screenHeight: () => 800, lockPortrait: async () => undefined },
+  }));
+  model = new RecordModel();
+  player = players.made[0];
+  await model.init();
+});
+
+afterEach(() => {
+  model.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetPlatform();
+});
+
+function recordOnce(origin = '/documents/o.wav', backplay = '/documents/r.wav'): void {
+  model.onRecordStart();
+  model.onRecordCompleted(origin);
+  model.onBackplayStart();
+  model.onBackplayCompleted(backplay);
+}
+
+describe('time text', () => {
+  it.each([
+    [-1, '00:00.000'],
+    [0, '00:00.000'],
+    [1, '00:00.001'],
+    [3000, '00:03.000'],
+    [61_000, '01:01.000'],
+    [83_456, '01:23.456'],
+    [3_661_000, '01:01.000'],
+  ])('%d ms reads %s', (millis, text) => {
+    model.durationMillis = millis;
+    expect(model.getRecordDuration()).toBe(text);
+  });
+});
+
+describe('one recording', () => {
+  it('moves the slots, stores the item with the probe and counts the badge', async () => {
+    model.onRecordStart();
+    expect([model.isRecording, model.playState, model.backplayState]).toEqual([true, 'idle', 'idle']);
+    model.onRecordCompleted('/documents/o.wav');
+    // Half a pair is not shared.
+    expect([model.isRecording, model.playState, model.getEnableShare()]).toEqual([false, 'ready', false]);
+    model.onBackplayStart();
+    expect(model.backplayState).toBe('loading');
+    model.onBackplayCompleted('/documents/r.wav');
+    expect([model.backplayState, model.getEnableShare()]).toEqual(['ready', true]);
+    expect(engine.probes.map((p) => p.path)).toEqual(['/documents/o.wav']);
+    engine.probes[0].onComplete({ format: { duration: '3.000000', size: '529244' } });
+    await flush();
+    expect(model.newItemCount).toBe(1);
+    const [item] = await BackplayDataBase.instance.queryRecordAudio();
+    expect([
+      item.type,
+      item.size,
+      item.duration,
+      item.originFilePath,
+      item.backplayFilePath,
+      item.name,
+    ]).toEqual(['record', 529244, 3_000_000, '/documents/o.wav', '/documents/r.wav', '']);
+  });
+
+  it('stores a failed reversal with an empty backplay path, and nothing when the probe yields nothing', async () => {
+    recordOnce('/documents/o.wav', '');
+    expect(model.backplayState).toBe('idle');
+    engine.probes[0].onComplete({ format: { duration: '1.0', size: '10' } });
+    recordOnce('/documents/o2.wav', '/documents/r2.wav');
+    engine.probes[1].onComplete(undefined);
+    await flush();
+    expect(model.newItemCount).toBe(1);
+    expect((await BackplayDataBase.instance.queryRecordAudio()).map((m) => m.backplayFilePath)).toEqual(['']);
+  });
+
+  it('clears the badge when the history opens, and counts again after', async () => {
+    recordOnce();
+    engine.probes[0].onComplete({ format: { duration: '1.0', size: '10' } });
+    await flush();
+    model.onClickHistory();
+    expect(model.newItemCount).toBe(0);
+    recordOnce();
+    engine.probes[1].onComplete({ format: { duration: '1.0', size: '10' } });
+    await flush();
+    expect(model.newItemCount).toBe(1);
+  });
+});
+
+describe('overlapping recordings', () => {
+  it('stores each with its own pair, and the screen keeps the latest', async () => {
+    model.onRecordStart();
+    model.onRecordCompleted('/documents/a/o.wav');
+    model.onBackplayStart();
+    // B is recorded and stored before A's reversal ends.
+    model.onRecordStart();
+    expect(model.getEnableShare()).toBe(false);
+    model.onRecordCompleted('/documents/b/o.wav');
+    model.onBackplayStart();
+    model.onBackplayCompleted('/documents/b/r.wav', '/documents/b/o.wav');
+    model.onBackplayCompleted('/documents/a/r.wav', '/documents/a/o.wav');
+    expect([model.originPath, model.backplayPath, model.backplayState]).toEqual([
+      '/documents/b/o.wav',
+      '/documents/b/r.wav',
+      'ready',
+    ]);
+    for (const probe of engine.probes) probe.onComplete({ format: { duration: '1.0', size: '10' } });
+    await flush();
+    const pairs = (await BackplayDataBase.instance.queryRecordAudio()).map((m) => [
+      m.originFilePath,
+      m.backplayFilePath,
+    ]);
+    expect(pairs.sort()).toEqual([
+      ['/documents/a/o.wav', '/documents/a/r.wav'],
+      ['/documents/b/o.wav', '/documents/b/r.wav'],
+    ]);
+  });
+
+  it('a later recording under way leaves nothing to share', () => {
+    recordOnce();
+    expect(model.getEnableShare()).toBe(true);
+    model.onRecordStart();
+    model.onRecordCompleted('/documents/o2.wav');
+    model.onBackplayStart();
+    expect([model.getEnableShare(), model.backplayPath]).toEqual([false, '']);
+  });
+
+  it('stores a reversal of our own WAV with its length from the sample count, without a probe', async () => {
+    model.onRecordStart();
+    model.onRecordCompleted('/documents/o.wav');
+    model.onBackplayCompleted('/documents/r.wav', '/documents/o.wav', {
+      frames: 110_250,
+      sampleRate: 44_100,
+      channels: 2,
+      bytes: 441_044,
+    });
+    await flush();
+    expect(engine.probes).toEqual([]);
+    const [item] = await BackplayDataBase.instance.queryRecordAudio();
+    expect([item.duration, item.size]).toEqual([2_500_000, 441_044]);
+  });
+});
+
+describe('playback', () => {
+  it('toasts for a slot without a file', () => {
+    model.onClickPlay('idle');
+    model.onClickBackplay('loading');
+    expect(toasts).toEqual(['Audio not ready yet', 'Audio not ready yet']);
+    expect(player.calls).toEqual([]);
+  });
+
+  it('plays, pauses, resumes and returns to ready at the end', async () => {
+    recordOnce();
+    model.onClickPlay('ready');
+    player.loads[0].resolve(3_000_000);
+    await flush();
+    expect(model.playState).toBe('playing');
+    player.emitPosition(1_234_567);
+    expect(model.durationMillis).toBe(1234);
+    model.onClickPlay('playing');
+    expect(model.playState).toBe('pause');
+    model.onClickPlay('pause');
+    expect(model.playState).toBe('playing');
+    player.emitState({ playing: true, processingState: 'completed' });
+    expect(model.playState).toBe('ready');
+    expect(player.calls).toEqual([
+      'preload /documents/o.wav',
+      'preload /documents/r.wav',
+      'load /documents/o.wav',
+      'play',
+      'pause',
+      'play',
+    ]);
+  });
+
+  it('stops the playing original when the reversed slot is tapped', async () => {
+    recordOnce();
+    model.onClickPlay('ready');
+    player.loads[0].resolve(3_000_000);
+    await flush();
+    model.onClickBackplay('ready');
+    expect(model.playState).toBe('ready');
+    player.loads[1].resolve(3_000_000);
+    await flush();
+    expect(model.backplayState).toBe('playing');
+    expect(player.calls).toEqual([
+      'preload /documents/o.wav',
+      'preload /documents/r.wav',
+      'load /documents/o.wav',
+      'play',
+      'stop',
+      'load /documents/r.wav',
+      'play',
+    ]);
+  });
+
+  it.each([
+    ['fails to load', (load: FakeAudioPlayer['loads'][0]) => load.reject(new Error('bad file'))],
+    ['has no duration', (load: FakeAudioPlayer['loads'][0]) => load.resolve(undefined)],
+    ['has a negative duration', (load: FakeAudioPlayer['loads'][0]) => load.resolve(-1)],
+  ])('a file that %s gives the broken-file toast and an idle slot', async (_name, settle) => {
+    recordOnce();
+    model.onClickBackplay('ready');
+    settle(player.loads[0]);
+    await flush();
+    expect(model.backplayState).toBe('idle');
+    expect(toasts).toEqual(['File is corrupted, playback failed.']);
+  });
+
+  it('a new recording sets both slots idle without stopping the player', async () => {
+    recordOnce();
+    model.onClickPlay('ready');
+    player.loads[0].resolve(1_000_000);
+    await flush();
+    model.onRecordStart();
+    expect([model.playState, model.backplayState]).toEqual(['idle', 'idle']);
+    expect(player.calls).not.toContain('stop');
+    player.emitState({ playing: true, processingState: 'completed' });
+    expect([model.playState, model.backplayState]).toEqual(['idle', 'idle']);
+  });
+
+  it('releases the player when disposed', () => {
+    model.dispose();
+    expect(player.calls).toContain('stop');
+  });
+});
+
+describe('amplitude replay', () => {
+  beforeEach(() => {
+    model.onRecordStart();
+    for (let i = 1; i <= 300; i++) model.onAmplitudeChanged(0.2 + (0.8 * i) / 300);
+    model.onRecordCompleted('/documents/o.wav');
+    model.onBackplayCompleted('/documents/r.wav');
+  });
+
+  it.each([
+    ['original', 'origin', (m: RecordModel) => m.amplitudes],
+    ['reversed', 'backplay', (m: RecordModel) => [...m.amplitudes].reverse()],
+  ] as const)(
+    'the %s file replays the samples in its direction, one every 10 ms, then ends',
+    async (_name, slot, order) => {
+      vi.useFakeTimers();
+      if (slot === 'origin') model.playState = 'playing';
+      else model.backplayState = 'playing';
+      const seen: number[] = [];
+      model.addListener(() => seen.push(model.waveController.amplitude));
+      model._startAmplitudeTimer();
+      vi.advanceTimersByTime(10);
+      expect(seen).toHaveLength(1);
+      vi.advanceTimersByTime(3000);
+      expect(seen).toEqual(order(model));
+      expect(model.replayTimer).toBeUndefined();
+    },
+  );
+
+  it('does nothing when no slot plays', () => {
+    model._startAmplitudeTimer();
+    expect(model.replayTimer).toBeUndefined();
+  });
+});
