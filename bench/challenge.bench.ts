@@ -7,6 +7,7 @@ import { scoreImitation } from '../src/features/challenge/scoring/similarity';
 import { homeShown } from '../e2e/support/app';
 import { putFile } from '../e2e/support/files';
 import { recordItem } from '../e2e/support/history';
+import { holdButton } from '../e2e/support/holdButton';
 import { encodeWav } from '../e2e/support/wav';
 import { speak } from '../test/features/challenge/scoring/speech';
 import { median, writeSection } from './support/report';
@@ -34,6 +35,36 @@ function speechWav(voice: string, seconds: number, rate: number, channels: numbe
     samples.fill(Math.round(Math.max(-1, Math.min(1, s)) * 32767), i * channels, (i + 1) * channels),
   );
   return encodeWav({ sampleRate: rate, channels, bitsPerSample: 16, samples });
+}
+
+/** Starts a clock in the page at the next release, stopped when the imitation's score is shown. */
+async function timeReleaseToScore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __scored: Promise<number> };
+    w.__scored = new Promise((resolve) => {
+      let released = 0;
+      window.addEventListener('pointerup', () => (released = performance.now()), {
+        once: true,
+        capture: true,
+      });
+      const status = document.querySelector('[data-testid="imitation-status"]') as HTMLElement;
+      new MutationObserver((records, observer) => {
+        const scored = records.some((r) => r.oldValue !== 'scored' && status.dataset.imitation === 'scored');
+        if (!released || !scored) return;
+        observer.disconnect();
+        resolve(performance.now() - released);
+      }).observe(status, {
+        attributes: true,
+        attributeFilter: ['data-imitation'],
+        attributeOldValue: true,
+      });
+    });
+  });
+}
+
+/** The time the clock started by `timeReleaseToScore` measured, once it has stopped. */
+function releaseToScore(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __scored: Promise<number> }).__scored);
 }
 
 /** A disk-backed profile: an incognito context keeps OPFS in memory and times file calls wrongly. */
@@ -129,38 +160,11 @@ test('challenge: score time of speech pairs, and imitation release to score show
     for (const seconds of IMITATIONS) {
       const times: number[] = [];
       for (let i = 0; i < 3; i++) {
-        const button = page.getByRole('button', { name: 'Record imitation' });
-        const box = await button.boundingBox();
-        if (!box) throw new Error('no record button');
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
-        await expect(page.getByTestId('imitation-status')).toContainText('Recording');
-        await page.waitForTimeout(seconds * 1000);
-        await page.evaluate(() => {
-          const w = window as unknown as { __scored: Promise<number> };
-          w.__scored = new Promise((resolve) => {
-            let released = 0;
-            window.addEventListener('pointerup', () => (released = performance.now()), {
-              once: true,
-              capture: true,
-            });
-            const status = document.querySelector('[data-testid="imitation-status"]') as HTMLElement;
-            new MutationObserver((records, observer) => {
-              const scored = records.some(
-                (r) => r.oldValue !== 'scored' && status.dataset.imitation === 'scored',
-              );
-              if (!released || !scored) return;
-              observer.disconnect();
-              resolve(performance.now() - released);
-            }).observe(status, {
-              attributes: true,
-              attributeFilter: ['data-imitation'],
-              attributeOldValue: true,
-            });
-          });
+        await holdButton(page, 'Record imitation', seconds * 1000, {
+          afterPress: () => expect(page.getByTestId('imitation-status')).toContainText('Recording'),
+          beforeRelease: () => timeReleaseToScore(page),
         });
-        await page.mouse.up();
-        times.push(await page.evaluate(() => (window as unknown as { __scored: Promise<number> }).__scored));
+        times.push(await releaseToScore(page));
       }
       releaseRows.push(`| ${seconds} s | ${median(times).toFixed(0)} | ${Math.min(...times).toFixed(0)} |`);
     }

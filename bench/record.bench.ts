@@ -5,21 +5,15 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp } from '../e2e/support/app';
 import { getFile, storedItems } from '../e2e/support/files';
+import { holdButton } from '../e2e/support/holdButton';
 import { diskBackedPage, tapToSound } from './support/diskBackedPage';
 import { median, nativeFfmpeg, writeSection } from './support/report';
 
 const LENGTHS = [2, 10, 30, 120];
 const MEMORY_MINUTES = Number(process.env.BENCH_MEMORY_MINUTES ?? 10);
 
-async function press(page: Page): Promise<void> {
-  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-}
-
-/** Releases the button and measures, in the page, the time until the reversed slot is ready. */
-async function releaseUntilReady(page: Page): Promise<number> {
+/** Starts a clock in the page at the next release, stopped when the reversed slot is ready. */
+async function timeReleaseToReady(page: Page): Promise<void> {
   await page.evaluate(() => {
     const button = document.querySelector('[aria-label="Play reversed"]') as HTMLElement;
     const w = window as unknown as { __ready: Promise<number> };
@@ -34,7 +28,10 @@ async function releaseUntilReady(page: Page): Promise<number> {
       }).observe(button, { attributes: true, attributeFilter: ['data-state'] });
     });
   });
-  await page.mouse.up();
+}
+
+/** The time the clock started by `timeReleaseToReady` measured, once it has stopped. */
+function releaseToReady(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __ready: Promise<number> }).__ready);
 }
 
@@ -61,9 +58,8 @@ test('record: release to reversed ready and tap to sound, beside native FFmpeg o
     const later: number[] = [];
     // Short recordings are cheap to repeat; the machine is shared, so one figure could be a stall.
     for (let take = 0; take < (seconds <= 30 ? 3 : 1); take++) {
-      await press(page);
-      await page.waitForTimeout(seconds * 1000);
-      ready.push(await releaseUntilReady(page));
+      await holdButton(page, 'Record', seconds * 1000, { beforeRelease: () => timeReleaseToReady(page) });
+      ready.push(await releaseToReady(page));
       // The original slot tapped the moment both are ready, the reversed one as soon as a person could.
       atOnce.push(await tapToSound(page, '[aria-label="Play original"]'));
       await page.waitForTimeout(300);
@@ -110,16 +106,21 @@ test('record: page memory stays flat during a long recording', async () => {
   await openApp(page);
   await page.waitForTimeout(1500);
   const before = await heapBytes(page);
-  await press(page);
   const samples: string[] = [];
-  for (let minute = 1; minute <= MEMORY_MINUTES; minute++) {
-    await page.waitForTimeout(60_000);
-    if (minute === 1 || minute === MEMORY_MINUTES || minute % 5 === 0) {
-      samples.push(`${minute} min: ${((await heapBytes(page)) / 1048576).toFixed(1)} MiB`);
-    }
-  }
-  const during = await heapBytes(page);
-  await releaseUntilReady(page);
+  let during = 0;
+  await holdButton(page, 'Record', 0, {
+    afterPress: async () => {
+      for (let minute = 1; minute <= MEMORY_MINUTES; minute++) {
+        await page.waitForTimeout(60_000);
+        if (minute === 1 || minute === MEMORY_MINUTES || minute % 5 === 0) {
+          samples.push(`${minute} min: ${((await heapBytes(page)) / 1048576).toFixed(1)} MiB`);
+        }
+      }
+      during = await heapBytes(page);
+    },
+    beforeRelease: () => timeReleaseToReady(page),
+  });
+  await releaseToReady(page);
   await expect.poll(async () => (await storedItems(page)).length, { timeout: 120_000 }).toBe(1);
   const after = await heapBytes(page);
   const [item] = await storedItems(page);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { homeShown, openApp } from './support/app';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
 import { card, historyButton, openRatedApp, recordItem, ttsItem } from './support/history';
+import { holdButton } from './support/holdButton';
 import { decodeWav, isReversed } from './support/wav';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
@@ -39,16 +40,12 @@ const challengePage = (page: Page) => page.getByTestId('challenge-page');
 
 /** Holds the imitation's record button, then waits for its score; answers the score shown. */
 async function imitate(page: Page, ms: number, name = 'Record imitation'): Promise<number> {
-  const button = challengePage(page).getByRole('button', { name });
-  const box = await button.boundingBox();
-  if (!box) throw new Error('no record button');
   const score = page.getByTestId('challenge-score');
   const before = await page.getByTestId('imitation-status').textContent();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByTestId('imitation-status')).toHaveAttribute('data-imitation', 'recording');
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+  await holdButton(page, name, ms, {
+    afterPress: () =>
+      expect(page.getByTestId('imitation-status')).toHaveAttribute('data-imitation', 'recording'),
+  });
   await expect(page.getByTestId('imitation-status')).toHaveAttribute('data-imitation', 'scored');
   expect(before).not.toBeNull();
   await expect(score).toBeVisible();

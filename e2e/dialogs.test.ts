@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { storedItems } from './support/files';
+import { holdButton } from './support/holdButton';
 
 const routeNames = (page: Page) =>
   page.evaluate(() => (window.__echoflip.getAppNavigator()?.stack ?? []).map((route) => route.name));
@@ -8,17 +9,9 @@ const routeNames = (page: Page) =>
 const historyDepth = (page: Page) =>
   page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? null);
 
-async function pressRecord(page: Page): Promise<void> {
-  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
 /** Microphone refused: the gate, Confirm, the refusal, and the guide over the record screen. */
 async function openGuide(page: Page): Promise<void> {
-  await pressRecord(page);
+  await holdButton(page, 'Record', 0);
   const gate = page.getByRole('dialog', { name: 'Permission Request' });
   await expect(gate).toContainText('To use the app, please grant permission for audio recording.');
   await gate.getByRole('button', { name: 'Confirm' }).click();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { homeShown, openApp } from './support/app';
 import { storedItems } from './support/files';
+import { holdButton } from './support/holdButton';
 
 test.use({ serviceWorkers: 'allow', permissions: ['microphone'] });
 
@@ -18,14 +19,8 @@ test('after one visit the app starts, records and converts text with the network
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
-  const button = page.getByRole('button', { name: 'Record', exact: true });
-  await expect(button).toBeVisible();
-  const box = await button.boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + 30, box.y + 30);
-  await page.mouse.down();
-  await page.waitForTimeout(1200);
-  await page.mouse.up();
+  await expect(page.getByRole('button', { name: 'Record', exact: true })).toBeVisible();
+  await holdButton(page, 'Record', 1200);
   await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready');
   await expect.poll(async () => (await storedItems(page)).length).toBe(1);
 

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { storedItems } from './support/files';
+import { holdButton } from './support/holdButton';
 import { exportAs, openVideo, openVideoMode } from './support/video';
 import { SECURITY_HEADERS } from '../src/app/securityHeaders';
 
@@ -52,12 +53,7 @@ test('every mode works under the security policy, with no violation and nothing 
   expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
   // Record mode: the worklet, the WAV writer, FFmpeg and SQLite; both files play.
-  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(1200);
-  await page.mouse.up();
+  await holdButton(page, 'Record', 1200);
   const reversed = page.getByRole('button', { name: 'Play reversed' });
   await expect(reversed).toHaveAttribute('data-state', 'ready');
   await reversed.click();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
+import { holdButton } from './support/holdButton';
 import { decodeWav, isReversed } from './support/wav';
 
 const recordButton = (page: Page) => page.getByRole('button', { name: 'Record', exact: true });
@@ -10,18 +11,6 @@ const reversed = (page: Page) => page.getByRole('button', { name: 'Play reversed
 const historyButton = (page: Page) => page.getByRole('button', { name: 'History' });
 
 keepConsoleOnFailure();
-
-/** Holds the button for at least `ms`; answers how long it was held, which a busy machine lengthens. */
-async function holdRecord(page: Page, ms: number): Promise<number> {
-  const box = await recordButton(page).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const pressedAt = Date.now();
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-  return Date.now() - pressedAt;
-}
 
 const twoFrames = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -66,7 +55,7 @@ test.describe('with the microphone allowed', () => {
     await expect(original(page)).toHaveAttribute('data-state', 'idle');
     await expect(page.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-disabled', 'true');
 
-    const held = await holdRecord(page, 3000);
+    const held = await holdButton(page, 'Record', 3000);
     await expect(original(page)).toHaveAttribute('data-state', 'ready');
     await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
     const time = await page.getByTestId('record-time').textContent();
@@ -110,16 +99,16 @@ test.describe('with the microphone allowed', () => {
       test(`${key} held for 2 s records one item and announces it while held`, async ({ page }) => {
         await openApp(page);
         const status = page.getByRole('status').filter({ hasText: /^(Recording)?$/ });
-        await recordButton(page).focus();
-        const pressedAt = Date.now();
-        await page.keyboard.down(key);
-        await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'true');
-        await expect(status).toHaveText('Recording');
-        // The key repeats while held; a repeat starts nothing new.
-        await page.keyboard.down(key);
-        await page.waitForTimeout(2000);
-        await page.keyboard.up(key);
-        const held = Date.now() - pressedAt;
+        const held = await holdButton(page, 'Record', 2000, {
+          input: 'keyboard',
+          key,
+          afterPress: async () => {
+            await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'true');
+            await expect(status).toHaveText('Recording');
+            // The key repeats while held; a repeat starts nothing new.
+            await page.keyboard.down(key);
+          },
+        });
         await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'false');
         await expect(status).toHaveText('');
         await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
@@ -137,7 +126,7 @@ test.describe('with the microphone allowed', () => {
       test(`${seconds} s`, async ({ page }) => {
         test.setTimeout(120_000 + seconds * 1000);
         await openApp(page);
-        await holdRecord(page, seconds * 1000);
+        await holdButton(page, 'Record', seconds * 1000);
         // A starved machine may take a while to end a long recording; how fast is the benchmarks' job.
         await expect(reversed(page)).toHaveAttribute('data-state', 'ready', { timeout: 60_000 });
         await expectOwnPairs(page, 1);
@@ -154,17 +143,17 @@ test.describe('with the microphone allowed', () => {
     page,
   }) => {
     await openApp(page);
-    await holdRecord(page, 600);
+    await holdButton(page, 'Record', 600);
     await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
     await expect(share(page)).not.toHaveAttribute('aria-disabled', 'true');
     // The second recording's reversal is held while a third one is made and reversed.
     await holdReversal(page, 1);
-    await holdRecord(page, 700);
+    await holdButton(page, 'Record', 700);
     await expect(reversed(page)).toHaveAttribute('data-state', 'loading');
     await expect(share(page)).toHaveAttribute('aria-disabled', 'true');
     await share(page).click({ force: true });
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await holdRecord(page, 800);
+    await holdButton(page, 'Record', 800);
     await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
     await expect.poll(async () => (await storedItems(page)).length).toBe(2);
     await page.evaluate(() => (window as unknown as { __releaseReversal: () => void }).__releaseReversal());
@@ -246,7 +235,7 @@ test.describe('with the microphone allowed', () => {
 
   test('a zero-length original gives the broken-file toast and an idle slot', async ({ page }) => {
     await openApp(page);
-    await holdRecord(page, 800);
+    await holdButton(page, 'Record', 800);
     await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
     await expect.poll(async () => (await storedItems(page)).length).toBe(1);
     const [item] = await storedItems(page);
@@ -270,7 +259,7 @@ test.describe('with no microphone at all', () => {
     });
     const lines: string[] = [];
     await openApp(page, lines);
-    await holdRecord(page, 800);
+    await holdButton(page, 'Record', 800);
     await expect.poll(() => lines).toContain('SEE_THIS =======> stop error');
     expect(lines).toContain('SEE_THIS ========>onRecordCompleted ');
     await expect(original(page)).toHaveAttribute('data-state', 'idle');
@@ -286,7 +275,7 @@ test('a denied microphone shows the gate, then the guide; granting lets the next
   context,
 }) => {
   await openApp(page);
-  await holdRecord(page, 300);
+  await holdButton(page, 'Record', 300);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Permission Request');
   await expect(dialog).toContainText('To use the app, please grant permission for audio recording.');
@@ -297,20 +286,20 @@ test('a denied microphone shows the gate, then the guide; granting lets the next
   expect(await storedItems(page)).toEqual([]);
 
   await context.grantPermissions(['microphone']);
-  await holdRecord(page, 300);
+  await holdButton(page, 'Record', 300);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
 });
 
 test('granting at the gate asks nothing more and the next press records', async ({ page, context }) => {
   await openApp(page);
-  await holdRecord(page, 300);
+  await holdButton(page, 'Record', 300);
   await expect(page.getByRole('dialog')).toContainText('Permission Request');
   await context.grantPermissions(['microphone']);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await storedItems(page)).toEqual([]);
-  await holdRecord(page, 600);
+  await holdButton(page, 'Record', 600);
   await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
   await expect.poll(async () => (await storedItems(page)).length).toBe(1);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { getFile, storedItems } from './support/files';
+import { holdButton } from './support/holdButton';
 import { decodeWav } from './support/wav';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
@@ -44,7 +45,6 @@ async function burstAtPress(page: Page): Promise<void> {
   });
 }
 
-const recordButton = (page: Page) => page.getByRole('button', { name: 'Record', exact: true });
 const reversed = (page: Page) => page.getByRole('button', { name: 'Play reversed' });
 const liveTracks = (page: Page) =>
   page.evaluate(
@@ -61,12 +61,7 @@ test('what sounds at the press is in the recording', async ({ page }) => {
   await openApp(page);
   // The screen holds the microphone open before any press.
   await expect.poll(() => liveTracks(page)).toBe(1);
-  const box = await recordButton(page).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(600);
-  await page.mouse.up();
+  await holdButton(page, 'Record', 600);
   await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
   await expect.poll(async () => (await storedItems(page)).length).toBe(1);
   const [item] = await storedItems(page);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { crashPage, homeShown, openApp } from './support/app';
 import { getFile, itemFiles, storedItems } from './support/files';
+import { holdButton } from './support/holdButton';
 import { exportAs, exportReached, largeClip, openVideo, openVideoMode } from './support/video';
 import { decodeWav, isReversed } from './support/wav';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
@@ -11,12 +12,8 @@ test.use({ permissions: ['microphone'] });
 
 const RECOVERED = 'An interrupted recording was recovered into the history.';
 
-/** Presses the record button and keeps holding it until `ms` of audio are in its file on disk. */
-async function startRecording(page: Page, ms: number): Promise<void> {
-  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+/** Resolves once `ms` of audio are in the recording's file on disk. */
+async function recordedOnDisk(page: Page, ms: number): Promise<void> {
   const bytes = 44 + (44_100 * 4 * ms) / 1000;
   await expect
     .poll(() =>
@@ -61,10 +58,14 @@ async function expectRecovered(page: Page): Promise<void> {
 
 test('a recording cut off by a reload comes back as an item at the next start', async ({ page }) => {
   await openApp(page);
-  await startRecording(page, 1500);
-  await page.reload();
-  await page.waitForFunction(homeShown);
-  await page.mouse.up();
+  // Held across the reload: the release reaches a page that never saw the press.
+  await holdButton(page, 'Record', 0, {
+    afterPress: async () => {
+      await recordedOnDisk(page, 1500);
+      await page.reload();
+      await page.waitForFunction(homeShown);
+    },
+  });
   await expectRecovered(page);
   // Found once: the next start finds nothing more to do.
   await page.reload();
@@ -78,7 +79,12 @@ test('a recording cut off by a renderer crash comes back as an item at the next 
   context,
 }) => {
   await openApp(page);
-  await startRecording(page, 1500);
+  // Pressed and never let go: the renderer dies under the finger.
+  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
+  if (!box) throw new Error('no record button');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await recordedOnDisk(page, 1500);
   await crashPage(page);
   const next = await context.newPage();
   await openApp(next);
@@ -116,8 +122,7 @@ test('a WAV writer that never answers the end of a recording still leaves the re
   });
   test.setTimeout(180_000);
   await openApp(page);
-  await startRecording(page, 1500);
-  await page.mouse.up();
+  await holdButton(page, 'Record', 0, { afterPress: () => recordedOnDisk(page, 1500) });
   // The page gives up on the writer 10 s plus the length of the hold after the release.
   const reversed = page.getByRole('button', { name: 'Play reversed' });
   await expect(reversed).toHaveAttribute('data-state', 'ready', { timeout: 120_000 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeShown, nextFrames, openApp } from './support/app';
+import { holdButton } from './support/holdButton';
 
 const modeItem = (page: Page, name: 'Record Mode' | 'TTS Mode' | 'Video Mode') =>
   page.getByRole('button', { name, exact: true });
@@ -190,13 +191,7 @@ test.describe('splash and home', () => {
         };
       });
       await openApp(page);
-      const button = page.getByRole('button', { name: 'Record', exact: true });
-      const box = await button.boundingBox();
-      if (!box) throw new Error('no record button');
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(2500);
-      await page.mouse.up();
+      await holdButton(page, 'Record', 2500);
       const original = page.getByRole('button', { name: 'Play original' });
       await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute(
         'data-state',

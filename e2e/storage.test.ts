@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { chromiumPath } from './support/chromiumPath';
 import { openApp } from './support/app';
 import { fileExists, getFile, itemFiles, storedItems } from './support/files';
+import { holdButton } from './support/holdButton';
 import { decodeWav, isReversed } from './support/wav';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
@@ -55,19 +56,16 @@ test('a disk that fills during a 30 s recording stops it once: one item, with it
     await openApp(page);
     // Room for some seconds of stereo audio and its reversed copy, far from 30 s.
     await limitQuota(page, 4 * 1024 * 1024);
-    const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
-    if (!box) throw new Error('no record button');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await expect(
-      page.getByText('Storage is full. The recording stopped; what was recorded is kept.'),
-    ).toBeVisible({
-      timeout: 30_000,
-    });
     const original = page.getByRole('button', { name: 'Play original' });
     const reversed = page.getByRole('button', { name: 'Play reversed' });
-    await expect(reversed).toHaveAttribute('data-state', 'ready');
-    await page.mouse.up();
+    await holdButton(page, 'Record', 0, {
+      afterPress: async () => {
+        await expect(
+          page.getByText('Storage is full. The recording stopped; what was recorded is kept.'),
+        ).toBeVisible({ timeout: 30_000 });
+        await expect(reversed).toHaveAttribute('data-state', 'ready');
+      },
+    });
     await expect(original).toHaveAttribute('data-state', 'ready');
 
     await expect.poll(async () => (await storedItems(page)).length).toBe(1);
@@ -92,12 +90,7 @@ test('with the disk already full, record and convert say so and leave no file', 
   // Picking and exporting a video are answered by the video screens' own checks.
   await openApp(page);
   await limitQuota(page, 0);
-  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByText(NO_SPACE)).toBeVisible();
-  await page.mouse.up();
+  await holdButton(page, 'Record', 0, { afterPress: () => expect(page.getByText(NO_SPACE)).toBeVisible() });
   await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
 
   await page.getByRole('button', { name: 'TTS Mode' }).click();

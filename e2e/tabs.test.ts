@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { crashPage, homeShown, openApp } from './support/app';
 import { fileExists, storedItems } from './support/files';
 import { audioCards, historyButton, recordItem, tab, ttsItem } from './support/history';
+import { holdButton } from './support/holdButton';
 
 test.use({ permissions: ['microphone'] });
 
@@ -80,12 +81,9 @@ test('a tab that can reach no store says so and makes nothing it could not keep'
     'The history cannot be opened, so nothing new can be kept. Close the app in other windows and reload.';
   await openApp(page);
   await expect(page.getByTestId('store-notice')).toHaveText(notice);
-  const box = await page.getByRole('button', { name: 'Record', exact: true }).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.locator('.platform-toast[data-visible="true"]')).toHaveText(notice);
-  await page.mouse.up();
+  await holdButton(page, 'Record', 0, {
+    afterPress: () => expect(page.locator('.platform-toast[data-visible="true"]')).toHaveText(notice),
+  });
   await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
   const made = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();

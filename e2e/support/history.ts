@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openApp } from './app';
 import { putFile, storedItems } from './files';
+import { holdButton } from './holdButton';
 
 export const fixture = (name: string) => readFileSync(resolve(import.meta.dirname, '..', 'fixtures', name));
 
@@ -15,12 +16,7 @@ export const card = (page: Page, dateTime: number) => page.locator(`[data-date-t
 /** Holds the record button for `ms` and waits until the item is stored; answers its time. */
 export async function recordItem(page: Page, ms: number, buttonName = 'Record'): Promise<number> {
   const count = (await storedItems(page)).length;
-  const box = await page.getByRole('button', { name: buttonName, exact: true }).boundingBox();
-  if (!box) throw new Error('no record button');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+  await holdButton(page, buttonName, ms);
   await expect.poll(async () => (await storedItems(page)).length, { timeout: 30_000 }).toBe(count + 1);
   const [item] = await storedItems(page);
   // A reversal that failed stores the item without its reversed file.
