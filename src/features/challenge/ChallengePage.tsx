@@ -10,7 +10,7 @@ import { PlayerSetup } from './PlayerSetup';
 import { Scoreboard, type ScoreRow } from './Scoreboard';
 import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS } from './ChallengeModel';
 import type { ChallengeRequest } from '../clip/ChallengeRequest';
-import './challenge.css';
+import '../clip/challenge.css';
 
 /** The route's argument: the clip's two paths. */
 export function challengeRequestOf(argument: unknown): ChallengeRequest {
