@@ -32,7 +32,8 @@ fi
 mkdir -p test-results
 rm -f test-results/unit.json test-results/e2e.json
 
-# Formatting, types and lint run beside the unit tests and the build; their output shows on failure.
+# Formatting, types and lint (with the import boundaries of src/) run beside the unit tests and the
+# build; their output shows on failure.
 npx prettier --check . >test-results/format.log 2>&1 &
 format=$!
 npm run -s typecheck >test-results/typecheck.log 2>&1 &

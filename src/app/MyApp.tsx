@@ -12,6 +12,7 @@ import { HistoryPage } from '../features/history/HistoryPage';
 import { Home } from './home/Home';
 import { SettingPage } from '../features/settings/SettingPage';
 import { VideoEditPage } from '../features/video/edit/VideoEditPage';
+import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { SplashPage } from './SplashPage';
 import { BackplayThemeProvider } from '../core/theme/BackplayThemeProvider';
 import { ThemeProviderContext } from '../core/theme/ThemeProviderContext';
@@ -27,6 +28,8 @@ export const routeTable: Record<string, RouteBuilder> = {
   settings: () => <SettingPage />,
   history: () => <HistoryPage />,
   challenge: () => <ChallengePage />,
+  // The argument is the path of the file to show.
+  preview: (path) => <PreviewPage path={String(path)} />,
 };
 
 /** The root: theme, messages and the navigator. */

@@ -1,4 +1,5 @@
 import type { AudioState } from '../clip/AudioState';
+import type { ChallengeRequest } from '../clip/ChallengeRequest';
 import { BaseChangeNotifier } from '../../core/notifier/BaseChangeNotifier';
 import { deleteAttempt, deleteImitationFiles } from '../../store/deleteAttempts';
 import { BackplayDataBase } from '../../store/BackplayDataBase';
@@ -22,12 +23,6 @@ export const SPEEDS = [0.5, 0.75, 1] as const;
 export const MAX_PLAYERS = 8;
 export const MAX_ROUNDS = 10;
 export const NAME_LENGTH = 10;
-
-/** The clip a challenge starts from: the paths of a stored audio item. */
-export interface ChallengeRequest {
-  originFilePath: string;
-  backplayFilePath: string;
-}
 
 /** How long a clip just made may take to reach the store. */
 const FIND_TRIES = 15;

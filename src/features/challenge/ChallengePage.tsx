@@ -8,8 +8,9 @@ import { TitleBar } from '../../core/ui/TitleBar';
 import { ChallengeTurn } from './ChallengeTurn';
 import { PlayerSetup } from './PlayerSetup';
 import { Scoreboard, type ScoreRow } from './Scoreboard';
-import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS, type ChallengeRequest } from './ChallengeModel';
-import './challenge.css';
+import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS } from './ChallengeModel';
+import type { ChallengeRequest } from '../clip/ChallengeRequest';
+import '../clip/challenge.css';
 
 /** The route's argument: the clip's two paths. */
 export function challengeRequestOf(argument: unknown): ChallengeRequest {

@@ -1,5 +1,5 @@
 import { challengeText } from '../../core/l10n/challengeTexts';
-import '../challenge/challenge.css';
+import './challenge.css';
 
 export interface ChallengeButtonProps {
   /** False while the clip's pair of files is incomplete. */

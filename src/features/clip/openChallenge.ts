@@ -1,6 +1,6 @@
 import type { AudioState } from './AudioState';
 import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
-import type { ChallengeRequest } from '../challenge/ChallengeModel';
+import type { ChallengeRequest } from './ChallengeRequest';
 
 /** Both files of the clip are there: neither slot is missing or still being made. */
 export function pairReady(playState: AudioState, backplayState: AudioState): boolean {

@@ -21,7 +21,6 @@ import { AudioItemWidget } from './AudioItemWidget';
 import { EmptyPage } from './EmptyPage';
 import { Spinner } from '../../core/ui/Spinner';
 import { VideoItemWidget } from './VideoItemWidget';
-import { PreviewPage } from '../video/preview/PreviewPage';
 import { openChallenge } from '../clip/openChallenge';
 import { HistoryModel } from './HistoryModel';
 import '../../core/ui/bareButton.css';
@@ -117,8 +116,7 @@ export function HistoryPage() {
           originFilePath: item.originFilePath,
           backplayFilePath: item.backplayFilePath,
         }),
-      onOpen: (item: MediaModel) =>
-        navigator.push(<PreviewPage path={item.backplayFilePath} />, { name: 'preview' }),
+      onOpen: (item: MediaModel) => navigator.pushNamed('preview', item.backplayFilePath),
     }),
     [model, navigator],
   );
