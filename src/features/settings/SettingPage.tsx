@@ -2,7 +2,8 @@ import { Info, Moon, Share2, ShieldCheck, Star, type LucideIcon } from 'lucide-r
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable } from '../../core/notifier/useListenable';
 import { showCommonDialog } from '../../core/dialog/CommonDialog';
-import { KEY_RATE_US, galaxyStoreUrl } from '../../core/dialog/RateUsDialog';
+import { galaxyStoreUrl } from '../../core/dialog/galaxyStoreUrl';
+import { KEY_RATE_US } from '../../core/dialog/rateUsKey';
 import { useS } from '../../core/l10n/LocaleContext';
 import { label } from '../../core/l10n/labels';
 import { useNavigator } from '../../core/navigation/NavigatorView';

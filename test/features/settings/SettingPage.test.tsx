@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KEY_RATE_US } from '../../../src/core/dialog/RateUsDialog';
+import { KEY_RATE_US } from '../../../src/core/dialog/rateUsKey';
 import { S } from '../../../src/core/l10n/S';
 import { SettingPage } from '../../../src/features/settings/SettingPage';
 import type { Handset } from '../../../src/platform/device/Handset';
