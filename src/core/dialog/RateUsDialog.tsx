@@ -9,17 +9,9 @@ import { AppPlugin } from '../AppPlugin';
 import { prefersReducedMotion } from '../ui/prefersReducedMotion';
 import { CenteredDialog } from './CenteredDialog';
 import { pushDialog } from './pushDialog';
+import { galaxyStoreUrl } from './galaxyStoreUrl';
+import { KEY_RATE_US } from './rateUsKey';
 import { debugFailure } from '../debugLog';
-
-/** True once the user has chosen to rate the app; the prompt never comes again after that. */
-export const KEY_RATE_US = 'key_rate_us';
-
-const APP_ID = 'org.ostrel.backplay';
-
-/** The Galaxy Store web detail page: a build setting, with the store's public page when unset. */
-export function galaxyStoreUrl(): string {
-  return import.meta.env.VITE_GALAXY_STORE_URL || `https://galaxystore.samsung.com/detail/${APP_ID}`;
-}
 
 async function rateNow(): Promise<void> {
   let channel: string;

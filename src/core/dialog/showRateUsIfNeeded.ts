@@ -1,6 +1,7 @@
 import type { RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../../platform/platform';
-import { KEY_RATE_US, showRateUsDialog } from './RateUsDialog';
+import { showRateUsDialog } from './RateUsDialog';
+import { KEY_RATE_US } from './rateUsKey';
 import { debugFailure } from '../debugLog';
 
 /**

@@ -1,13 +1,17 @@
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../core/notifier/useListenable';
+import type { ReactNode } from 'react';
+import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { challengeText, roundText } from '../../core/l10n/challengeTexts';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
+import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
 import { FileUtil } from '../../store/FileUtil';
-import { Spinner } from '../../core/ui/Spinner';
 import { TitleBar } from '../../core/ui/TitleBar';
+import { ChallengeLoading } from './ChallengeLoading';
+import { ChallengeNoClip } from './ChallengeNoClip';
 import { ChallengeTurn } from './ChallengeTurn';
+import { ChallengeWinner } from './ChallengeWinner';
 import { PlayerSetup } from './PlayerSetup';
-import { Scoreboard, type ScoreRow } from './Scoreboard';
+import { RoundScores } from './RoundScores';
+import { scoreRows } from './scoreRows';
 import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS } from './ChallengeModel';
 import type { ChallengeRequest } from '../clip/ChallengeRequest';
 import '../clip/challenge.css';
@@ -21,37 +25,13 @@ export function challengeRequestOf(argument: unknown): ChallengeRequest {
   };
 }
 
-/** The reverse challenge: players imitate a reversed clip in turns and get a score for each try. */
-export function ChallengePage() {
-  const route = useRoute();
-  const navigator = useNavigator();
-  const [model] = useState(() => new ChallengeModel(challengeRequestOf(route?.arguments)));
-  useListenable(model);
-
-  useEffect(() => {
-    void model.init();
-    return () => model.dispose();
-  }, [model]);
-
+/** The view of the phase the model is in, wired to the model. */
+function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode {
   const session = model.session;
-  const rows = (round: number): ScoreRow[] =>
-    model.players.map((name, i) => ({
-      name,
-      round: session?.scoreOf(round, i),
-      total: session?.totalOf(i) ?? 0,
-    }));
-
-  let body;
-  if (model.sourceMissing) {
-    body = <p className="challenge-card challenge-hint">{challengeText('no_clip')}</p>;
-  } else if (!model.source) {
-    body = (
-      <div className="challenge-loading">
-        <Spinner size={40} strokeWidth={4} color="var(--bp-accent-color)" />
-      </div>
-    );
-  } else if (model.phase === 'setup' || !session) {
-    body = (
+  if (model.sourceMissing) return <ChallengeNoClip />;
+  if (!model.source) return <ChallengeLoading />;
+  if (model.phase === 'setup' || !session) {
+    return (
       <PlayerSetup
         players={model.players}
         maxPlayers={MAX_PLAYERS}
@@ -65,9 +45,10 @@ export function ChallengePage() {
         onStart={() => model.start()}
       />
     );
-  } else if (model.phase === 'turn') {
+  }
+  if (model.phase === 'turn') {
     const last = model.turn >= model.players.length - 1;
-    body = (
+    return (
       <ChallengeTurn
         roundLabel={roundText(session.round, session.rounds)}
         playerName={model.currentPlayer}
@@ -98,75 +79,46 @@ export function ChallengePage() {
         }}
       />
     );
-  } else if (model.phase === 'scoreboard') {
-    body = (
-      <Scoreboard title={challengeText('scoreboard')} rows={rows(session.round)} showRound={true}>
-        <p className="challenge-round">{roundText(session.round, session.rounds)}</p>
-        {session.isLastRound ? (
-          <button
-            type="button"
-            className="challenge-action challenge-action--primary"
-            onClick={() => model.finish()}
-          >
-            {challengeText('see_winner')}
-          </button>
-        ) : (
-          <>
-            <button
-              type="button"
-              className="challenge-action challenge-action--primary"
-              onClick={() => void model.nextRound()}
-            >
-              {challengeText('next_round')}
-            </button>
-            <button
-              type="button"
-              className="challenge-action"
-              onClick={() => {
-                model.carryForNewClip();
-                navigator.pop();
-              }}
-            >
-              {challengeText('new_clip')}
-            </button>
-            <button type="button" className="challenge-action" onClick={() => model.finish()}>
-              {challengeText('see_winner')}
-            </button>
-          </>
-        )}
-      </Scoreboard>
-    );
-  } else {
-    const winners = session.winners();
-    const names = winners.map((i) => model.players[i]).join(', ');
-    body = (
-      <Scoreboard
-        title={winners.length > 1 ? challengeText('tie') : challengeText('winner')}
-        rows={rows(session.round)}
-        marked={winners}
-        showRound={false}
-      >
-        <p className="challenge-winner" data-testid="challenge-winner">
-          {names}
-        </p>
-        <button
-          type="button"
-          className="challenge-action challenge-action--primary"
-          onClick={() => model.playAgain()}
-        >
-          {challengeText('play_again')}
-        </button>
-        <button type="button" className="challenge-action" onClick={() => navigator.pop()}>
-          {challengeText('done')}
-        </button>
-      </Scoreboard>
+  }
+  const rows = scoreRows(model.players, session);
+  if (model.phase === 'scoreboard') {
+    return (
+      <RoundScores
+        rows={rows}
+        roundLabel={roundText(session.round, session.rounds)}
+        isLastRound={session.isLastRound}
+        onNextRound={() => void model.nextRound()}
+        onNewClip={() => {
+          model.carryForNewClip();
+          navigator.pop();
+        }}
+        onSeeWinner={() => model.finish()}
+      />
     );
   }
+  return (
+    <ChallengeWinner
+      rows={rows}
+      winners={session.winners()}
+      onPlayAgain={() => model.playAgain()}
+      onDone={() => navigator.pop()}
+    />
+  );
+}
+
+/** The reverse challenge: players imitate a reversed clip in turns and get a score for each try. */
+export function ChallengePage() {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { model } = useScreenModel(
+    () => new ChallengeModel(challengeRequestOf(route?.arguments)),
+    (m) => void m.init(),
+  );
 
   return (
     <div className="screen-page" data-testid="challenge-page" data-phase={model.phase}>
       <TitleBar title={challengeText('challenge_title')} onBack={() => navigator.pop()} />
-      <div className="challenge-body">{body}</div>
+      <div className="challenge-body">{phaseView(model, navigator)}</div>
     </div>
   );
 }

@@ -2,21 +2,19 @@ import { memo } from 'react';
 import type { AudioState } from '../clip/AudioState';
 import type { MediaModel } from '../../store/MediaModel';
 import { showShareAudioDialog } from '../clip/ShareAudioDialog';
-import { useS } from '../../core/l10n/LocaleContext';
 import { label } from '../../core/l10n/labels';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
-import { CommonUtil } from '../../core/CommonUtil';
-import { formatDuration, formatSize, formatTime } from './formatHistory';
 import { AudioPlayButton } from '../clip/AudioPlayButton';
 import { ChallengeButton } from '../clip/ChallengeButton';
 import { challengeText } from '../../core/l10n/challengeTexts';
-import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
+import { HistoryCardButton } from './HistoryCardButton';
+import { HistoryItemLine } from './HistoryItemLine';
 import { HistoryItemTitle } from './HistoryItemTitle';
 import { PlayBar } from '../clip/PlayBar';
 import { PoppingWidget } from '../../core/ui/PoppingWidget';
-import { showDeleteItemDialog, showRenameItemDialog } from './historyItemDialogs';
+import { useHistoryCard } from './useHistoryCard';
 import './historyItems.css';
 
 export interface AudioItemWidgetProps {
@@ -53,41 +51,28 @@ export const AudioItemWidget = memo(function AudioItemWidget({
   bestScore,
   onChallenge,
 }: AudioItemWidgetProps) {
-  const s = useS();
   const navigator = useNavigator();
-  const named = name !== '';
-  const time = formatTime(item.dateTime, CommonUtil.isChina(), 'audio');
+  const card = useHistoryCard(item, name, 'audio', onDelete, onRename);
   const playing = playState === 'playing' || backplayState === 'playing';
 
   const _onClickShare = () => showShareAudioDialog(navigator, item.originFilePath, item.backplayFilePath);
-  const _onClickDelete = () => showDeleteItemDialog(navigator, s, () => onDelete(item));
-  const _editAudioModelName = () => showRenameItemDialog(navigator, s, (newName) => onRename(item, newName));
 
   return (
     <div className="history-card" data-testid="audio-item" data-date-time={item.dateTime}>
-      <HistoryItemTitle title={named ? name : time} named={named} onRename={_editAudioModelName} />
-      <div className="history-card__size">{formatSize(item.size, s.file_size)}</div>
-      <div className="history-card__line">
-        <span data-testid="item-duration">{formatDuration(item.duration, s.duration)}</span>
-        {named && <span data-testid="item-time">{time}</span>}
-      </div>
+      <HistoryItemTitle title={card.title} named={card.named} onRename={card.onClickRename} />
+      <div className="history-card__size">{card.size}</div>
+      <HistoryItemLine duration={card.duration} time={card.lineTime} />
       <div className="audio-card__bar">
         <PlayBar
           duration={item.duration}
           position={position}
           originState={playState}
           backplayState={backplayState}
-          label={named ? name : time}
+          label={card.title}
         />
       </div>
       <div className="audio-card__controls">
-        <BackplayIconButton
-          size={20}
-          enable={true}
-          onTap={_onClickShare}
-          icon="share"
-          label={label('share')}
-        />
+        <HistoryCardButton icon="share" label={label('share')} onTap={_onClickShare} />
         <AudioPlayButton
           isBackplay={false}
           size={30}
@@ -106,13 +91,7 @@ export const AudioItemWidget = memo(function AudioItemWidget({
           state={backplayState}
           onTap={(state) => onBackplay(item, state)}
         />
-        <BackplayIconButton
-          size={20}
-          enable={true}
-          onTap={_onClickDelete}
-          icon="delete"
-          label={label('delete')}
-        />
+        <HistoryCardButton icon="delete" label={label('delete')} onTap={card.onClickDelete} />
       </div>
       {onChallenge && (
         <div className="history-card__challenge">

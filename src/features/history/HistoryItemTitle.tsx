@@ -1,5 +1,5 @@
 import { label } from '../../core/l10n/labels';
-import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
+import { HistoryCardButton } from './HistoryCardButton';
 import './historyItems.css';
 
 export interface HistoryItemTitleProps {
@@ -17,7 +17,7 @@ export function HistoryItemTitle({ title, named, onRename }: HistoryItemTitlePro
         {title}
       </span>
       <span className="history-card__action">
-        <BackplayIconButton size={20} enable={true} onTap={onRename} icon="edit" label={label('rename')} />
+        <HistoryCardButton icon="edit" label={label('rename')} onTap={onRename} />
       </span>
     </div>
   );

@@ -1,18 +1,15 @@
 import { memo, useEffect, useState } from 'react';
 import type { MediaModel } from '../../store/MediaModel';
-import { useS } from '../../core/l10n/LocaleContext';
 import { label } from '../../core/l10n/labels';
-import { useNavigator } from '../../core/navigation/NavigatorView';
 import { platform } from '../../platform/platform';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
-import { CommonUtil } from '../../core/CommonUtil';
-import { formatDuration, formatSize, formatTime } from './formatHistory';
-import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
+import { HistoryCardButton } from './HistoryCardButton';
+import { HistoryItemLine } from './HistoryItemLine';
 import { HistoryItemTitle } from './HistoryItemTitle';
 import { Icon } from '../../core/ui/Icon';
 import { Spinner } from '../../core/ui/Spinner';
-import { showDeleteItemDialog, showRenameItemDialog } from './historyItemDialogs';
+import { useHistoryCard } from './useHistoryCard';
 import './historyItems.css';
 
 /** Three device pixels per point of the 80-point box is as sharp as any screen needs. */
@@ -92,19 +89,14 @@ export const VideoItemWidget = memo(function VideoItemWidget({
   onDelete,
   onRename,
 }: VideoItemWidgetProps) {
-  const s = useS();
-  const navigator = useNavigator();
+  const card = useHistoryCard(item, name, 'video', onDelete, onRename);
   const _isGif = item.type === 'gif';
   const { _isLoading, _thumbnailData, onBroken } = useThumbnail(item.backplayFilePath, _isGif);
-  const named = name !== '';
-  const time = formatTime(item.dateTime, CommonUtil.isChina(), 'video');
 
   const _onClickShare = () => {
     // The share sheet's own outcome is not ours to report.
     platform.share.shareFiles([item.backplayFilePath]).catch(() => undefined);
   };
-  const _onClickDelete = () => showDeleteItemDialog(navigator, s, () => onDelete(item));
-  const _editAudioModelName = () => showRenameItemDialog(navigator, s, (newName) => onRename(item, newName));
 
   const _buildVideoOrImage = () => {
     if (_thumbnailData !== undefined) {
@@ -128,34 +120,19 @@ export const VideoItemWidget = memo(function VideoItemWidget({
       <button
         type="button"
         className="ef-bare-button video-card__open"
-        aria-label={`${label('open_preview')}: ${named ? name : time}`}
+        aria-label={`${label('open_preview')}: ${card.title}`}
         onClick={() => onTap(item)}
       />
       <div className="video-card__left">
-        <HistoryItemTitle title={named ? name : time} named={named} onRename={_editAudioModelName} />
-        <div className="history-card__line">
-          <span data-testid="item-duration">{formatDuration(item.duration, s.duration)}</span>
-          {named && <span data-testid="item-time">{time}</span>}
-        </div>
-        <div className="history-card__size">{formatSize(item.size, s.file_size)}</div>
+        <HistoryItemTitle title={card.title} named={card.named} onRename={card.onClickRename} />
+        <HistoryItemLine duration={card.duration} time={card.lineTime} />
+        <div className="history-card__size">{card.size}</div>
         <div className="video-card__controls">
           <span className="history-card__action">
-            <BackplayIconButton
-              size={20}
-              enable={true}
-              onTap={_onClickShare}
-              icon="share"
-              label={label('share')}
-            />
+            <HistoryCardButton icon="share" label={label('share')} onTap={_onClickShare} />
           </span>
           <span className="history-card__action">
-            <BackplayIconButton
-              size={20}
-              enable={true}
-              onTap={_onClickDelete}
-              icon="delete"
-              label={label('delete')}
-            />
+            <HistoryCardButton icon="delete" label={label('delete')} onTap={card.onClickDelete} />
           </span>
         </div>
       </div>

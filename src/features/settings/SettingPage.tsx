@@ -1,26 +1,21 @@
 import { Info, Moon, Share2, ShieldCheck, Star, type LucideIcon } from 'lucide-react';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import { useListenable } from '../../core/notifier/useListenable';
+import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { showCommonDialog } from '../../core/dialog/CommonDialog';
-import { KEY_RATE_US, galaxyStoreUrl } from '../../core/dialog/RateUsDialog';
 import { useS } from '../../core/l10n/LocaleContext';
 import { label } from '../../core/l10n/labels';
 import { useNavigator } from '../../core/navigation/NavigatorView';
-import { platform } from '../../platform/platform';
-import { AppPlugin } from '../../core/AppPlugin';
 import { useThemeProvider } from '../../core/theme/ThemeProviderContext';
 import { applyTheme, themeTransition } from '../../core/theme/themeCss';
-import { CommonUtil } from '../../core/CommonUtil';
 import { openPrivacyPolicy } from '../../core/openPrivacyPolicy';
 import { TitleBar } from '../../core/ui/TitleBar';
 import '../../core/ui/bareButton.css';
 import './SettingPage.css';
-import { debugFailure } from '../../core/debugLog';
+import { SettingModel } from './SettingModel';
 
 /** Reads the same in every language. */
 const PRIVACY_TEXT = '隐私政策';
-const CONTACT_TOAST_ZH = '微信号已复制，请通过微信与我们取得联系';
-const CONTACT_TOAST_EN = 'Email address copied, please contact me via email.';
 
 /** This screen follows a theme change faster than the screens below it. */
 const THEME_TRANSITION = themeTransition(200);
@@ -65,7 +60,6 @@ export function SettingPage() {
   const navigator = useNavigator();
   const provider = useThemeProvider();
   useListenable(provider);
-  const [_showMakerInfo, setShowMakerInfo] = useState(false);
   const root = useRef<HTMLDivElement>(null);
   const darkModeId = useId();
 
@@ -74,93 +68,21 @@ export function SettingPage() {
     if (root.current) applyTheme(root.current, provider.themeData);
   }, [provider.themeData]);
 
-  useEffect(() => {
-    let alive = true;
-    const _needShow = async () => {
-      let channel: string;
-      try {
-        channel = await AppPlugin.getChannel();
-      } catch (error) {
-        debugFailure('SettingPage.getChannel', error);
-        // Without a channel the maker's details stay hidden.
-        return;
-      }
-      if (!alive) return;
-      setShowMakerInfo(channel !== 'google');
-    };
-    void _needShow();
-    return () => {
-      alive = false;
-    };
-  }, []);
-
   // A refused copy shows the text itself, so it can still be copied by hand.
-  const _copyFailed = (text: string) =>
-    showCommonDialog(navigator, {
-      title: label('copy_failed'),
-      content: text,
-      confirmLabel: s.confirm,
-      cancelLabel: '',
-      onConfirm: () => undefined,
-      dismissible: true,
-    });
-
-  const _onShare = () => {
-    const text = s.share_app;
-    platform.share.shareText(text).then(
-      (outcome) => {
-        if (outcome === 'copied') CommonUtil.toast(label('share_copied'));
-      },
-      () => _copyFailed(text),
-    );
-  };
-
-  const _rateUs = async () => {
-    let channel: string;
-    try {
-      channel = await AppPlugin.getChannel();
-    } catch (error) {
-      debugFailure('SettingPage.rateUs', error);
-      // Without the channel we cannot tell which store to open, so nothing is marked as rated.
-      return;
-    }
-    // The Galaxy Store has a web page; elsewhere the listing that opens where the app runs.
-    const opened =
-      channel === 'samsung'
-        ? platform.handset.openUrl(galaxyStoreUrl())
-        : platform.handset.openStoreListing();
-    opened.catch(() => undefined);
-    platform.preferences
-      .setBool(KEY_RATE_US, true)
-      .catch((error) => debugFailure('SettingPage.setBool', error));
-  };
-
-  const _contactUs = () => {
-    const china = CommonUtil.isChina();
-    const text =
-      (china ? import.meta.env.VITE_CONTACT_MESSENGER_ID : import.meta.env.VITE_CONTACT_EMAIL) ?? '';
-    const message = china ? CONTACT_TOAST_ZH : CONTACT_TOAST_EN;
-    // The toast says the text was copied, so it waits until it was.
-    platform.handset.copyText(text).then(
-      () => CommonUtil.toast(message),
-      () => _copyFailed(text),
-    );
-  };
-
-  const _onTapMakerInfo = () => {
-    const registration = import.meta.env.VITE_MAKER_REGISTRATION ?? '';
-    const site = import.meta.env.VITE_ICP_QUERY_URL;
-    // A new tab takes the focus the clipboard needs, so the site opens once the copy has settled.
-    void platform.handset
-      .copyText(registration)
-      .then(
-        () => CommonUtil.toast(label('share_copied')),
-        () => _copyFailed(registration),
-      )
-      .then(() => {
-        if (site) platform.handset.openUrl(site).catch(() => undefined);
-      });
-  };
+  const { model } = useScreenModel(
+    () =>
+      new SettingModel((text) =>
+        showCommonDialog(navigator, {
+          title: label('copy_failed'),
+          content: text,
+          confirmLabel: s.confirm,
+          cancelLabel: '',
+          onConfirm: () => undefined,
+          dismissible: true,
+        }),
+      ),
+    (m) => void m.init(),
+  );
 
   return (
     <div ref={root} className="setting-page" style={{ transition: THEME_TRANSITION }}>
@@ -186,10 +108,20 @@ export function SettingPage() {
             </button>
           </div>
         </li>
-        <TapRow icon={Share2} color={ICON_COLORS.share} text={s.share_to_friend} onTap={_onShare} />
-        <TapRow icon={Star} color={ICON_COLORS.rate} text={s.rate_us_setting} onTap={() => void _rateUs()} />
-        <TapRow icon={Info} color={ICON_COLORS.contact} text={s.contact_us} onTap={_contactUs} />
-        {_showMakerInfo && (
+        <TapRow
+          icon={Share2}
+          color={ICON_COLORS.share}
+          text={s.share_to_friend}
+          onTap={() => model.share()}
+        />
+        <TapRow
+          icon={Star}
+          color={ICON_COLORS.rate}
+          text={s.rate_us_setting}
+          onTap={() => void model.rateUs()}
+        />
+        <TapRow icon={Info} color={ICON_COLORS.contact} text={s.contact_us} onTap={() => model.contactUs()} />
+        {model.showMakerInfo && (
           <TapRow
             icon={ShieldCheck}
             color={ICON_COLORS.privacy}
@@ -199,9 +131,13 @@ export function SettingPage() {
         )}
       </ul>
       <div className="setting-space" />
-      {_showMakerInfo && (
+      {model.showMakerInfo && (
         <footer className="setting-footer">
-          <button type="button" className="ef-bare-button setting-footer__tap" onClick={_onTapMakerInfo}>
+          <button
+            type="button"
+            className="ef-bare-button setting-footer__tap"
+            onClick={() => model.openMakerInfo()}
+          >
             <span className="setting-footer__line">{import.meta.env.VITE_MAKER_NOTICE ?? ''}</span>
             <span className="setting-footer__line">{import.meta.env.VITE_MAKER_REGISTRATION ?? ''}</span>
           </button>

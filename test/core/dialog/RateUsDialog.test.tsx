@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import lottie from 'lottie-web/build/player/lottie_light';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { KEY_RATE_US, showRateUsDialog } from '../../../src/core/dialog/RateUsDialog';
+import { showRateUsDialog } from '../../../src/core/dialog/RateUsDialog';
+import { KEY_RATE_US } from '../../../src/core/dialog/rateUsKey';
 import { showRateUsIfNeeded } from '../../../src/core/dialog/showRateUsIfNeeded';
 import type { Handset } from '../../../src/platform/device/Handset';
 import { installPlatform, resetPlatform } from '../../../src/platform/platform';

@@ -1,0 +1,30 @@
+import { challengeText } from '../../core/l10n/challengeTexts';
+import { ChallengeAction } from './ChallengeAction';
+import { Scoreboard, type ScoreRow } from './Scoreboard';
+
+export interface ChallengeWinnerProps {
+  rows: readonly ScoreRow[];
+  /** Indexes of the rows with the best total: more than one is a tie. */
+  winners: readonly number[];
+  onPlayAgain: () => void;
+  onDone: () => void;
+}
+
+/** The end of the party: the totals with the winners marked. */
+export function ChallengeWinner({ rows, winners, onPlayAgain, onDone }: ChallengeWinnerProps) {
+  const names = winners.map((i) => rows[i].name).join(', ');
+  return (
+    <Scoreboard
+      title={winners.length > 1 ? challengeText('tie') : challengeText('winner')}
+      rows={rows}
+      marked={winners}
+      showRound={false}
+    >
+      <p className="challenge-winner" data-testid="challenge-winner">
+        {names}
+      </p>
+      <ChallengeAction text={challengeText('play_again')} primary={true} onTap={onPlayAgain} />
+      <ChallengeAction text={challengeText('done')} onTap={onDone} />
+    </Scoreboard>
+  );
+}

@@ -1,0 +1,94 @@
+import { AppPlugin } from '../../core/AppPlugin';
+import { CommonUtil } from '../../core/CommonUtil';
+import { debugFailure } from '../../core/debugLog';
+import { galaxyStoreUrl } from '../../core/dialog/galaxyStoreUrl';
+import { KEY_RATE_US } from '../../core/dialog/rateUsKey';
+import { S } from '../../core/l10n/S';
+import { label } from '../../core/l10n/labels';
+import { BaseChangeNotifier } from '../../core/notifier/BaseChangeNotifier';
+import { platform } from '../../platform/platform';
+
+const CONTACT_TOAST_ZH = '微信号已复制，请通过微信与我们取得联系';
+const CONTACT_TOAST_EN = 'Email address copied, please contact me via email.';
+
+/** The channel, or undefined when the query failed, which the debug line names by `where`. */
+async function queryChannel(where: string): Promise<string | undefined> {
+  try {
+    return await AppPlugin.getChannel();
+  } catch (error) {
+    debugFailure(where, error);
+    return undefined;
+  }
+}
+
+/** The settings screen's state and what its rows do. */
+export class SettingModel extends BaseChangeNotifier {
+  /** The privacy row and the maker footer: shown once the channel is known and is not "google". */
+  showMakerInfo = false;
+
+  /** `copyFailed` shows a text the clipboard refused, so it can still be copied by hand. */
+  constructor(private readonly copyFailed: (text: string) => void) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    const channel = await queryChannel('SettingPage.getChannel');
+    // Without a channel the maker's details stay hidden.
+    if (channel === undefined || !this.isAlive) return;
+    this.showMakerInfo = channel !== 'google';
+    this.notifyListeners();
+  }
+
+  share(): void {
+    const text = S.current.share_app;
+    platform.share.shareText(text).then(
+      (outcome) => {
+        if (outcome === 'copied') CommonUtil.toast(label('share_copied'));
+      },
+      () => this.copyFailed(text),
+    );
+  }
+
+  async rateUs(): Promise<void> {
+    const channel = await queryChannel('SettingPage.rateUs');
+    // Without the channel we cannot tell which store to open, so nothing is marked as rated.
+    if (channel === undefined) return;
+    // The Galaxy Store has a web page; elsewhere the listing that opens where the app runs.
+    const opened =
+      channel === 'samsung'
+        ? platform.handset.openUrl(galaxyStoreUrl())
+        : platform.handset.openStoreListing();
+    opened.catch(() => undefined);
+    platform.preferences
+      .setBool(KEY_RATE_US, true)
+      .catch((error) => debugFailure('SettingPage.setBool', error));
+  }
+
+  contactUs(): void {
+    const china = CommonUtil.isChina();
+    const text =
+      (china ? import.meta.env.VITE_CONTACT_MESSENGER_ID : import.meta.env.VITE_CONTACT_EMAIL) ?? '';
+    const message = china ? CONTACT_TOAST_ZH : CONTACT_TOAST_EN;
+    // The toast says the text was copied, so it waits until it was.
+    platform.handset.copyText(text).then(
+      () => CommonUtil.toast(message),
+      () => this.copyFailed(text),
+    );
+  }
+
+  /** Copies the registration number, then opens the record query site. */
+  openMakerInfo(): void {
+    const registration = import.meta.env.VITE_MAKER_REGISTRATION ?? '';
+    const site = import.meta.env.VITE_ICP_QUERY_URL;
+    // A new tab takes the focus the clipboard needs, so the site opens once the copy has settled.
+    void platform.handset
+      .copyText(registration)
+      .then(
+        () => CommonUtil.toast(label('share_copied')),
+        () => this.copyFailed(registration),
+      )
+      .then(() => {
+        if (site) platform.handset.openUrl(site).catch(() => undefined);
+      });
+  }
+}
