@@ -1,3 +1,4 @@
+import { canonicalizedLocale } from './canonicalizedLocale';
 import { getCurrentLocaleName } from './currentLocale';
 import type { MessageTable } from './MessageTable';
 import { messages as englishMessages } from './messages_en';
@@ -13,20 +14,7 @@ export const _deferredLibraries: ReadonlyMap<string, LibraryLoader> = new Map([
   ['zh', loadNothing],
 ]);
 
-/**
- * "en-us" gives "en_US". Names of four characters or less, and names without a separator,
- * are already canonical; a region part of four characters or more (a script, or script and
- * region) keeps its case.
- */
-export function canonicalizedLocale(name: string): string {
-  if (name.length <= 4) return name;
-  const separator = name.search(/[-_]/);
-  if (separator < 0) return name;
-  const language = name.slice(0, separator);
-  let region = name.slice(separator + 1);
-  if (region.length < 4) region = region.toUpperCase();
-  return `${language}_${region}`;
-}
+export { canonicalizedLocale };
 
 /** The language part of a name, lower case: "zh_Hant_TW" gives "zh". */
 function languagePart(name: string): string {

@@ -12,28 +12,6 @@ beforeEach(async () => {
   current = await import('../../../src/core/l10n/currentLocale');
 });
 
-describe('canonicalizedLocale', () => {
-  it.each([
-    ['en-us', 'en_US'],
-    ['en_us', 'en_US'],
-    ['zh-tw', 'zh_TW'],
-    ['zh_CN', 'zh_CN'],
-    ['es-419', 'es_419'],
-    ['zh_hant_tw', 'zh_hant_tw'],
-    ['zh-Hant-TW', 'zh_Hant-TW'],
-    ['zh_Hant', 'zh_Hant'],
-    ['yue-hk', 'yue_HK'],
-    ['en', 'en'],
-    ['zh', 'zh'],
-    ['en-u', 'en-u'],
-    ['en_', 'en_'],
-    ['', ''],
-    ['english', 'english'],
-  ])('%j gives %j', (name, expected) => {
-    expect(all.canonicalizedLocale(name)).toBe(expected);
-  });
-});
-
 describe('verifiedLocale', () => {
   const keys = new Set(['en', 'zh', 'en_US']);
   it.each([
