@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../core/notifier/useListenable';
-import { challengeText, roundText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
+import { roundText } from '../../core/l10n/roundText';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import { FileUtil } from '../../store/FileUtil';
 import { Spinner } from '../../core/ui/Spinner';
@@ -42,7 +43,7 @@ export function ChallengePage() {
 
   let body;
   if (model.sourceMissing) {
-    body = <p className="challenge-card challenge-hint">{challengeText('no_clip')}</p>;
+    body = <p className="challenge-card challenge-hint">{tr('no_clip')}</p>;
   } else if (!model.source) {
     body = (
       <div className="challenge-loading">
@@ -79,7 +80,7 @@ export function ChallengePage() {
         imitation={model.imitation}
         score={model.score}
         recordMillis={model.recordMillis}
-        nextLabel={last ? challengeText('show_scores') : challengeText('next_player')}
+        nextLabel={last ? tr('show_scores') : tr('next_player')}
         onClip={(state) => model.onClickSlot('clip', state)}
         onOriginal={(state) => model.onClickSlot('original', state)}
         onImitation={(state) => model.onClickSlot('imitation', state)}
@@ -99,7 +100,7 @@ export function ChallengePage() {
     );
   } else if (model.phase === 'scoreboard') {
     body = (
-      <Scoreboard title={challengeText('scoreboard')} rows={rows(session.round)} showRound={true}>
+      <Scoreboard title={tr('scoreboard')} rows={rows(session.round)} showRound={true}>
         <p className="challenge-round">{roundText(session.round, session.rounds)}</p>
         {session.isLastRound ? (
           <button
@@ -107,7 +108,7 @@ export function ChallengePage() {
             className="challenge-action challenge-action--primary"
             onClick={() => model.finish()}
           >
-            {challengeText('see_winner')}
+            {tr('see_winner')}
           </button>
         ) : (
           <>
@@ -116,7 +117,7 @@ export function ChallengePage() {
               className="challenge-action challenge-action--primary"
               onClick={() => void model.nextRound()}
             >
-              {challengeText('next_round')}
+              {tr('next_round')}
             </button>
             <button
               type="button"
@@ -126,10 +127,10 @@ export function ChallengePage() {
                 navigator.pop();
               }}
             >
-              {challengeText('new_clip')}
+              {tr('new_clip')}
             </button>
             <button type="button" className="challenge-action" onClick={() => model.finish()}>
-              {challengeText('see_winner')}
+              {tr('see_winner')}
             </button>
           </>
         )}
@@ -140,7 +141,7 @@ export function ChallengePage() {
     const names = winners.map((i) => model.players[i]).join(', ');
     body = (
       <Scoreboard
-        title={winners.length > 1 ? challengeText('tie') : challengeText('winner')}
+        title={winners.length > 1 ? tr('tie') : tr('winner')}
         rows={rows(session.round)}
         marked={winners}
         showRound={false}
@@ -153,10 +154,10 @@ export function ChallengePage() {
           className="challenge-action challenge-action--primary"
           onClick={() => model.playAgain()}
         >
-          {challengeText('play_again')}
+          {tr('play_again')}
         </button>
         <button type="button" className="challenge-action" onClick={() => navigator.pop()}>
-          {challengeText('done')}
+          {tr('done')}
         </button>
       </Scoreboard>
     );
@@ -164,7 +165,7 @@ export function ChallengePage() {
 
   return (
     <div className="screen-page" data-testid="challenge-page" data-phase={model.phase}>
-      <TitleBar title={challengeText('challenge_title')} onBack={() => navigator.pop()} />
+      <TitleBar title={tr('challenge_title')} onBack={() => navigator.pop()} />
       <div className="challenge-body">{body}</div>
     </div>
   );

@@ -3,7 +3,7 @@ import type { AudioState } from '../clip/AudioState';
 import type { MediaModel } from '../../store/MediaModel';
 import { showShareAudioDialog } from '../clip/ShareAudioDialog';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
@@ -11,7 +11,6 @@ import { CommonUtil } from '../../core/CommonUtil';
 import { formatDuration, formatSize, formatTime } from './formatHistory';
 import { AudioPlayButton } from '../clip/AudioPlayButton';
 import { ChallengeButton } from '../clip/ChallengeButton';
-import { challengeText } from '../../core/l10n/challengeTexts';
 import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import { HistoryItemTitle } from './HistoryItemTitle';
 import { PlayBar } from '../clip/PlayBar';
@@ -86,7 +85,7 @@ export const AudioItemWidget = memo(function AudioItemWidget({
           enable={true}
           onTap={_onClickShare}
           icon="share"
-          label={label('share')}
+          label={tr('share')}
         />
         <AudioPlayButton
           isBackplay={false}
@@ -111,13 +110,13 @@ export const AudioItemWidget = memo(function AudioItemWidget({
           enable={true}
           onTap={_onClickDelete}
           icon="delete"
-          label={label('delete')}
+          label={tr('delete')}
         />
       </div>
       {onChallenge && (
         <div className="history-card__challenge">
           <span data-testid="best-score">
-            {bestScore !== undefined ? `${challengeText('best_score')} ${bestScore}` : ''}
+            {bestScore !== undefined ? `${tr('best_score')} ${bestScore}` : ''}
           </span>
           <ChallengeButton
             compact={true}

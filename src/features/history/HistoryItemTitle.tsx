@@ -1,4 +1,4 @@
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import './historyItems.css';
 
@@ -17,7 +17,7 @@ export function HistoryItemTitle({ title, named, onRename }: HistoryItemTitlePro
         {title}
       </span>
       <span className="history-card__action">
-        <BackplayIconButton size={20} enable={true} onTap={onRename} icon="edit" label={label('rename')} />
+        <BackplayIconButton size={20} enable={true} onTap={onRename} icon="edit" label={tr('rename')} />
       </span>
     </div>
   );

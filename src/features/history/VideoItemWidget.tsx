@@ -1,7 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import type { MediaModel } from '../../store/MediaModel';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { platform } from '../../platform/platform';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
@@ -128,7 +128,7 @@ export const VideoItemWidget = memo(function VideoItemWidget({
       <button
         type="button"
         className="ef-bare-button video-card__open"
-        aria-label={`${label('open_preview')}: ${named ? name : time}`}
+        aria-label={`${tr('open_preview')}: ${named ? name : time}`}
         onClick={() => onTap(item)}
       />
       <div className="video-card__left">
@@ -145,7 +145,7 @@ export const VideoItemWidget = memo(function VideoItemWidget({
               enable={true}
               onTap={_onClickShare}
               icon="share"
-              label={label('share')}
+              label={tr('share')}
             />
           </span>
           <span className="history-card__action">
@@ -154,7 +154,7 @@ export const VideoItemWidget = memo(function VideoItemWidget({
               enable={true}
               onTap={_onClickDelete}
               icon="delete"
-              label={label('delete')}
+              label={tr('delete')}
             />
           </span>
         </div>

@@ -4,7 +4,7 @@ import { useListenable } from '../../core/notifier/useListenable';
 import { showCommonDialog } from '../../core/dialog/CommonDialog';
 import { KEY_RATE_US, galaxyStoreUrl } from '../../core/dialog/RateUsDialog';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { platform } from '../../platform/platform';
 import { AppPlugin } from '../../core/AppPlugin';
@@ -97,7 +97,7 @@ export function SettingPage() {
   // A refused copy shows the text itself, so it can still be copied by hand.
   const _copyFailed = (text: string) =>
     showCommonDialog(navigator, {
-      title: label('copy_failed'),
+      title: tr('copy_failed'),
       content: text,
       confirmLabel: s.confirm,
       cancelLabel: '',
@@ -109,7 +109,7 @@ export function SettingPage() {
     const text = s.share_app;
     platform.share.shareText(text).then(
       (outcome) => {
-        if (outcome === 'copied') CommonUtil.toast(label('share_copied'));
+        if (outcome === 'copied') CommonUtil.toast(tr('share_copied'));
       },
       () => _copyFailed(text),
     );
@@ -154,7 +154,7 @@ export function SettingPage() {
     void platform.handset
       .copyText(registration)
       .then(
-        () => CommonUtil.toast(label('share_copied')),
+        () => CommonUtil.toast(tr('share_copied')),
         () => _copyFailed(registration),
       )
       .then(() => {
