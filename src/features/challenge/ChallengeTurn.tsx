@@ -82,12 +82,7 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
         </div>
       </section>
       <section className="challenge-card challenge-imitate">
-        <RecordButton
-          size={60}
-          {...props.recording}
-          newPaths={props.newPaths}
-          label={tr('imitate')}
-        />
+        <RecordButton size={60} {...props.recording} newPaths={props.newPaths} label={tr('imitate')} />
         <p
           className="challenge-status"
           role="status"

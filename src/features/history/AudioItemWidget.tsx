@@ -80,13 +80,7 @@ export const AudioItemWidget = memo(function AudioItemWidget({
         />
       </div>
       <div className="audio-card__controls">
-        <BackplayIconButton
-          size={20}
-          enable={true}
-          onTap={_onClickShare}
-          icon="share"
-          label={tr('share')}
-        />
+        <BackplayIconButton size={20} enable={true} onTap={_onClickShare} icon="share" label={tr('share')} />
         <AudioPlayButton
           isBackplay={false}
           size={30}

@@ -134,7 +134,11 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
     controller.updateTrim(range.start, range.end, false);
   };
 
-  const readout = tr('trim_range', { start: readoutTime(startTrim), end: readoutTime(endTrim), length: readoutTime(endTrim - startTrim) });
+  const readout = tr('trim_range', {
+    start: readoutTime(startTrim),
+    end: readoutTime(endTrim),
+    length: readoutTime(endTrim - startTrim),
+  });
 
   return (
     <div className="ef-trim">
