@@ -1,4 +1,4 @@
-import { label } from '../core/l10n/labels';
+import { tr } from '../core/l10n/tr';
 import '../core/ui/widgets.css';
 
 export interface ClosedPageProps {
@@ -13,9 +13,9 @@ export interface ClosedPageProps {
 export function ClosedPage({ onReview }: ClosedPageProps) {
   return (
     <main className="closed-page" data-testid="closed-page">
-      <p className="closed-page__text">{label('consent_needed')}</p>
+      <p className="closed-page__text">{tr('consent_needed')}</p>
       <button type="button" className="ef-bare-button closed-page__button" onClick={onReview}>
-        {label('consent_review')}
+        {tr('consent_review')}
       </button>
     </main>
   );

@@ -18,7 +18,7 @@ import { BackplayThemeProvider } from '../core/theme/BackplayThemeProvider';
 import { ThemeProviderContext } from '../core/theme/ThemeProviderContext';
 import { applyTheme, registerThemeProperties, themeTransition } from '../core/theme/themeCss';
 import { BackplayDataBase } from '../store/BackplayDataBase';
-import { label } from '../core/l10n/labels';
+import { tr } from '../core/l10n/tr';
 import { StoreNotice } from './StoreNotice';
 
 /** The named routes; each later screen adds itself here. */
@@ -84,7 +84,7 @@ export function MyApp() {
       <LocaleScope notifier={locale}>
         <NavigatorView navigator={navigator} />
         {/* Opened once before the root runs: without it nothing made could be kept. */}
-        {!BackplayDataBase.instance.isOpen && <StoreNotice message={label('store_unavailable')} />}
+        {!BackplayDataBase.instance.isOpen && <StoreNotice message={tr('store_unavailable')} />}
         <LoadingOverlayHost />
       </LocaleScope>
     </ThemeProviderContext.Provider>

@@ -1,6 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import { useS } from '../core/l10n/LocaleContext';
-import { label } from '../core/l10n/labels';
+import { tr } from '../core/l10n/tr';
 import type { Route, RouteNavigator } from '../core/navigation/RouteNavigator';
 import { CenteredDialog } from '../core/dialog/CenteredDialog';
 import { DialogButtonRow } from '../core/dialog/DialogButtonRow';
@@ -16,15 +16,15 @@ export function SiteSettingsHelpDialog({ onClose }: SiteSettingsHelpDialogProps)
   useS();
   return (
     <CenteredDialog onClose={onClose} dismissible hasDescription className="ef-help-dialog">
-      <Dialog.Title className="ef-dialog-title">{label('site_settings_title')}</Dialog.Title>
+      <Dialog.Title className="ef-dialog-title">{tr('site_settings_title')}</Dialog.Title>
       <Dialog.Description asChild>
         <ul className="ef-help-dialog__steps">
-          <li>{label('site_settings_browser')}</li>
-          <li>{label('site_settings_installed')}</li>
-          <li>{label('site_settings_retry')}</li>
+          <li>{tr('site_settings_browser')}</li>
+          <li>{tr('site_settings_installed')}</li>
+          <li>{tr('site_settings_retry')}</li>
         </ul>
       </Dialog.Description>
-      <DialogButtonRow confirmLabel={label('close')} onConfirm={onClose} />
+      <DialogButtonRow confirmLabel={tr('close')} onConfirm={onClose} />
     </CenteredDialog>
   );
 }

@@ -1,5 +1,5 @@
 import { BackplayDataBase } from './BackplayDataBase';
-import { label } from '../core/l10n/labels';
+import { tr } from '../core/l10n/tr';
 import { platform } from '../platform/platform';
 import { isQuotaError } from '../platform/files/StorageSpace';
 import { CommonUtil } from '../core/CommonUtil';
@@ -14,14 +14,14 @@ export const StorageCheck = {
    */
   async beforeNewItem(needBytes = MIN_FREE_BYTES): Promise<{ free: number | undefined } | false> {
     if (!BackplayDataBase.instance.isOpen) {
-      CommonUtil.toast(label('store_unavailable'));
+      CommonUtil.toast(tr('store_unavailable'));
       return false;
     }
     const storage = platform.storage;
     const free = await storage.freeBytes().catch(() => undefined);
     const room = free === undefined || free >= needBytes;
     if (!room || !(await hasRoom(needBytes))) {
-      CommonUtil.toast(label('storage_no_space'));
+      CommonUtil.toast(tr('storage_no_space'));
       return false;
     }
     return { free };
@@ -30,7 +30,7 @@ export const StorageCheck = {
   /** Tells the user the disk is full; answers whether the error was that. */
   toastIfFull(error: unknown): boolean {
     if (!isFull(error)) return false;
-    CommonUtil.toast(label('storage_no_space'));
+    CommonUtil.toast(tr('storage_no_space'));
     return true;
   },
 };

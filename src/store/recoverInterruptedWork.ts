@@ -1,4 +1,4 @@
-import { label } from '../core/l10n/labels';
+import { tr } from '../core/l10n/tr';
 import { basename, dirname, joinPath } from '../platform/files/Files';
 import { platform } from '../platform/platform';
 import type { WavRepair } from '../platform/audio/Recorder';
@@ -119,7 +119,7 @@ export async function recoverInterruptedWork(): Promise<RecoveryReport> {
       report.dropped++;
     }
   });
-  if (report.recovered > 0) CommonUtil.toast(label('recording_recovered'));
+  if (report.recovered > 0) CommonUtil.toast(tr('recording_recovered'));
   return report;
 }
 

@@ -4,7 +4,7 @@ import { useListenable } from '../../core/notifier/useListenable';
 import { BackplayType, backplayTypeIndex } from '../../store/BackplayType';
 import { showPrivacyDialog } from './PrivacyDialog';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { BackplayTabBar } from './BackplayTabBar';
 import { TitleBar } from '../../core/ui/TitleBar';
@@ -63,7 +63,7 @@ export function Home() {
           <button
             type="button"
             className="ef-bare-button title-bar__button"
-            aria-label={label('settings')}
+            aria-label={tr('settings')}
             onClick={() => navigator.pushNamed('settings')}
           >
             <Settings size={24} aria-hidden />

@@ -1,7 +1,7 @@
 import type { LoadingProgress } from './LoadingProgress';
 import { ValueNotifier } from '../notifier/ValueNotifier';
 import { useListenable } from '../notifier/useListenable';
-import { label } from '../l10n/labels';
+import { tr } from '../l10n/tr';
 import { DialogThemeExtension } from '../theme/DialogThemeExtension';
 import { themeVar } from '../theme/themeCss';
 import { Spinner } from '../ui/Spinner';
@@ -43,13 +43,13 @@ export const LoadingDialog = {
 
 function ProgressBox({ progress }: { progress: LoadingProgress }) {
   const percent = Math.round(Math.min(1, Math.max(0, progress.share)) * 100);
-  const text = label('export_progress').replace('{percent}', String(percent));
+  const text = tr('export_progress', { percent: String(percent) });
   return (
     <div className="ef-loading__progress">
       <div
         className="ef-loading__bar"
         role="progressbar"
-        aria-label={label('loading')}
+        aria-label={tr('loading')}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={percent}
@@ -62,7 +62,7 @@ function ProgressBox({ progress }: { progress: LoadingProgress }) {
       </p>
       {progress.secondsLeft !== undefined ? (
         <p className="ef-loading__text" data-testid="loading-time-left">
-          {label('export_time_left').replace('{time}', formatTimeLeft(progress.secondsLeft))}
+          {tr('export_time_left', { time: formatTimeLeft(progress.secondsLeft) })}
         </p>
       ) : null}
     </div>
@@ -84,12 +84,12 @@ export function LoadingOverlayHost() {
             size={36}
             strokeWidth={1}
             color={themeVar(DialogThemeExtension, 'confirmColor')}
-            label={label('loading')}
+            label={tr('loading')}
           />
         )}
         {current.onCancel ? (
           <button type="button" className="ef-bare-button ef-loading__cancel" onClick={current.onCancel}>
-            {label('export_cancel')}
+            {tr('cancel')}
           </button>
         ) : null}
       </div>

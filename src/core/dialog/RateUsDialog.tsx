@@ -2,7 +2,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { X } from 'lucide-react';
 import { useEffect, useRef } from 'react';
 import { useS } from '../l10n/LocaleContext';
-import { label } from '../l10n/labels';
+import { tr } from '../l10n/tr';
 import type { Route, RouteNavigator } from '../navigation/RouteNavigator';
 import { platform } from '../../platform/platform';
 import { AppPlugin } from '../AppPlugin';
@@ -80,7 +80,7 @@ export function RateUsDialog({ onClose }: RateUsDialogProps) {
       <button
         type="button"
         className="ef-bare-button ef-rate-dialog__close"
-        aria-label={label('close')}
+        aria-label={tr('close')}
         onClick={onClose}
       >
         <X size={24} aria-hidden="true" />

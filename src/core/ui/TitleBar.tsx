@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { label } from '../l10n/labels';
+import { tr } from '../l10n/tr';
 import './bareButton.css';
 import './TitleBar.css';
 
@@ -20,7 +20,7 @@ export function TitleBar({ title, onBack, action }: TitleBarProps) {
         <button
           type="button"
           className="ef-bare-button title-bar__back"
-          aria-label={label('back')}
+          aria-label={tr('back')}
           onClick={onBack}
         >
           <ArrowLeft size={24} aria-hidden="true" />

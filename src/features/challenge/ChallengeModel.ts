@@ -5,7 +5,8 @@ import { deleteAttempt, deleteImitationFiles } from '../../store/deleteAttempts'
 import { BackplayDataBase } from '../../store/BackplayDataBase';
 import { ChallengeAttempt } from '../../store/ChallengeAttempt';
 import type { MediaModel } from '../../store/MediaModel';
-import { challengeText, defaultPlayerName } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
+import { defaultPlayerName } from '../../core/l10n/defaultPlayerName';
 import { S } from '../../core/l10n/S';
 import type { AudioPlayer, PlayerStateReport } from '../../platform/audio/AudioPlayer';
 import { platform } from '../../platform/platform';
@@ -199,7 +200,7 @@ export class ChallengeModel extends BaseChangeNotifier {
     if (!this.isAlive) return;
     const next = items.find((m) => !session.clips.includes(m.dateTime)) ?? items[0];
     if (!next) {
-      CommonUtil.toast(challengeText('no_more_clips'));
+      CommonUtil.toast(tr('no_more_clips'));
       return;
     }
     this.setSource(next);
@@ -367,7 +368,7 @@ export class ChallengeModel extends BaseChangeNotifier {
     if (path === '' || !source || !session) {
       void deleteImitationFiles(recorded, path);
       this.imitation = 'failed';
-      CommonUtil.toast(challengeText('imitation_failed'));
+      CommonUtil.toast(tr('imitation_failed'));
       this.notifyListeners();
       return;
     }

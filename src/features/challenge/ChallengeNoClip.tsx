@@ -1,6 +1,6 @@
-import { challengeText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
 
 /** The clip asked for is not in the store, so there is nothing to imitate. */
 export function ChallengeNoClip() {
-  return <p className="challenge-card challenge-hint">{challengeText('no_clip')}</p>;
+  return <p className="challenge-card challenge-hint">{tr('no_clip')}</p>;
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
-import { challengeText, roundText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
+import { roundText } from '../../core/l10n/roundText';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
 import { FileUtil } from '../../store/FileUtil';
@@ -61,7 +62,7 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
         imitation={model.imitation}
         score={model.score}
         recordMillis={model.recordMillis}
-        nextLabel={last ? challengeText('show_scores') : challengeText('next_player')}
+        nextLabel={last ? tr('show_scores') : tr('next_player')}
         onClip={(state) => model.onClickSlot('clip', state)}
         onOriginal={(state) => model.onClickSlot('original', state)}
         onImitation={(state) => model.onClickSlot('imitation', state)}
@@ -117,7 +118,7 @@ export function ChallengePage() {
 
   return (
     <div className="screen-page" data-testid="challenge-page" data-phase={model.phase}>
-      <TitleBar title={challengeText('challenge_title')} onBack={() => navigator.pop()} />
+      <TitleBar title={tr('challenge_title')} onBack={() => navigator.pop()} />
       <div className="challenge-body">{phaseView(model, navigator)}</div>
     </div>
   );

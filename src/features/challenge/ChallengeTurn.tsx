@@ -1,5 +1,6 @@
 import type { AudioState } from '../clip/AudioState';
-import { challengeText, scorePhrase } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
+import { scorePhrase } from '../../core/l10n/scorePhrase';
 import type { TwoPath } from '../../store/TwoPath';
 import { AudioPlayButton } from '../clip/AudioPlayButton';
 import { RecordButton, type RecordButtonProps } from '../clip/RecordButton';
@@ -40,16 +41,16 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
   const busy = imitation === 'reversing' || imitation === 'scoring';
   const status =
     imitation === 'recording'
-      ? `${challengeText('recording')} ${seconds(props.recordMillis)}`
+      ? `${tr('challenge_recording')} ${seconds(props.recordMillis)}`
       : imitation === 'reversing'
-        ? challengeText('reversing')
+        ? tr('reversing')
         : imitation === 'scoring'
-          ? challengeText('scoring')
+          ? tr('scoring')
           : imitation === 'failed'
-            ? challengeText('imitation_failed')
+            ? tr('imitation_failed')
             : score !== undefined
-              ? challengeText('hold_to_retry')
-              : challengeText('hold_to_imitate');
+              ? tr('hold_to_retry')
+              : tr('hold_to_imitate');
   return (
     <>
       <section className="challenge-card" aria-label={props.roundLabel}>
@@ -57,16 +58,16 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
           {props.roundLabel}
         </p>
         <p className="challenge-turn" data-testid="challenge-turn">
-          {challengeText('turn_of')} <strong>{props.playerName}</strong>
+          {tr('turn_of')} <strong>{props.playerName}</strong>
         </p>
-        <p className="challenge-hint">{challengeText('listen')}</p>
+        <p className="challenge-hint">{tr('listen')}</p>
         <div className="challenge-listen">
           <AudioPlayButton
             isBackplay={true}
             size={44}
             state={props.clipState}
             onTap={props.onClip}
-            label={challengeText('play_clip')}
+            label={tr('play_clip')}
           />
           <SpeedSelector speeds={props.speeds} speed={props.speed} onSpeed={props.onSpeed} />
           <label className="challenge-switch">
@@ -76,17 +77,12 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
               checked={props.looping}
               onChange={(event) => props.onLooping(event.target.checked)}
             />
-            <span>{challengeText('loop')}</span>
+            <span>{tr('loop')}</span>
           </label>
         </div>
       </section>
       <section className="challenge-card challenge-imitate">
-        <RecordButton
-          size={60}
-          {...props.recording}
-          newPaths={props.newPaths}
-          label={challengeText('imitate')}
-        />
+        <RecordButton size={60} {...props.recording} newPaths={props.newPaths} label={tr('imitate')} />
         <p
           className="challenge-status"
           role="status"
@@ -100,7 +96,7 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
       {score !== undefined && (
         <section className="challenge-card challenge-result" aria-live="polite">
           <p className="challenge-score">
-            <span className="challenge-score__label">{challengeText('score')}</span>
+            <span className="challenge-score__label">{tr('score')}</span>
             <span className="challenge-score__value" data-testid="challenge-score">
               {score}
             </span>
@@ -115,9 +111,9 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
                 size={44}
                 state={props.originalState}
                 onTap={props.onOriginal}
-                label={challengeText('play_original')}
+                label={tr('challenge_play_original')}
               />
-              <span aria-hidden="true">{challengeText('play_original')}</span>
+              <span aria-hidden="true">{tr('challenge_play_original')}</span>
             </div>
             <div className="challenge-compare__item">
               <AudioPlayButton
@@ -125,9 +121,9 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
                 size={44}
                 state={props.imitationState}
                 onTap={props.onImitation}
-                label={challengeText('play_imitation')}
+                label={tr('play_imitation')}
               />
-              <span aria-hidden="true">{challengeText('play_imitation')}</span>
+              <span aria-hidden="true">{tr('play_imitation')}</span>
             </div>
           </div>
           <button

@@ -1,4 +1,4 @@
-import { challengeText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
 import { ChallengeAction } from './ChallengeAction';
 import { Scoreboard, type ScoreRow } from './Scoreboard';
 
@@ -15,7 +15,7 @@ export function ChallengeWinner({ rows, winners, onPlayAgain, onDone }: Challeng
   const names = winners.map((i) => rows[i].name).join(', ');
   return (
     <Scoreboard
-      title={winners.length > 1 ? challengeText('tie') : challengeText('winner')}
+      title={winners.length > 1 ? tr('tie') : tr('winner')}
       rows={rows}
       marked={winners}
       showRound={false}
@@ -23,8 +23,8 @@ export function ChallengeWinner({ rows, winners, onPlayAgain, onDone }: Challeng
       <p className="challenge-winner" data-testid="challenge-winner">
         {names}
       </p>
-      <ChallengeAction text={challengeText('play_again')} primary={true} onTap={onPlayAgain} />
-      <ChallengeAction text={challengeText('done')} onTap={onDone} />
+      <ChallengeAction text={tr('play_again')} primary={true} onTap={onPlayAgain} />
+      <ChallengeAction text={tr('done')} onTap={onDone} />
     </Scoreboard>
   );
 }

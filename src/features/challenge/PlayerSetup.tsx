@@ -1,5 +1,5 @@
 import { Minus, Plus, X } from 'lucide-react';
-import { challengeText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
 
 export interface PlayerSetupProps {
   players: readonly string[];
@@ -21,7 +21,7 @@ export function PlayerSetup(props: PlayerSetupProps) {
   return (
     <section className="challenge-card" aria-labelledby="challenge-players">
       <h2 id="challenge-players" className="challenge-heading">
-        {challengeText('players')}
+        {tr('players')}
       </h2>
       <ol className="challenge-players">
         {players.map((name, i) => (
@@ -29,14 +29,14 @@ export function PlayerSetup(props: PlayerSetupProps) {
             <input
               className="challenge-name"
               value={name}
-              aria-label={`${challengeText('player_name')} ${i + 1}`}
+              aria-label={`${tr('player_name')} ${i + 1}`}
               onChange={(event) => props.onRename(i, event.target.value)}
             />
             {players.length > 1 && (
               <button
                 type="button"
                 className="ef-bare-button challenge-icon-button"
-                aria-label={`${challengeText('remove_player')} ${name}`}
+                aria-label={`${tr('remove_player')} ${name}`}
                 onClick={() => props.onRemove(i)}
               >
                 <X size={20} aria-hidden="true" />
@@ -47,15 +47,15 @@ export function PlayerSetup(props: PlayerSetupProps) {
       </ol>
       {players.length < props.maxPlayers && (
         <button type="button" className="challenge-action" onClick={props.onAdd}>
-          {challengeText('add_player')}
+          {tr('add_player')}
         </button>
       )}
       <div className="challenge-rounds">
-        <span id="challenge-rounds-label">{challengeText('rounds')}</span>
+        <span id="challenge-rounds-label">{tr('rounds')}</span>
         <button
           type="button"
           className="ef-bare-button challenge-icon-button"
-          aria-label={challengeText('fewer_rounds')}
+          aria-label={tr('fewer_rounds')}
           aria-disabled={rounds <= 1}
           onClick={() => props.onRounds(rounds - 1)}
         >
@@ -71,7 +71,7 @@ export function PlayerSetup(props: PlayerSetupProps) {
         <button
           type="button"
           className="ef-bare-button challenge-icon-button"
-          aria-label={challengeText('more_rounds')}
+          aria-label={tr('more_rounds')}
           aria-disabled={rounds >= props.maxRounds}
           onClick={() => props.onRounds(rounds + 1)}
         >
@@ -86,7 +86,7 @@ export function PlayerSetup(props: PlayerSetupProps) {
           if (props.canStart) props.onStart();
         }}
       >
-        {players.length === 1 ? challengeText('practice') : challengeText('start')}
+        {players.length === 1 ? tr('practice') : tr('start')}
       </button>
     </section>
   );

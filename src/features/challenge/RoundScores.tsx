@@ -1,4 +1,4 @@
-import { challengeText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
 import { ChallengeAction } from './ChallengeAction';
 import { Scoreboard, type ScoreRow } from './Scoreboard';
 
@@ -22,15 +22,15 @@ export function RoundScores({
   onSeeWinner,
 }: RoundScoresProps) {
   return (
-    <Scoreboard title={challengeText('scoreboard')} rows={rows} showRound={true}>
+    <Scoreboard title={tr('scoreboard')} rows={rows} showRound={true}>
       <p className="challenge-round">{roundLabel}</p>
       {isLastRound ? (
-        <ChallengeAction text={challengeText('see_winner')} primary={true} onTap={onSeeWinner} />
+        <ChallengeAction text={tr('see_winner')} primary={true} onTap={onSeeWinner} />
       ) : (
         <>
-          <ChallengeAction text={challengeText('next_round')} primary={true} onTap={onNextRound} />
-          <ChallengeAction text={challengeText('new_clip')} onTap={onNewClip} />
-          <ChallengeAction text={challengeText('see_winner')} onTap={onSeeWinner} />
+          <ChallengeAction text={tr('next_round')} primary={true} onTap={onNextRound} />
+          <ChallengeAction text={tr('new_clip')} onTap={onNewClip} />
+          <ChallengeAction text={tr('see_winner')} onTap={onSeeWinner} />
         </>
       )}
     </Scoreboard>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { challengeText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
 
 export interface ScoreRow {
   name: string;
@@ -28,9 +28,9 @@ export function Scoreboard({ title, rows, marked = [], showRound, children }: Sc
       <table className="challenge-table" data-testid="scoreboard">
         <thead>
           <tr>
-            <th scope="col">{challengeText('players')}</th>
-            {showRound && <th scope="col">{challengeText('this_round')}</th>}
-            <th scope="col">{challengeText('total')}</th>
+            <th scope="col">{tr('players')}</th>
+            {showRound && <th scope="col">{tr('this_round')}</th>}
+            <th scope="col">{tr('total')}</th>
           </tr>
         </thead>
         <tbody>

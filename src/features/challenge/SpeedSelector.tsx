@@ -1,4 +1,4 @@
-import { challengeText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
 
 export interface SpeedSelectorProps {
   speeds: readonly number[];
@@ -9,7 +9,7 @@ export interface SpeedSelectorProps {
 /** One button per playback speed; the chosen one is pressed. */
 export function SpeedSelector({ speeds, speed, onSpeed }: SpeedSelectorProps) {
   return (
-    <div className="challenge-speeds" role="group" aria-label={challengeText('speed')}>
+    <div className="challenge-speeds" role="group" aria-label={tr('speed')}>
       {speeds.map((value) => (
         <button
           key={value}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AudioState } from './AudioState';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { AudioPlayButton } from './AudioPlayButton';
 import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import './panel.css';
@@ -28,7 +28,7 @@ export function AudioControlPanel(props: AudioControlPanelProps) {
           enable={props.enableShare}
           onTap={props.onShare}
           icon="share"
-          label={label('share')}
+          label={tr('share')}
         />
       </div>
       <div className="control-cell" style={{ flexGrow: 4 }}>
@@ -47,7 +47,7 @@ export function AudioControlPanel(props: AudioControlPanelProps) {
           onTap={props.onHistory}
           icon="list"
           badgeCount={props.badgeCount}
-          label={label('history')}
+          label={tr('history')}
         />
       </div>
     </div>

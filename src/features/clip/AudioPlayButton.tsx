@@ -1,5 +1,5 @@
 import type { AudioState } from './AudioState';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
 import { Icon } from '../../core/ui/Icon';
@@ -36,7 +36,7 @@ export function AudioPlayButton({ isBackplay, size, state, onTap, label: name }:
       type="button"
       className="ef-bare-button ef-play-button"
       style={{ width: size, height: size }}
-      aria-label={name ?? label(isBackplay ? 'play_reversed' : 'play_original')}
+      aria-label={name ?? tr(isBackplay ? 'play_reversed' : 'play_original')}
       aria-pressed={state === 'playing'}
       aria-busy={state === 'loading'}
       data-state={state}

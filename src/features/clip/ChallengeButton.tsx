@@ -1,4 +1,4 @@
-import { challengeText } from '../../core/l10n/challengeTexts';
+import { tr } from '../../core/l10n/tr';
 import './challenge.css';
 
 export interface ChallengeButtonProps {
@@ -21,7 +21,7 @@ export function ChallengeButton({ enabled, onTap, compact = false }: ChallengeBu
         if (enabled) onTap();
       }}
     >
-      {challengeText('challenge')}
+      {tr('challenge')}
     </button>
   );
 }

@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { PermissionGate } from '../../core/permission/PermissionGate';
 import { S } from '../../core/l10n/S';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { platform } from '../../platform/platform';
 import type { RecordConfig, Recorder, RecorderState } from '../../platform/audio/Recorder';
@@ -129,7 +129,7 @@ export function RecordButton(props: RecordButtonProps) {
     });
     const offFull = s.recorder.onStorageFull(() => {
       // The recorder stopped itself and kept what fitted: finish as a release would.
-      CommonUtil.toast(label('storage_full'));
+      CommonUtil.toast(tr('storage_full'));
       s.ended = true;
       setPressed(false);
       afterStop(s);
@@ -309,7 +309,7 @@ export function RecordButton(props: RecordButtonProps) {
       <button
         type="button"
         className="record-button"
-        aria-label={props.label ?? label('record')}
+        aria-label={props.label ?? tr('record')}
         aria-describedby={hintId}
         aria-pressed={pressed}
         data-pressed={pressed}
@@ -330,10 +330,10 @@ export function RecordButton(props: RecordButtonProps) {
         </span>
       </button>
       <span id={hintId} className="ef-visually-hidden">
-        {label('record_hint')}
+        {tr('record_hint')}
       </span>
       <span className="ef-visually-hidden" role="status">
-        {pressed ? label('recording') : ''}
+        {pressed ? tr('recording') : ''}
       </span>
     </>
   );

@@ -1,6 +1,6 @@
 import { Drawer } from 'vaul';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import type { Route, RouteNavigator } from '../../core/navigation/RouteNavigator';
 import { platform } from '../../platform/platform';
 import { FFmpegUtils } from '../../core/ffmpeg/FFmpegUtils';
@@ -69,7 +69,7 @@ export function ShareAudioDialog({ originPath, backplayPath, onClose }: ShareAud
     >
       <Drawer.Overlay className="ef-sheet-overlay" />
       <Drawer.Content className="ef-share-sheet" aria-describedby={undefined}>
-        <Drawer.Title className="ef-visually-hidden">{label('share')}</Drawer.Title>
+        <Drawer.Title className="ef-visually-hidden">{tr('share')}</Drawer.Title>
         <button
           type="button"
           className="ef-bare-button ef-share-sheet__row"

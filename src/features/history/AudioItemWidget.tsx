@@ -2,13 +2,12 @@ import { memo } from 'react';
 import type { AudioState } from '../clip/AudioState';
 import type { MediaModel } from '../../store/MediaModel';
 import { showShareAudioDialog } from '../clip/ShareAudioDialog';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
 import { AudioPlayButton } from '../clip/AudioPlayButton';
 import { ChallengeButton } from '../clip/ChallengeButton';
-import { challengeText } from '../../core/l10n/challengeTexts';
 import { HistoryCardButton } from './HistoryCardButton';
 import { HistoryItemLine } from './HistoryItemLine';
 import { HistoryItemTitle } from './HistoryItemTitle';
@@ -72,7 +71,7 @@ export const AudioItemWidget = memo(function AudioItemWidget({
         />
       </div>
       <div className="audio-card__controls">
-        <HistoryCardButton icon="share" label={label('share')} onTap={_onClickShare} />
+        <HistoryCardButton icon="share" label={tr('share')} onTap={_onClickShare} />
         <AudioPlayButton
           isBackplay={false}
           size={30}
@@ -91,12 +90,12 @@ export const AudioItemWidget = memo(function AudioItemWidget({
           state={backplayState}
           onTap={(state) => onBackplay(item, state)}
         />
-        <HistoryCardButton icon="delete" label={label('delete')} onTap={card.onClickDelete} />
+        <HistoryCardButton icon="delete" label={tr('delete')} onTap={card.onClickDelete} />
       </div>
       {onChallenge && (
         <div className="history-card__challenge">
           <span data-testid="best-score">
-            {bestScore !== undefined ? `${challengeText('best_score')} ${bestScore}` : ''}
+            {bestScore !== undefined ? `${tr('best_score')} ${bestScore}` : ''}
           </span>
           <ChallengeButton
             compact={true}

@@ -1,4 +1,4 @@
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { HistoryCardButton } from './HistoryCardButton';
 import './historyItems.css';
 
@@ -17,7 +17,7 @@ export function HistoryItemTitle({ title, named, onRename }: HistoryItemTitlePro
         {title}
       </span>
       <span className="history-card__action">
-        <HistoryCardButton icon="edit" label={label('rename')} onTap={onRename} />
+        <HistoryCardButton icon="edit" label={tr('rename')} onTap={onRename} />
       </span>
     </div>
   );

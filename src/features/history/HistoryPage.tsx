@@ -13,7 +13,7 @@ import type { AudioState } from '../clip/AudioState';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
 import type { MediaModel } from '../../store/MediaModel';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
@@ -197,7 +197,7 @@ export function HistoryPage() {
               size={50}
               strokeWidth={5}
               color={themeVar(BackplayThemeExtension, 'accentColor')}
-              label={label('loading')}
+              label={tr('loading')}
             />
           </div>
         ) : (

@@ -1,6 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 import type { MediaModel } from '../../store/MediaModel';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { platform } from '../../platform/platform';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
@@ -120,7 +120,7 @@ export const VideoItemWidget = memo(function VideoItemWidget({
       <button
         type="button"
         className="ef-bare-button video-card__open"
-        aria-label={`${label('open_preview')}: ${card.title}`}
+        aria-label={`${tr('open_preview')}: ${card.title}`}
         onClick={() => onTap(item)}
       />
       <div className="video-card__left">
@@ -129,10 +129,10 @@ export const VideoItemWidget = memo(function VideoItemWidget({
         <div className="history-card__size">{card.size}</div>
         <div className="video-card__controls">
           <span className="history-card__action">
-            <HistoryCardButton icon="share" label={label('share')} onTap={_onClickShare} />
+            <HistoryCardButton icon="share" label={tr('share')} onTap={_onClickShare} />
           </span>
           <span className="history-card__action">
-            <HistoryCardButton icon="delete" label={label('delete')} onTap={card.onClickDelete} />
+            <HistoryCardButton icon="delete" label={tr('delete')} onTap={card.onClickDelete} />
           </span>
         </div>
       </div>

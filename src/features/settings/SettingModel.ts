@@ -4,7 +4,7 @@ import { debugFailure } from '../../core/debugLog';
 import { galaxyStoreUrl } from '../../core/dialog/galaxyStoreUrl';
 import { KEY_RATE_US } from '../../core/dialog/rateUsKey';
 import { S } from '../../core/l10n/S';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { BaseChangeNotifier } from '../../core/notifier/BaseChangeNotifier';
 import { platform } from '../../platform/platform';
 
@@ -43,7 +43,7 @@ export class SettingModel extends BaseChangeNotifier {
     const text = S.current.share_app;
     platform.share.shareText(text).then(
       (outcome) => {
-        if (outcome === 'copied') CommonUtil.toast(label('share_copied'));
+        if (outcome === 'copied') CommonUtil.toast(tr('share_copied'));
       },
       () => this.copyFailed(text),
     );
@@ -84,7 +84,7 @@ export class SettingModel extends BaseChangeNotifier {
     void platform.handset
       .copyText(registration)
       .then(
-        () => CommonUtil.toast(label('share_copied')),
+        () => CommonUtil.toast(tr('share_copied')),
         () => this.copyFailed(registration),
       )
       .then(() => {

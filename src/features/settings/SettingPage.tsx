@@ -4,7 +4,7 @@ import { useListenable } from '../../core/notifier/useListenable';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { showCommonDialog } from '../../core/dialog/CommonDialog';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { useThemeProvider } from '../../core/theme/ThemeProviderContext';
 import { applyTheme, themeTransition } from '../../core/theme/themeCss';
@@ -73,7 +73,7 @@ export function SettingPage() {
     () =>
       new SettingModel((text) =>
         showCommonDialog(navigator, {
-          title: label('copy_failed'),
+          title: tr('copy_failed'),
           content: text,
           confirmLabel: s.confirm,
           cancelLabel: '',

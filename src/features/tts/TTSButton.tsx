@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { PermissionGate } from '../../core/permission/PermissionGate';
 import { S } from '../../core/l10n/S';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { platform } from '../../platform/platform';
 import type { TextToSpeech } from '../../platform/speech/TextToSpeech';
@@ -180,7 +180,7 @@ export function TTSButton(props: TTSButtonProps) {
   if (engine === 'loading') {
     return (
       <div className="tts-button" data-testid="tts-button" data-ready="false">
-        <Spinner size={60} strokeWidth={2} color="var(--bp-accent-color)" label={label('convert')} />
+        <Spinner size={60} strokeWidth={2} color="var(--bp-accent-color)" label={tr('convert')} />
       </div>
     );
   }
@@ -192,7 +192,7 @@ export function TTSButton(props: TTSButtonProps) {
       data-ready={engine === 'ready'}
       data-failed={engine === 'failed'}
       data-converting={converting}
-      aria-label={label('convert')}
+      aria-label={tr('convert')}
       onClick={() => void _onTap()}
     >
       <span className="tts-button-inner">

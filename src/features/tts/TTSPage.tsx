@@ -3,7 +3,7 @@ import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { showRateUsIfNeeded } from '../../core/dialog/showRateUsIfNeeded';
 import { showShareAudioDialog } from '../clip/ShareAudioDialog';
 import { useS } from '../../core/l10n/LocaleContext';
-import { label } from '../../core/l10n/labels';
+import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
 import { limitText } from '../../core/limitText';
@@ -118,7 +118,7 @@ export function TTSPage() {
             size={20}
             enable={true}
             icon={model.hideContent ? 'show' : 'hide'}
-            label={model.hideContent ? label('show_text') : label('hide_text')}
+            label={model.hideContent ? tr('show_text') : tr('hide_text')}
             onTap={() => model.clickEye()}
           />
         </div>
@@ -127,7 +127,7 @@ export function TTSPage() {
             size={20}
             enable={true}
             icon="clear"
-            label={label('clear')}
+            label={tr('clear')}
             onTap={_clearContent}
           />
         </div>

@@ -1,62 +1,50 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { S as SType } from '../../../src/core/l10n/S';
+import { messages, type MessageKey } from '../../../src/core/l10n/messages';
 
 type SModule = typeof import('../../../src/core/l10n/S');
-
-const KEYS_WITHOUT_GETTER = [
-  'click_to_see_answer',
-  'continue_txt',
-  'non_personalize_ad_tips',
-  'non_personalize_ad_title',
-  'save_gallery',
-];
 
 // Fresh modules per test: no load has happened yet, the current locale is "en_US".
 let S: SModule['S'];
 let getCurrentLocaleName: () => string;
-let english: ReadonlyMap<string, string>;
-let chinese: ReadonlyMap<string, string>;
 beforeEach(async () => {
   vi.resetModules();
   ({ S } = await import('../../../src/core/l10n/S'));
   ({ getCurrentLocaleName } = await import('../../../src/core/l10n/currentLocale'));
-  english = (await import('../../../src/core/l10n/messages_en')).messages().messages;
-  chinese = (await import('../../../src/core/l10n/messages_zh')).messages().messages;
 });
 
-function getterNames(): string[] {
-  return Object.entries(Object.getOwnPropertyDescriptors(S.prototype))
-    .filter(([, descriptor]) => descriptor.get !== undefined)
-    .map(([name]) => name);
-}
+const keys = Object.keys(messages) as MessageKey[];
+const templatedKeys = keys.filter((key) => /\{\w+\}/.test(messages[key].en));
+const plainKeys = keys.filter((key) => !templatedKeys.includes(key));
 
 function textOf(s: SType, key: string): unknown {
   return (s as unknown as Record<string, unknown>)[key];
 }
 
-describe('S getters', () => {
-  it('cover the 58 shown keys in table order and none of the five unshown ones', () => {
-    const expected = [...english.keys()].filter((key) => !KEYS_WITHOUT_GETTER.includes(key));
-    expect(expected).toHaveLength(58);
-    expect(getterNames()).toEqual(expected);
-    for (const key of KEYS_WITHOUT_GETTER) expect(key in S.prototype, key).toBe(false);
+describe('S view', () => {
+  it('has a text for every key without a {name} part, and none for the others', async () => {
+    const s = await S.load('en');
+    expect(plainKeys).toHaveLength(162);
+    for (const key of plainKeys) expect(typeof textOf(s, key), key).toBe('string');
+    expect(templatedKeys).toEqual(['export_progress', 'export_time_left', 'trim_range']);
+    for (const key of templatedKeys) expect(key in s, key).toBe(false);
   });
 
   it.each([
-    ['en', () => english],
-    ['zh', () => chinese],
-  ])('give the %s table texts after loading it', async (locale, table) => {
+    ['en', 'en'],
+    ['zh', 'zh'],
+  ] as const)('gives the %s texts after loading it', async (locale, language) => {
     const s = await S.load(locale);
-    for (const key of getterNames()) expect(textOf(s, key), key).toBe(table().get(key));
+    for (const key of plainKeys) expect(textOf(s, key), key).toBe(messages[key][language]);
   });
 
-  it('give their built-in English texts for a locale without a table', async () => {
+  it('gives the English texts for a locale without a table', async () => {
     await S.load('zh');
     const s = await S.load('fr');
-    for (const key of getterNames()) expect(textOf(s, key), key).toBe(english.get(key));
+    for (const key of plainKeys) expect(textOf(s, key), key).toBe(messages[key].en);
   });
 
-  it('follow switches between the languages', async () => {
+  it('follows switches between the languages', async () => {
     const seen: string[] = [];
     for (const locale of ['en', 'zh', 'en', 'zh_CN', 'en_US']) {
       await S.load(locale);
@@ -76,10 +64,18 @@ describe('S getters', () => {
     ]);
   });
 
-  it('give the current language from any accessor, old or new', async () => {
+  it('gives the current language from any view, old or new', async () => {
     const first = await S.load('en');
     await S.load('zh');
     expect(first.video_mode).toBe('视频倒放');
+  });
+
+  it('cannot be written to', async () => {
+    const s = await S.load('en');
+    expect(() => {
+      (s as unknown as Record<string, string>).cancel = 'changed';
+    }).toThrow(TypeError);
+    expect(s.cancel).toBe('Cancel');
   });
 });
 
@@ -92,7 +88,7 @@ describe('S.load', () => {
     expect(S.current).toBe(s);
   });
 
-  it('makes a new accessor on every load', async () => {
+  it('makes a new view on every load', async () => {
     const first = await S.load('en');
     const second = await S.load('en');
     expect(second).not.toBe(first);
@@ -121,5 +117,12 @@ describe('S.load', () => {
     await Promise.all(loads);
     expect(done).toEqual(['zh', 'fr', 'en', 'zh_TW', 'de']);
     expect(S.current.cancel).toBe('Cancel');
+  });
+
+  it('rejects a bad locale and goes on loading the next ones', async () => {
+    await expect(S.load(undefined as unknown as string)).rejects.toThrow(TypeError);
+    const s = await S.load('zh');
+    expect(S.current).toBe(s);
+    expect(s.cancel).toBe('取消');
   });
 });

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioState } from '../../../src/features/clip/AudioState';
-import { label } from '../../../src/core/l10n/labels';
+import { tr } from '../../../src/core/l10n/tr';
 import { AudioPlayButton } from '../../../src/features/clip/AudioPlayButton';
 
 afterEach(cleanup);
@@ -10,7 +10,7 @@ afterEach(cleanup);
 function renderButton(state: AudioState, isBackplay = false, size = 40) {
   const onTap = vi.fn();
   render(<AudioPlayButton isBackplay={isBackplay} size={size} state={state} onTap={onTap} />);
-  const button = screen.getByRole('button', { name: label(isBackplay ? 'play_reversed' : 'play_original') });
+  const button = screen.getByRole('button', { name: tr(isBackplay ? 'play_reversed' : 'play_original') });
   return { button, onTap, icon: button.querySelector<HTMLElement>('.ef-icon') };
 }
 

@@ -1,5 +1,5 @@
 import { useListenable } from '../../../core/notifier/useListenable';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import type { VideoEditController } from '../../../platform/video/editor/VideoEditController';
 import '../../../core/ui/bareButton.css';
 import './VideoEditPage.css';
@@ -23,7 +23,7 @@ export function CropRatioButtons({
   useListenable(controller);
   const preferred = controller.preferredCropAspectRatio ?? -1;
   return (
-    <div className="video-edit__ratios" role="group" aria-label={label('crop_ratio')}>
+    <div className="video-edit__ratios" role="group" aria-label={tr('crop_ratio')}>
       {CROP_RATIOS.map(({ text, value }) => {
         const selected = value === preferred;
         return (

@@ -4,7 +4,7 @@ import type { LoadingProgress } from '../../../core/dialog/LoadingProgress';
 import { BackplayDataBase } from '../../../store/BackplayDataBase';
 import { BackplayType } from '../../../store/BackplayType';
 import { MediaModel } from '../../../store/MediaModel';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import { S } from '../../../core/l10n/S';
 import { platform } from '../../../platform/platform';
 import type { VideoEditController, VideoEditors } from '../../../platform/video/editor/VideoEditController';
@@ -45,8 +45,8 @@ export interface PickedVideo {
 
 /** The toast for a picked file that does not open, by why. */
 function pickFaultText(error: unknown): string {
-  if (error instanceof VideoOpenError && error.fault === 'tooShort') return label('pick_too_short');
-  return label('pick_not_video');
+  if (error instanceof VideoOpenError && error.fault === 'tooShort') return tr('pick_too_short');
+  return tr('pick_not_video');
 }
 
 /** What an export needs of its screen. */
@@ -83,7 +83,7 @@ export class VideoEditModel extends BaseChangeNotifier {
       this.controller = undefined;
       this.status = VideoStatus.idle;
       this.notifyListeners();
-      CommonUtil.toast(label('pick_empty'));
+      CommonUtil.toast(tr('pick_empty'));
       return;
     }
     this.status = VideoStatus.loading;
@@ -284,15 +284,15 @@ export class VideoEditModel extends BaseChangeNotifier {
       debugPrint(`SEE_THIS ========= onExport :: failed = ${result.failure}: ${result.detail}`);
     switch (result.failure) {
       case 'unsupportedCodec':
-        return label('export_unsupported_codec');
+        return tr('export_unsupported_codec');
       case 'frameTooLarge':
-        return label('export_frame_too_large');
+        return tr('export_frame_too_large');
       case 'storageFull':
-        return label('export_no_space');
+        return tr('export_no_space');
       default: {
         const needed = await this.neededBytes(job, controller);
         const free = await platform.storage.freeBytes().catch(() => undefined);
-        if (needed !== undefined && free !== undefined && free < needed) return label('export_no_space');
+        if (needed !== undefined && free !== undefined && free < needed) return tr('export_no_space');
         return S.current.convert_failed;
       }
     }

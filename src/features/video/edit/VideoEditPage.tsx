@@ -4,7 +4,7 @@ import { LoadingDialog } from '../../../core/dialog/LoadingDialog';
 import { PermissionGate } from '../../../core/permission/PermissionGate';
 import { showRateUsIfNeeded } from '../../../core/dialog/showRateUsIfNeeded';
 import { useS } from '../../../core/l10n/LocaleContext';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import { S } from '../../../core/l10n/S';
 import { useNavigator } from '../../../core/navigation/NavigatorView';
 import { platform } from '../../../platform/platform';
@@ -50,7 +50,7 @@ export function VideoEditPage() {
       file = await platform.videoPicker.pickVideo({ maxDuration: MAX_PICK_SECONDS });
     } catch (error) {
       if (isQuotaError(error)) {
-        if (shown.current) CommonUtil.toast(label('storage_no_space'));
+        if (shown.current) CommonUtil.toast(tr('storage_no_space'));
         return;
       }
       debugFailure('VideoEditPage.pickVideo', error);
@@ -87,7 +87,7 @@ export function VideoEditPage() {
           size={30}
           enable
           icon="list"
-          label={label('history')}
+          label={tr('history')}
           onTap={() => {
             navigator.pushNamed('history', 2);
             void showRateUsIfNeeded(navigator, () => shown.current);

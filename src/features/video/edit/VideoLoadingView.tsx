@@ -1,4 +1,4 @@
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import { BackplayThemeExtension } from '../../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../../core/theme/themeCss';
 import { Spinner } from '../../../core/ui/Spinner';
@@ -12,7 +12,7 @@ export function VideoLoadingView() {
         size={50}
         strokeWidth={2}
         color={themeVar(BackplayThemeExtension, 'positiveColor')}
-        label={label('loading')}
+        label={tr('loading')}
       />
     </div>
   );

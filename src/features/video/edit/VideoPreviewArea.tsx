@@ -1,5 +1,5 @@
 import { useListenable } from '../../../core/notifier/useListenable';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import type { VideoEditController } from '../../../platform/video/editor/VideoEditController';
 import { VideoCropPreview } from '../editor/VideoCropPreview';
 import './VideoEditPage.css';
@@ -14,7 +14,7 @@ export function VideoPreviewArea({ controller }: { controller: VideoEditControll
       className="video-edit__video"
       role="button"
       tabIndex={0}
-      aria-label={playing ? label('pause') : label('play')}
+      aria-label={playing ? tr('pause') : tr('play')}
       data-playing={playing}
       onClick={toggle}
       onKeyDown={(event) => {

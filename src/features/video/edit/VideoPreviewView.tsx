@@ -1,5 +1,5 @@
 import { Crop, RotateCcw, RotateCw } from 'lucide-react';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import type { VideoEditController } from '../../../platform/video/editor/VideoEditController';
 import '../../../core/ui/bareButton.css';
 import { TrimArea } from './TrimArea';
@@ -22,9 +22,9 @@ export function VideoPreviewView({
     <div className="video-edit__preview">
       <div className="video-edit__tools">
         {[
-          { name: label('rotate_left'), Glyph: RotateCcw, onTap: onRotateLeft },
-          { name: label('rotate_right'), Glyph: RotateCw, onTap: onRotateRight },
-          { name: label('crop'), Glyph: Crop, onTap: onCrop },
+          { name: tr('rotate_left'), Glyph: RotateCcw, onTap: onRotateLeft },
+          { name: tr('rotate_right'), Glyph: RotateCw, onTap: onRotateRight },
+          { name: tr('crop'), Glyph: Crop, onTap: onCrop },
         ].map(({ name, Glyph, onTap }) => (
           <button key={name} type="button" className="ef-bare-button" aria-label={name} onClick={onTap}>
             <Glyph size={24} aria-hidden="true" />

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { toDisplayCrop, toSourceCrop, turnedSize } from '../../../platform/video/editor/cropGeometry';
 import type { VideoEditController } from '../../../platform/video/editor/VideoEditController';
-import { label, type LabelKey } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
+import type { PlainMessageKey } from '../../../core/l10n/messages';
 import { colorToCss } from '../../../core/theme/colors';
 import { CORNERS, dragCorner, grabAt, moveRect, type Corner, type EdgeRect, type Grab } from './cropDrag';
 import { useListenable } from '../../../core/notifier/useListenable';
@@ -17,7 +18,7 @@ const MIN_SIDE = 40;
 /** How far from a corner a press still takes it: about a fingertip. */
 const CORNER_REACH = 24;
 
-const CORNER_LABELS: Record<Corner, LabelKey> = {
+const CORNER_LABELS: Record<Corner, PlainMessageKey> = {
   nw: 'crop_corner_top_left',
   ne: 'crop_corner_top_right',
   sw: 'crop_corner_bottom_left',
@@ -206,7 +207,7 @@ export function CropGridViewer({ controller }: CropGridViewerProps) {
               data-testid={`crop-corner-${corner}`}
               data-dragging={dragged ? 'true' : undefined}
               role="img"
-              aria-label={label(CORNER_LABELS[corner])}
+              aria-label={tr(CORNER_LABELS[corner])}
               style={{
                 left: corner === 'nw' || corner === 'sw' ? rect.left : rect.right,
                 top: corner === 'nw' || corner === 'ne' ? rect.top : rect.bottom,

@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import type { Argb, VideoEditController } from '../../../platform/video/editor/VideoEditController';
 import { colorToCss } from '../../../core/theme/colors';
 import { useListenable } from '../../../core/notifier/useListenable';
@@ -134,10 +134,11 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
     controller.updateTrim(range.start, range.end, false);
   };
 
-  const readout = label('trim_range')
-    .replace('{start}', readoutTime(startTrim))
-    .replace('{end}', readoutTime(endTrim))
-    .replace('{length}', readoutTime(endTrim - startTrim));
+  const readout = tr('trim_range', {
+    start: readoutTime(startTrim),
+    end: readoutTime(endTrim),
+    length: readoutTime(endTrim - startTrim),
+  });
 
   return (
     <div className="ef-trim">
@@ -195,7 +196,7 @@ export function TrimSlider({ controller, height, thumbnails, onRelease }: TrimSl
               data-dragging={dragging === edge}
               role="slider"
               tabIndex={0}
-              aria-label={label(isStart ? 'trim_start' : 'trim_end')}
+              aria-label={tr(isStart ? 'trim_start' : 'trim_end')}
               aria-valuemin={0}
               aria-valuemax={tenths(duration)}
               aria-valuenow={tenths(isStart ? startTrim : endTrim)}

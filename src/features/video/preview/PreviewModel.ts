@@ -1,6 +1,6 @@
 import { BaseChangeNotifier } from '../../../core/notifier/BaseChangeNotifier';
 import { S } from '../../../core/l10n/S';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import type { GallerySaveResult } from '../../../platform/device/GallerySaver';
 import { platform } from '../../../platform/platform';
 import { HtmlVideoPlayer, type VideoPlayer } from '../../../platform/video/VideoPlayer';
@@ -116,7 +116,7 @@ export class PreviewModel extends BaseChangeNotifier {
     if (!screen.isShown()) return;
     if (answer.isSuccess && answer.via === 'share') {
       // Whether an app kept it is not told back, so nothing is claimed and a second save stays open.
-      CommonUtil.toast(label('save_gallery_offered'));
+      CommonUtil.toast(tr('save_gallery_offered'));
     } else if (answer.isSuccess) {
       this.setSaved(true);
       CommonUtil.toast(S.current.save_gallery_success);

@@ -3,7 +3,7 @@ import { useScreenModel } from '../../../core/notifier/useScreenModel';
 import { LoadingDialog } from '../../../core/dialog/LoadingDialog';
 import { PermissionGate } from '../../../core/permission/PermissionGate';
 import { useS } from '../../../core/l10n/LocaleContext';
-import { label } from '../../../core/l10n/labels';
+import { tr } from '../../../core/l10n/tr';
 import { useNavigator } from '../../../core/navigation/NavigatorView';
 import { platform } from '../../../platform/platform';
 import type { VideoPlayer } from '../../../platform/video/VideoPlayer';
@@ -72,7 +72,7 @@ function VideoBox({ player, playing, onTap }: { player: VideoPlayer; playing: bo
       className="ef-bare-button preview-video"
       data-testid="preview-video"
       data-playing={playing}
-      aria-label={playing ? label('pause') : label('play')}
+      aria-label={playing ? tr('pause') : tr('play')}
       style={{ aspectRatio: player.aspectRatio, ['--preview-ratio' as string]: player.aspectRatio }}
       onClick={onTap}
     >
@@ -122,7 +122,7 @@ export function PreviewPage({ path }: { path: string }) {
       size={25}
       enable={model.state === LoadingState.succeed}
       icon="save"
-      label={label('save')}
+      label={tr('save')}
       onTap={() => void _onTapSave()}
     />
   );
@@ -135,7 +135,7 @@ export function PreviewPage({ path }: { path: string }) {
             size={50}
             strokeWidth={2}
             color={themeVar(BackplayThemeExtension, 'accentColor')}
-            label={label('loading')}
+            label={tr('loading')}
           />
         );
       case LoadingState.failed:

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../../src/store/BackplayDataBase';
-import { label } from '../../../../src/core/l10n/labels';
+import { tr } from '../../../../src/core/l10n/tr';
 import { VideoEditModel, type VideoEditScreen } from '../../../../src/features/video/edit/VideoEditModel';
 import { resetPlatform } from '../../../../src/platform/platform';
 import { DefaultVideoEditController } from '../../../../src/platform/video/editor/DefaultVideoEditController';
@@ -294,10 +294,10 @@ describe('VideoEditModel: export', () => {
 
   it.each([
     ['failed', undefined, 'Generation failed, please edit the video again and try.'],
-    ['failed', 10, label('export_no_space')],
-    ['unsupportedCodec', undefined, label('export_unsupported_codec')],
-    ['frameTooLarge', undefined, label('export_frame_too_large')],
-    ['storageFull', undefined, label('export_no_space')],
+    ['failed', 10, tr('export_no_space')],
+    ['unsupportedCodec', undefined, tr('export_unsupported_codec')],
+    ['frameTooLarge', undefined, tr('export_frame_too_large')],
+    ['storageFull', undefined, tr('export_no_space')],
   ] as const)(
     'a run that ends %s (free bytes %s after it) says why, keeps the editor and stores nothing',
     async (failure, freeAfter, message) => {
@@ -327,7 +327,7 @@ describe('VideoEditModel: export', () => {
     free = undefined;
     for (const exporter of exporters) exporter.supported = false;
     await model.onExport(screen(), 'reverserVideo');
-    expect(toasts).toEqual([label('export_no_space'), label('export_unsupported_codec')]);
+    expect(toasts).toEqual([tr('export_no_space'), tr('export_unsupported_codec')]);
     expect(exporters.flatMap((e) => e.runs)).toEqual([]);
   });
 
