@@ -1,4 +1,4 @@
-import { wavHeader } from '../../src/platform/wav/WavStreamWriter';
+import { wavHeader } from '../../src/platform/wav/wavHeader';
 
 /** A 16-bit PCM WAV in memory. */
 export interface Wav {

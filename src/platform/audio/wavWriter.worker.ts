@@ -5,10 +5,11 @@
 import type { WavRepair } from './Recorder';
 import type { WavFacts } from '../wav/WavFacts';
 import type { BridgeResponse } from '../WorkerBridge';
-import { ownWavLayout, reverseWav } from '../wav/reverseWav';
+import { reverseWav } from '../wav/reverseWav';
 import { SyncFiles, type Handle } from '../files/SyncFiles';
 import type { WavWriterCalls } from './wavWriterProtocol';
-import { WAV_HEADER_BYTES, WavStreamWriter, wavHeader } from '../wav/WavStreamWriter';
+import { WavStreamWriter } from '../wav/WavStreamWriter';
+import { WAV_HEADER_BYTES, ownWavLayout, readWavHeaderOf, wavHeader } from '../wav/wavHeader';
 
 let writer: WavStreamWriter | undefined;
 let path = '';
@@ -95,10 +96,8 @@ async function end(current: WavStreamWriter): Promise<WavFacts | undefined> {
 async function reverse(input: string, output: string): Promise<WavFacts | undefined> {
   const source = await files.handle(input, false);
   try {
-    const header = new Uint8Array(WAV_HEADER_BYTES);
-    source.read(header, { at: 0 });
     // Not ours: FFmpeg gets the file, and the output name must still be free for it.
-    if (!ownWavLayout(header, source.getSize())) return undefined;
+    if (!ownWavLayout(readWavHeaderOf(source), source.getSize())) return undefined;
     const target = await files.newTarget(output);
     let facts: WavFacts | undefined;
     try {

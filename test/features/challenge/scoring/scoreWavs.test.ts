@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeWavMono } from '../../../../src/features/challenge/scoring/decodeWavMono';
 import { resample } from '../../../../src/features/challenge/scoring/resample';
 import { scoreWavs } from '../../../../src/features/challenge/scoring/scoreWavs';
-import { wavHeader } from '../../../../src/platform/wav/WavStreamWriter';
+import { wavHeader } from '../../../../src/platform/wav/wavHeader';
 import { speak } from './speech';
 
 /** A 16-bit WAV of interleaved samples, optionally with a LIST chunk before the data as FFmpeg writes. */
