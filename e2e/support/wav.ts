@@ -1,4 +1,4 @@
-import { wavHeader } from '../../src/platform/wav/WavStreamWriter';
+import { readWavHeader, wavHeader } from '../../src/platform/wav/wavHeader';
 
 /** A 16-bit PCM WAV in memory. */
 export interface Wav {
@@ -51,33 +51,18 @@ export function withListChunk(wav: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Reads a PCM WAV, walking its chunks (FFmpeg may add a LIST chunk before the data). */
+/**
+ * Reads a 16-bit PCM WAV by the app's own header reader, only as far as its header says: a header
+ * left unfixed shows.
+ */
 export function decodeWav(bytes: Uint8Array): Wav {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tag = (offset: number) => String.fromCharCode(...bytes.subarray(offset, offset + 4));
-  if (tag(0) !== 'RIFF' || tag(8) !== 'WAVE') throw new Error('not a WAV file');
-  let offset = 12;
-  let format: { channels: number; sampleRate: number; bitsPerSample: number } | undefined;
-  while (offset + 8 <= bytes.byteLength) {
-    const id = tag(offset);
-    const size = view.getUint32(offset + 4, true);
-    const body = offset + 8;
-    if (id === 'fmt ') {
-      format = {
-        channels: view.getUint16(body + 2, true),
-        sampleRate: view.getUint32(body + 4, true),
-        bitsPerSample: view.getUint16(body + 14, true),
-      };
-    } else if (id === 'data') {
-      if (!format) throw new Error('data before fmt');
-      if (format.bitsPerSample !== 16) throw new Error(`expected 16-bit PCM, got ${format.bitsPerSample}`);
-      const length = Math.min(size, bytes.byteLength - body);
-      const copy = bytes.slice(body, body + length - (length % 2));
-      return { ...format, samples: new Int16Array(copy.buffer) };
-    }
-    offset = body + size + (size % 2);
-  }
-  throw new Error('no data chunk');
+  const header = readWavHeader(bytes);
+  if (!header) throw new Error('not a WAV file with a format before its data');
+  const { channels, sampleRate, bitsPerSample, dataOffset, statedBytes } = header;
+  if (bitsPerSample !== 16) throw new Error(`expected 16-bit PCM, got ${bitsPerSample}`);
+  const length = Math.min(statedBytes, bytes.byteLength - dataOffset);
+  const copy = bytes.slice(dataOffset, dataOffset + length - (length % 2));
+  return { channels, sampleRate, bitsPerSample, samples: new Int16Array(copy.buffer) };
 }
 
 /** True when b's frames are a's frames in reverse order. */

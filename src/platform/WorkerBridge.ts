@@ -75,6 +75,11 @@ export class WorkerBridge<C extends WorkerCalls> {
     return running.ready.then(() => this.send(running, type, args, options));
   }
 
+  /** Starts the worker ahead of the first call, so that call does not wait for the start. */
+  warmUp(): void {
+    this.start();
+  }
+
   /** Ends the worker; calls waiting on it are rejected. */
   terminate(reason = `${this.options.name} worker was stopped`): void {
     if (this.running) this.fail(this.running, reason);

@@ -1,7 +1,7 @@
 import { tr } from '../core/l10n/tr';
 import { basename, dirname, joinPath } from '../platform/files/Files';
 import { platform } from '../platform/platform';
-import type { WavRepair } from '../platform/audio/Recorder';
+import type { WavRepair } from '../platform/wav/repairWav';
 import { CommonUtil } from '../core/CommonUtil';
 import { debugPrint } from '../core/debugLog';
 import { FFmpegUtils } from '../core/ffmpeg/FFmpegUtils';

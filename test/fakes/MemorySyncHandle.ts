@@ -1,5 +1,4 @@
-import type { ReadHandle } from '../../src/platform/wav/reverseWav';
-import type { SyncHandle } from '../../src/platform/wav/WavStreamWriter';
+import type { ReadHandle, SyncHandle } from '../../src/platform/wav/SyncHandle';
 
 /** A file in memory that refuses to grow past its capacity, as a full disk does. */
 export class MemorySyncHandle implements SyncHandle, ReadHandle {

@@ -145,6 +145,20 @@ describe('WorkerBridge', () => {
     expect(events).toEqual([{ type: 'full' }]);
   });
 
+  it('warms up by starting a worker the first call then uses; one that dies first is replaced', async () => {
+    const { bridge, workers } = bridgeOver(() => new FakeWorker(() => 6));
+    bridge.warmUp();
+    bridge.warmUp();
+    expect(workers).toHaveLength(1);
+    await expect(bridge.call('run', { sql: 'a' })).resolves.toBe(6);
+    expect(workers).toHaveLength(1);
+    bridge.terminate();
+    bridge.warmUp();
+    workers[1].crash('failed to load');
+    await expect(bridge.call('run', { sql: 'b' })).resolves.toBe(6);
+    expect(workers).toHaveLength(3);
+  });
+
   it('terminate rejects what waits and leaves the bridge usable', async () => {
     const { bridge, workers } = bridgeOver();
     const call = bridge.call('run', { sql: 'a' });

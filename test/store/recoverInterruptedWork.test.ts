@@ -4,7 +4,7 @@ import { MediaModel } from '../../src/store/MediaModel';
 import { recoverInterruptedWork } from '../../src/store/recoverInterruptedWork';
 import type { ExecuteOptions, FFmpegSession, MediaInformation } from '../../src/platform/ffmpeg/FFmpegEngine';
 import { installPlatform, platform, resetPlatform } from '../../src/platform/platform';
-import type { WavRepair } from '../../src/platform/audio/Recorder';
+import type { WavRepair } from '../../src/platform/wav/repairWav';
 import { LocalWorkLocks } from '../../src/platform/device/WorkLocks';
 import { FakeFFmpegEngine } from '../fakes/FakeFFmpegEngine';
 import { MemoryFiles } from '../fakes/MemoryFiles';

@@ -1,3 +1,5 @@
+import type { WavRepair } from '../wav/repairWav';
+
 export type RecorderState = 'record' | 'pause' | 'stop';
 
 export interface RecordConfig {
@@ -45,16 +47,6 @@ export interface Recorder {
   onStateChanged(listener: (state: RecorderState) => void): () => void;
   /** The disk filled up: the recording stopped by itself and what was written is kept. */
   onStorageFull(listener: () => void): () => void;
-}
-
-/** What a repair found of a WAV file a recording left. */
-export interface WavRepair {
-  /** Data bytes its header said. */
-  statedBytes: number;
-  /** Whole frames of data on disk, which its header now says. */
-  dataBytes: number;
-  sampleRate: number;
-  channels: number;
 }
 
 export interface Recorders {

@@ -1,4 +1,5 @@
-import type { RecordConfig, RecordOptions, Recorder, RecorderState, Recorders, WavRepair } from './Recorder';
+import type { RecordConfig, RecordOptions, Recorder, RecorderState, Recorders } from './Recorder';
+import type { WavRepair } from '../wav/repairWav';
 import { WorkerBridge } from '../WorkerBridge';
 import type { WorkerWavReverser } from '../wav/WorkerWavReverser';
 import workletUrl from './recorder.worklet.ts?worker&url';

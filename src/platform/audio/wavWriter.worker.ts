@@ -2,13 +2,14 @@
 // Writes the recording into its OPFS file as it arrives, so a long one never sits in memory, and
 // reverses the app's own WAV files by copying their samples backwards: a recording right as it
 // ends, from the handle it was written through, into a reversed file opened while it ran.
-import type { WavRepair } from './Recorder';
 import type { WavFacts } from '../wav/WavFacts';
 import type { BridgeResponse } from '../WorkerBridge';
-import { ownWavLayout, reverseWav } from '../wav/reverseWav';
+import { reverseWav } from '../wav/reverseWav';
+import { repairWav, type WavRepair } from '../wav/repairWav';
+import { ownWavLayout, readWavHeaderOf } from '../wav/wavHeader';
 import { SyncFiles, type Handle } from '../files/SyncFiles';
 import type { WavWriterCalls } from './wavWriterProtocol';
-import { WAV_HEADER_BYTES, WavStreamWriter, wavHeader } from '../wav/WavStreamWriter';
+import { WavStreamWriter } from '../wav/WavStreamWriter';
 
 let writer: WavStreamWriter | undefined;
 let path = '';
@@ -95,10 +96,8 @@ async function end(current: WavStreamWriter): Promise<WavFacts | undefined> {
 async function reverse(input: string, output: string): Promise<WavFacts | undefined> {
   const source = await files.handle(input, false);
   try {
-    const header = new Uint8Array(WAV_HEADER_BYTES);
-    source.read(header, { at: 0 });
     // Not ours: FFmpeg gets the file, and the output name must still be free for it.
-    if (!ownWavLayout(header, source.getSize())) return undefined;
+    if (!ownWavLayout(readWavHeaderOf(source), source.getSize())) return undefined;
     const target = await files.newTarget(output);
     let facts: WavFacts | undefined;
     try {
@@ -113,31 +112,11 @@ async function reverse(input: string, output: string): Promise<WavFacts | undefi
   }
 }
 
-/** A recording cut off by a reload or crash has the bytes on disk but a header that says none. */
+/** Sets the header of a recording a reload or crash cut off to the bytes on disk. */
 async function repair(target: string): Promise<WavRepair | null> {
   const handle = await files.handle(target, false);
   try {
-    const size = handle.getSize();
-    if (size < WAV_HEADER_BYTES) return null;
-    const head = new Uint8Array(WAV_HEADER_BYTES);
-    handle.read(head, { at: 0 });
-    const view = new DataView(head.buffer);
-    const text = (at: number) => String.fromCharCode(...head.subarray(at, at + 4));
-    const channels = view.getUint16(22, true);
-    const sampleRate = view.getUint32(24, true);
-    const pcm16 = view.getUint16(20, true) === 1 && view.getUint16(34, true) === 16;
-    if (text(0) !== 'RIFF' || text(8) !== 'WAVE' || text(36) !== 'data' || !pcm16 || channels < 1)
-      return null;
-    const frame = channels * 2;
-    const onDisk = size - WAV_HEADER_BYTES;
-    const dataBytes = onDisk - (onDisk % frame);
-    const statedBytes = view.getUint32(40, true);
-    if (statedBytes !== dataBytes || onDisk !== dataBytes) {
-      handle.truncate(WAV_HEADER_BYTES + dataBytes);
-      handle.write(wavHeader(dataBytes, sampleRate, channels), { at: 0 });
-      handle.flush();
-    }
-    return { statedBytes, dataBytes, sampleRate, channels };
+    return repairWav(handle);
   } finally {
     handle.close();
   }

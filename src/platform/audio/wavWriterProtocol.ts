@@ -1,4 +1,4 @@
-import type { WavRepair } from './Recorder';
+import type { WavRepair } from '../wav/repairWav';
 import type { WavFacts } from '../wav/WavFacts';
 
 /** The calls of the WAV-writer worker, as the bridge sends them. */

@@ -1,8 +1,9 @@
 import { DirectoryHandles } from './DirectoryHandles';
 import { documentsParts } from './opfsPath';
 import type { WavFacts } from '../wav/WavFacts';
-import { reverseWav, type ReadHandle } from '../wav/reverseWav';
-import type { SyncHandle, WavStreamWriter } from '../wav/WavStreamWriter';
+import { reverseWav } from '../wav/reverseWav';
+import type { ReadHandle, SyncHandle } from '../wav/SyncHandle';
+import type { WavStreamWriter } from '../wav/WavStreamWriter';
 
 export type Handle = SyncHandle & ReadHandle;
 

@@ -1,9 +1,3 @@
-/** What the scoring worker answers. */
-export interface ScoreWorkerApi {
-  /** Two WAV files; the imitation's score against the reference, 0–100. */
-  score(reference: Blob, imitation: Blob): number | Promise<number>;
-}
-
 /** Scores imitations off the page's thread. */
 export interface ImitationScorer {
   /** The score, 0–100, of the imitation's WAV file against the reference's. */

@@ -1,23 +1,34 @@
-import { wrap, type Remote } from 'comlink';
 import type { Files } from '../files/Files';
-import type { ImitationScorer, ScoreWorkerApi } from './ImitationScorer';
+import { WorkerBridge, type BridgeWorker } from '../WorkerBridge';
+import type { ImitationScorer } from './ImitationScorer';
+import type { ScorerCalls } from './scorerProtocol';
+
+/** No WAV the app scores holds fewer bytes a second than 8 kHz mono, 16-bit. */
+const FEWEST_BYTES_PER_SECOND = 16_000;
+
+/**
+ * How long a score may take before the worker counts as hung. The work grows with the product of
+ * the two lengths (two 4-minute clips take some 12 s on a desktop), so the limit grows with it,
+ * far past what a slow phone needs: a long clip gets its score, not a 0 from a timeout.
+ */
+export function scoreLimitMs(reference: Blob, imitation: Blob): number {
+  const seconds = (file: Blob) => file.size / FEWEST_BYTES_PER_SECOND;
+  return Math.round(60_000 + 5 * seconds(reference) * seconds(imitation));
+}
 
 /** The scoring in a worker of its own, made by `createWorker` and kept for the app's life. */
 export class WorkerImitationScorer implements ImitationScorer {
-  private remote: Remote<ScoreWorkerApi> | undefined;
+  private readonly bridge: WorkerBridge<ScorerCalls>;
 
   constructor(
     private readonly files: Files,
-    private readonly createWorker: () => Worker,
-  ) {}
-
-  private api(): Remote<ScoreWorkerApi> {
-    this.remote ??= wrap<ScoreWorkerApi>(this.createWorker());
-    return this.remote;
+    createWorker: () => BridgeWorker,
+  ) {
+    this.bridge = new WorkerBridge<ScorerCalls>({ name: 'scoring', create: createWorker });
   }
 
   warmUp(): void {
-    this.api();
+    this.bridge.warmUp();
   }
 
   async score(referencePath: string, imitationPath: string): Promise<number> {
@@ -26,6 +37,10 @@ export class WorkerImitationScorer implements ImitationScorer {
       this.files.read(referencePath),
       this.files.read(imitationPath),
     ]);
-    return this.api().score(reference, imitation);
+    return this.bridge.call(
+      'score',
+      { reference, imitation },
+      { timeoutMs: scoreLimitMs(reference, imitation) },
+    );
   }
 }

@@ -1,33 +1,5 @@
-/** The part of an OPFS sync access handle the writer uses. */
-export interface SyncHandle {
-  write(data: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-
-export const WAV_HEADER_BYTES = 44;
-
-export function wavHeader(dataBytes: number, sampleRate: number, channels: number): Uint8Array {
-  const out = new Uint8Array(WAV_HEADER_BYTES);
-  const view = new DataView(out.buffer);
-  const text = (offset: number, s: string) =>
-    [...s].forEach((ch, i) => view.setUint8(offset + i, ch.charCodeAt(0)));
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + dataBytes, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, channels, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * channels * 2, true);
-  view.setUint16(32, channels * 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, dataBytes, true);
-  return out;
-}
+import type { SyncHandle } from './SyncHandle';
+import { WAV_HEADER_BYTES, wavHeader } from './wavHeader';
 
 /**
  * About 0.19 s of CD-quality stereo. Blocks arrive every 10 ms; each write to the file can be a

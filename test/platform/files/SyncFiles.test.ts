@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SyncFiles } from '../../../src/platform/files/SyncFiles';
-import { WAV_HEADER_BYTES, WavStreamWriter } from '../../../src/platform/wav/WavStreamWriter';
+import { WavStreamWriter } from '../../../src/platform/wav/WavStreamWriter';
+import { WAV_HEADER_BYTES } from '../../../src/platform/wav/wavHeader';
 import { MemorySyncHandle } from '../../fakes/MemorySyncHandle';
 
 function spoken(): { file: MemorySyncHandle; writer: WavStreamWriter } {

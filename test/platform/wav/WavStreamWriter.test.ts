@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { WAV_HEADER_BYTES, WavStreamWriter } from '../../../src/platform/wav/WavStreamWriter';
+import { WavStreamWriter } from '../../../src/platform/wav/WavStreamWriter';
+import { WAV_HEADER_BYTES } from '../../../src/platform/wav/wavHeader';
 import { MemorySyncHandle as FileHandle } from '../../fakes/MemorySyncHandle';
 
 function header(data: Uint8Array) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ownWavLayout, reverseWav } from '../../../src/platform/wav/reverseWav';
-import { WAV_HEADER_BYTES, wavHeader } from '../../../src/platform/wav/WavStreamWriter';
+import { reverseWav } from '../../../src/platform/wav/reverseWav';
+import { WAV_HEADER_BYTES, wavHeader } from '../../../src/platform/wav/wavHeader';
 import { MemorySyncHandle } from '../../fakes/MemorySyncHandle';
+import { chunk, fmtChunk, riffWav } from './riffWav';
 
 /** A WAV of ours whose every sample differs, so any misplaced frame shows. */
 function ownWav(frames: number, channels: number, sampleRate = 44_100): MemorySyncHandle {
@@ -41,32 +42,30 @@ describe('reverseWav', () => {
     const source = ownWav(100_000, 2);
     expect(() => reverseWav(source, new MemorySyncHandle(200_000))).toThrow('storage is full');
   });
-});
 
-describe('ownWavLayout: only the WAV the app writes is taken', () => {
-  const header = (patch: (view: DataView) => void = () => {}) => {
-    const bytes = wavHeader(400, 44_100, 2);
-    patch(new DataView(bytes.buffer));
-    return bytes;
+  const fileOf = (bytes: Uint8Array) => {
+    const file = new MemorySyncHandle();
+    file.write(bytes, { at: 0 });
+    return file;
   };
   it.each([
-    ['a header of ours', header(), 444, true],
-    ['a file longer than its header says', header(), 500, false],
-    ['a header cut off by a crash (0 data bytes)', header((v) => v.setUint32(40, 0, true)), 444, false],
-    ['24-bit samples', header((v) => v.setUint16(34, 24, true)), 444, false],
-    ['floating point', header((v) => v.setUint16(20, 3, true)), 444, false],
-    ['a chunk before the data', header((v) => v.setUint32(36, 0x5453494c, false)), 444, false],
-    ['not RIFF', header((v) => v.setUint32(0, 0, true)), 444, false],
-    ['half a frame', header((v) => v.setUint32(40, 401, true)), 445, false],
-  ])('%s', (_name, bytes, size, taken) => {
-    expect(ownWavLayout(bytes, size) !== undefined).toBe(taken);
-  });
-
-  it('writes nothing for a file that is not ours', () => {
-    const source = ownWav(10, 2);
-    source.data[40] += 2;
+    [
+      'a data size that is not the file',
+      () => {
+        const source = ownWav(10, 2);
+        source.data[40] += 2;
+        return source;
+      },
+    ],
+    [
+      'a LIST chunk before the data',
+      () =>
+        fileOf(riffWav(fmtChunk({ channels: 2 }), chunk('LIST', [0, 0, 0, 0]), chunk('data', [1, 2, 3, 4]))),
+    ],
+    ['less than a header', () => fileOf(ownWav(10, 2).data.subarray(0, 40))],
+  ])('writes nothing for a file that is not ours: %s', (_name, source) => {
     const target = new MemorySyncHandle();
-    expect(reverseWav(source, target)).toBeUndefined();
+    expect(reverseWav(source(), target)).toBeUndefined();
     expect(target.data.byteLength).toBe(0);
   });
 });

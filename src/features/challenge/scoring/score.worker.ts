@@ -1,5 +1,7 @@
-import { expose } from 'comlink';
-import type { ScoreWorkerApi } from '../../../platform/scorer/ImitationScorer';
+/// <reference lib="webworker" />
+// Scores challenge imitations off the page's thread.
+import type { BridgeResponse } from '../../../platform/WorkerBridge';
+import type { ScorerRequest } from '../../../platform/scorer/scorerProtocol';
 import { scoreWavs } from './scoreWavs';
 import { scoreImitation } from './similarity';
 
@@ -7,11 +9,14 @@ import { scoreImitation } from './similarity';
 const tone = Float32Array.from({ length: 16000 }, (_, i) => Math.sin(i / 7 + Math.sin(i / 900) * 20) * 0.3);
 scoreImitation(tone, tone, 16000);
 
-const api: ScoreWorkerApi = {
-  score: async (reference, imitation) => {
+self.onmessage = async (event: MessageEvent<ScorerRequest>) => {
+  const { id, reference, imitation } = event.data;
+  let response: BridgeResponse;
+  try {
     const [a, b] = await Promise.all([reference.arrayBuffer(), imitation.arrayBuffer()]);
-    return scoreWavs(a, b);
-  },
+    response = { id, ok: true, result: scoreWavs(a, b) };
+  } catch (e) {
+    response = { id, ok: false, error: e instanceof Error ? e.message : String(e) };
+  }
+  self.postMessage(response);
 };
-
-expose(api);

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeWavMono } from '../../../../src/features/challenge/scoring/decodeWavMono';
 import { resample } from '../../../../src/features/challenge/scoring/resample';
 import { scoreWavs } from '../../../../src/features/challenge/scoring/scoreWavs';
-import { wavHeader } from '../../../../src/platform/wav/WavStreamWriter';
+import { wavHeader } from '../../../../src/platform/wav/wavHeader';
 import { speak } from './speech';
+import { chunk, fmtChunk, pcm16, riffWav } from '../../../platform/wav/riffWav';
 
 /** A 16-bit WAV of interleaved samples, optionally with a LIST chunk before the data as FFmpeg writes. */
 function wav16(samples: number[], sampleRate: number, channels: number, list = false): ArrayBuffer {
@@ -19,11 +20,44 @@ function wav16(samples: number[], sampleRate: number, channels: number, list = f
   return out.buffer;
 }
 
+const wavOf = (...chunks: Uint8Array[]) => riffWav(...chunks).buffer;
+const float32 = (samples: number[]) => new Uint8Array(Float32Array.from(samples).buffer);
+
 describe('decodeWavMono', () => {
   it.each([
     ['mono', wav16([16384, -16384], 22050, 1), [0.5, -0.5], 22050],
     ['stereo, mixed down', wav16([16384, 0, -32768, -16384], 44100, 2), [0.25, -0.75], 44100],
     ['with a LIST chunk', wav16([8192], 16000, 1, true), [0.25], 16000],
+    [
+      'with a chunk of odd size before the data',
+      wavOf(chunk('junk', [1, 2, 3]), fmtChunk(), chunk('data', pcm16([8192, -8192]))),
+      [0.25, -0.25],
+      16000,
+    ],
+    [
+      'a WAVE_FORMAT_EXTENSIBLE float',
+      wavOf(fmtChunk({ bitsPerSample: 32, subFormat: 3 }), chunk('data', float32([0.5, -0.125]))),
+      [0.5, -0.125],
+      16000,
+    ],
+    [
+      '24-bit',
+      wavOf(fmtChunk({ bitsPerSample: 24 }), chunk('data', [0, 0, 0x40, 0, 0, 0xc0])),
+      [0.5, -0.5],
+      16000,
+    ],
+    [
+      'a 0-size data chunk a crashed writer left, as what is there',
+      wavOf(fmtChunk(), chunk('data', pcm16([8192, 16384]), 0)),
+      [0.25, 0.5],
+      16000,
+    ],
+    [
+      'a data size past the end, as what is there',
+      wavOf(fmtChunk(), chunk('data', pcm16([8192]), 1000)),
+      [0.25],
+      16000,
+    ],
   ])('reads %s', (_name, buffer, samples, rate) => {
     const decoded = decodeWavMono(buffer);
     expect(decoded.sampleRate).toBe(rate);
@@ -33,6 +67,8 @@ describe('decodeWavMono', () => {
   it.each([
     ['not a WAV', new TextEncoder().encode('hello, this is no wave file').buffer],
     ['empty', new ArrayBuffer(0)],
+    ['data before the fmt chunk', wavOf(chunk('data', pcm16([8192])), fmtChunk())],
+    ['a header cut off before the data', wav16([8192, 8192], 16000, 1).slice(0, 40)],
   ])('gives no samples for %s', (_name, buffer) => {
     expect(decodeWavMono(buffer as ArrayBuffer).samples.length).toBe(0);
   });
