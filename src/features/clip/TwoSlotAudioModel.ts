@@ -2,7 +2,6 @@ import type { AudioState } from './AudioState';
 import type { BackplayType } from '../../store/BackplayType';
 import { BackplayDataBase } from '../../store/BackplayDataBase';
 import { MediaModel } from '../../store/MediaModel';
-import { S } from '../../core/l10n/S';
 import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
 import { durationText, type WavFacts } from '../../platform/wav/WavFacts';
 import { CommonUtil } from '../../core/CommonUtil';
@@ -28,9 +27,6 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   constructor() {
     super('idle');
   }
-
-  /** Called when a playing slot is paused. */
-  protected onPaused(): void {}
 
   updateWaveHeight(): void {
     if (this.waveHeight !== 0) return;
@@ -87,8 +83,7 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   }
 
   override dispose(): void {
-    this.unsubscribe.forEach((off) => off());
-    void this.audioPlayer.stop().finally(() => this.audioPlayer.dispose());
+    this.releasePlayer();
     super.dispose();
   }
 
@@ -128,31 +123,14 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   }
 
   private onClickSlot(slot: Slot, shown: AudioState): void {
-    const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
-    switch (shown) {
-      case 'idle':
-      case 'loading':
-        CommonUtil.toast(S.current.audio_not_ready);
-        break;
-      case 'ready': {
-        // Only a playing other slot is reset; a paused one keeps its pause.
-        if (this.stateOf(other) === 'playing') {
-          this.setState(other, 'ready');
-          void this.audioPlayer.stop();
-        }
-        this.playSlot(slot, slot === 'origin' ? this.originPath : this.backplayPath);
-        break;
+    this.tapSlot(slot, shown, () => {
+      const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
+      // Only a playing other slot is reset; a paused one keeps its pause.
+      if (this.stateOf(other) === 'playing') {
+        this.setState(other, 'ready');
+        void this.audioPlayer.stop();
       }
-      case 'playing':
-        this.onPaused();
-        void this.audioPlayer.pause();
-        this.setState(slot, 'pause');
-        break;
-      case 'pause':
-        this.setState(slot, 'playing');
-        void this.audioPlayer.play();
-        break;
-    }
-    this.notifyListeners();
+      this.playSlot(slot, slot === 'origin' ? this.originPath : this.backplayPath);
+    });
   }
 }
