@@ -146,9 +146,4 @@ export const FFmpegUtils = {
     }
     return workOf(() => session);
   },
-
-  async dispose(): Promise<void> {
-    const sessions = platform.ffmpeg.listSessions();
-    if (sessions.length > 0) await platform.ffmpeg.cancelAll();
-  },
 };

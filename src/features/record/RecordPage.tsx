@@ -63,7 +63,7 @@ export function RecordPage() {
           onRecordStart: () => model.onRecordStart(),
           onRecordCompleted: (path) => model.onRecordCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
-          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
+          onBackplayCompleted: (path, origin, stored) => model.onBackplayCompleted(path, origin, stored),
           onDurationChanged: (millis) => model.onDurationChanged(millis),
           onAmplitudeChanged: (value) => model.onAmplitudeChanged(value),
         }}

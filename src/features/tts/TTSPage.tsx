@@ -148,7 +148,7 @@ export function TTSPage() {
           onTTSStart: () => model.onTTSStart(),
           onTTSCompleted: (path) => model.onTTSCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
-          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
+          onBackplayCompleted: (path, origin, stored) => model.onBackplayCompleted(path, origin, stored),
         }}
       />
     </div>

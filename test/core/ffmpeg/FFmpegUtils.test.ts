@@ -98,18 +98,6 @@ describe('exports', () => {
   });
 });
 
-describe('dispose', () => {
-  it('cancels only when there are sessions', async () => {
-    await FFmpegUtils.dispose();
-    expect(engine.cancelCalls).toBe(0);
-    const results: boolean[] = [];
-    FFmpegUtils.backplayAudio('/in.wav', (ok) => results.push(ok), '/out.wav');
-    await FFmpegUtils.dispose();
-    expect(engine.cancelCalls).toBe(1);
-    expect(results).toEqual([false]);
-  });
-});
-
 describe('calling work off', () => {
   it('calls off its own session only, which reports a failure', async () => {
     const results: [string, boolean][] = [];
