@@ -1,4 +1,5 @@
 import type { AudioState } from '../clip/AudioState';
+import type { ChallengeRequest } from '../clip/openChallenge';
 import { SlotPlayerModel } from '../clip/SlotPlayerModel';
 import { deleteAttempt, deleteImitationFiles } from '../../store/deleteAttempts';
 import { BackplayDataBase } from '../../store/BackplayDataBase';
@@ -11,6 +12,8 @@ import { CommonUtil } from '../../core/CommonUtil';
 import { limitText } from '../../core/limitText';
 import { ChallengeSession } from './ChallengeSession';
 
+export type { ChallengeRequest } from '../clip/openChallenge';
+
 export type ChallengePhase = 'setup' | 'turn' | 'scoreboard' | 'winner';
 /** Where the current player's imitation stands. */
 export type ImitationState = 'idle' | 'recording' | 'reversing' | 'scoring' | 'scored' | 'failed';
@@ -21,16 +24,6 @@ export const SPEEDS = [0.5, 0.75, 1] as const;
 export const MAX_PLAYERS = 8;
 export const MAX_ROUNDS = 10;
 export const NAME_LENGTH = 10;
-
-/** The clip a challenge starts from: the paths of a stored audio item. */
-export interface ChallengeRequest {
-  originFilePath: string;
-  backplayFilePath: string;
-}
-
-/** How long a clip just made may take to reach the store. */
-const FIND_TRIES = 15;
-const FIND_INTERVAL_MS = 200;
 
 const isAudio = (item: MediaModel) => item.type === 'record' || item.type === 'tts';
 
@@ -45,9 +38,9 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   session: ChallengeSession | undefined;
   /** Index of the player whose turn it is. */
   turn = 0;
-  /** The stored item being imitated; undefined until found. */
+  /** The stored item being imitated; undefined until the store has answered. */
   source: MediaModel | undefined;
-  /** The clip could not be found in the store. */
+  /** The clip is not in the store. */
   sourceMissing = false;
   clipState: AudioState = 'idle';
   originalState: AudioState = 'idle';
@@ -76,9 +69,9 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.listenToPlayer();
     const carried = ChallengeSession.carried;
     ChallengeSession.carried = undefined;
-    const item = await this.findSource();
+    const item = await this.request.item;
     if (!this.isAlive) return;
-    if (!item) {
+    if (!item || !isAudio(item) || item.backplayFilePath === '') {
       this.sourceMissing = true;
       this.notifyListeners();
       return;
@@ -93,18 +86,6 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
       this.beginRound();
     }
     this.notifyListeners();
-  }
-
-  private async findSource(): Promise<MediaModel | undefined> {
-    for (let i = 0; i < FIND_TRIES && this.isAlive; i++) {
-      const items = await BackplayDataBase.instance.queryRecordAudio();
-      const found = items.find(
-        (m) => isAudio(m) && m.originFilePath === this.request.originFilePath && m.backplayFilePath !== '',
-      );
-      if (found) return found;
-      await new Promise((resolve) => setTimeout(resolve, FIND_INTERVAL_MS));
-    }
-    return undefined;
   }
 
   private setSource(item: MediaModel): void {

@@ -11,13 +11,10 @@ import { Scoreboard, type ScoreRow } from './Scoreboard';
 import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS, type ChallengeRequest } from './ChallengeModel';
 import './challenge.css';
 
-/** The route's argument: the clip's two paths. */
+/** The route's argument: the clip's item. */
 export function challengeRequestOf(argument: unknown): ChallengeRequest {
   const a = (argument ?? {}) as Partial<ChallengeRequest>;
-  return {
-    originFilePath: typeof a.originFilePath === 'string' ? a.originFilePath : '',
-    backplayFilePath: typeof a.backplayFilePath === 'string' ? a.backplayFilePath : '',
-  };
+  return { item: a.item };
 }
 
 /** The reverse challenge: players imitate a reversed clip in turns and get a score for each try. */

@@ -15,6 +15,8 @@ const NOTHING_STORED: Promise<MediaModel | undefined> = Promise.resolve(undefine
 export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   originPath = '';
   backplayPath = '';
+  /** The store's answer for the pair on screen: the item a challenge of it starts from. */
+  storedItem: Promise<MediaModel | undefined> = NOTHING_STORED;
   waveHeight = 0;
   newItemCount = 0;
   readonly audioPlayer: AudioPlayer = this.slotPlayer;
@@ -38,6 +40,7 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   protected forgetPair(): void {
     this.originPath = '';
     this.backplayPath = '';
+    this.storedItem = NOTHING_STORED;
   }
 
   onBackplayStart(): void {
@@ -58,6 +61,7 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
     if (originPath === this.originPath) {
       this.backplayState = path !== '' ? 'ready' : 'idle';
       this.backplayPath = path;
+      this.storedItem = stored;
       this.notifyListeners();
       // Both loaded ahead, so the first tap on either sounds at once.
       if (path !== '') {

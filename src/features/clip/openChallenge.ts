@@ -1,6 +1,11 @@
 import type { AudioState } from './AudioState';
+import type { MediaModel } from '../../store/MediaModel';
 import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
-import type { ChallengeRequest } from '../challenge/ChallengeModel';
+
+/** The clip a challenge starts from: a stored audio item, or the store's answer for one just made. */
+export interface ChallengeRequest {
+  item: MediaModel | Promise<MediaModel | undefined> | undefined;
+}
 
 /** Both files of the clip are there: neither slot is missing or still being made. */
 export function pairReady(playState: AudioState, backplayState: AudioState): boolean {

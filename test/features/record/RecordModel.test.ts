@@ -63,7 +63,7 @@ describe('time text', () => {
 });
 
 describe('one recording', () => {
-  it('moves the slots and counts the item handed back on the badge', async () => {
+  it('moves the slots, keeps the item handed back for the pair and counts it on the badge', async () => {
     model.onRecordStart();
     expect([model.isRecording, model.playState, model.backplayState]).toEqual([true, 'idle', 'idle']);
     model.onRecordCompleted('/documents/o.wav');
@@ -73,7 +73,7 @@ describe('one recording', () => {
     expect(model.backplayState).toBe('loading');
     const item = stored('/documents/o.wav', '/documents/r.wav');
     model.onBackplayCompleted('/documents/r.wav', '/documents/o.wav', item);
-    expect([model.backplayState, model.getEnableShare()]).toEqual(['ready', true]);
+    expect([model.backplayState, model.getEnableShare(), model.storedItem]).toEqual(['ready', true, item]);
     await flush();
     expect(model.newItemCount).toBe(1);
     // Nothing is stored or probed by the screen itself.
@@ -87,6 +87,7 @@ describe('one recording', () => {
     recordOnce('/documents/o2.wav', '/documents/r2.wav', false);
     await flush();
     expect(model.newItemCount).toBe(1);
+    expect(await model.storedItem).toBeUndefined();
   });
 
   it('clears the badge when the history opens, and counts again after', async () => {
@@ -101,7 +102,7 @@ describe('one recording', () => {
 });
 
 describe('overlapping recordings', () => {
-  it('counts each stored, and the screen keeps the latest pair', async () => {
+  it('counts each stored, and the screen keeps the latest pair and its item', async () => {
     model.onRecordStart();
     model.onRecordCompleted('/documents/a/o.wav');
     model.onBackplayStart();
@@ -117,22 +118,25 @@ describe('overlapping recordings', () => {
       '/documents/a/o.wav',
       stored('/documents/a/o.wav', '/documents/a/r.wav'),
     );
-    expect([model.originPath, model.backplayPath, model.backplayState]).toEqual([
+    expect([model.originPath, model.backplayPath, model.backplayState, model.storedItem]).toEqual([
       '/documents/b/o.wav',
       '/documents/b/r.wav',
       'ready',
+      b,
     ]);
     await flush();
     expect(model.newItemCount).toBe(2);
   });
 
-  it('a later recording under way leaves nothing to share', () => {
+  it('a later recording under way leaves nothing to share', async () => {
     recordOnce();
     expect(model.getEnableShare()).toBe(true);
     model.onRecordStart();
     model.onRecordCompleted('/documents/o2.wav');
     model.onBackplayStart();
     expect([model.getEnableShare(), model.backplayPath]).toEqual([false, '']);
+    // A challenge opened now has no item to start from.
+    expect(await model.storedItem).toBeUndefined();
   });
 });
 

@@ -68,7 +68,11 @@ describe('TTSModel', () => {
     expect(model.backplayState).toBe('loading');
     const b = kept('/documents/b/o.wav', '/documents/b/r.wav');
     model.onBackplayCompleted('/documents/b/r.wav', '/documents/b/o.wav', b);
-    expect([model.backplayState, model.backplayPath]).toEqual(['ready', '/documents/b/r.wav']);
+    expect([model.backplayState, model.backplayPath, model.storedItem]).toEqual([
+      'ready',
+      '/documents/b/r.wav',
+      b,
+    ]);
     await flush();
     expect(model.newItemCount).toBe(2);
   });
