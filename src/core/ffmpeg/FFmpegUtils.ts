@@ -11,6 +11,21 @@ export { parseArguments };
 export type ResultHandler = (succeeded: boolean, wav?: WavFacts) => void;
 export type InfoHandler = (info: MediaInformation | undefined) => void;
 
+/** Work handed to FFmpeg that its caller may call off; called off, it reports as a failed session. */
+export interface FFmpegWork {
+  cancel(): Promise<void>;
+}
+
+/** Calls off the session, once there is one. */
+function workOf(session: () => FFmpegSession | undefined): FFmpegWork {
+  return {
+    cancel: async () => {
+      const started = session();
+      if (started) await platform.ffmpeg.cancel(started);
+    },
+  };
+}
+
 /** Calls the handler at most once, however often the engine reports. */
 function once<A extends unknown[]>(handler: (...args: A) => void): (...args: A) => void {
   let called = false;
@@ -45,11 +60,11 @@ function run(
   onResult: ResultHandler,
   reports: Reports,
   heavy = false,
-): void {
+): FFmpegSession | undefined {
   const report = once(onResult);
   const ignore = () => {};
   try {
-    platform.ffmpeg.execute(typeof command === 'string' ? parseArguments(command) : [...command], {
+    return platform.ffmpeg.execute(typeof command === 'string' ? parseArguments(command) : [...command], {
       heavy,
       onComplete: (session) => applyCompletionRule(session, report),
       onLog:
@@ -68,6 +83,7 @@ function run(
   } catch (error) {
     debugFailure('FFmpegUtils.execute', error);
     report(false);
+    return undefined;
   }
 }
 
@@ -81,18 +97,24 @@ export const FFmpegUtils = {
    * A WAV the app wrote itself is reversed by copying its samples backwards; FFmpeg takes every
    * other input, and any file the fast path could not reverse.
    */
-  backplayAudio(inputPath: string, onResult: ResultHandler, outputPath: string): void {
-    const viaFFmpeg = () => run(FFmpegUtils.getBackplayAudioCmd(inputPath, outputPath), onResult, 'ignore');
+  backplayAudio(inputPath: string, onResult: ResultHandler, outputPath: string): FFmpegWork {
+    let session: FFmpegSession | undefined;
+    const viaFFmpeg = () => {
+      session = run(FFmpegUtils.getBackplayAudioCmd(inputPath, outputPath), onResult, 'ignore');
+    };
+    // The fast path runs to its end; only FFmpeg's part can be called off.
+    const work = workOf(() => session);
     const reverser = ownWavReverser();
     if (!reverser) {
       viaFFmpeg();
-      return;
+      return work;
     }
     const report = once(onResult);
     reverser.reverse(inputPath, outputPath).then(
       (wav) => (wav ? report(true, wav) : viaFFmpeg()),
       () => viaFFmpeg(),
     );
+    return work;
   },
 
   /** Starts what the fast reversal needs, ahead of the first one. */
@@ -113,18 +135,15 @@ export const FFmpegUtils = {
     run(command, onResult, 'debug', true);
   },
 
-  getMediaInfo(path: string, onInfo: InfoHandler): void {
+  getMediaInfo(path: string, onInfo: InfoHandler): FFmpegWork {
     const report = once(onInfo);
+    let session: FFmpegSession | undefined;
     try {
-      platform.ffmpeg.probe(path, (info) => report(info));
+      session = platform.ffmpeg.probe(path, (info) => report(info));
     } catch (error) {
       debugFailure('FFmpegUtils.probe', error);
       report(undefined);
     }
-  },
-
-  async dispose(): Promise<void> {
-    const sessions = platform.ffmpeg.listSessions();
-    if (sessions.length > 0) await platform.ffmpeg.cancelAll();
+    return workOf(() => session);
   },
 };

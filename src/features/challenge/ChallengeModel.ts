@@ -1,14 +1,13 @@
 import type { AudioState } from '../clip/AudioState';
 import type { ChallengeRequest } from '../clip/ChallengeRequest';
-import { BaseChangeNotifier } from '../../core/notifier/BaseChangeNotifier';
+import { SlotPlayerModel } from '../clip/SlotPlayerModel';
 import { deleteAttempt, deleteImitationFiles } from '../../store/deleteAttempts';
 import { BackplayDataBase } from '../../store/BackplayDataBase';
 import { ChallengeAttempt } from '../../store/ChallengeAttempt';
 import type { MediaModel } from '../../store/MediaModel';
 import { tr } from '../../core/l10n/tr';
 import { defaultPlayerName } from '../../core/l10n/defaultPlayerName';
-import { S } from '../../core/l10n/S';
-import type { AudioPlayer, PlayerStateReport } from '../../platform/audio/AudioPlayer';
+import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
 import { platform } from '../../platform/platform';
 import { CommonUtil } from '../../core/CommonUtil';
 import { limitText } from '../../core/limitText';
@@ -25,26 +24,22 @@ export const MAX_PLAYERS = 8;
 export const MAX_ROUNDS = 10;
 export const NAME_LENGTH = 10;
 
-/** How long a clip just made may take to reach the store. */
-const FIND_TRIES = 15;
-const FIND_INTERVAL_MS = 200;
-
 const isAudio = (item: MediaModel) => item.type === 'record' || item.type === 'tts';
 
 /**
  * The challenge screen's state: players and rounds, the clip the players imitate, the current
  * player's imitation and its score, and three playback slots on one player.
  */
-export class ChallengeModel extends BaseChangeNotifier {
+export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   phase: ChallengePhase = 'setup';
   players: string[] = [defaultPlayerName(0)];
   rounds = 3;
   session: ChallengeSession | undefined;
   /** Index of the player whose turn it is. */
   turn = 0;
-  /** The stored item being imitated; undefined until found. */
+  /** The stored item being imitated; undefined until the store has answered. */
   source: MediaModel | undefined;
-  /** The clip could not be found in the store. */
+  /** The clip is not in the store. */
   sourceMissing = false;
   clipState: AudioState = 'idle';
   originalState: AudioState = 'idle';
@@ -59,11 +54,10 @@ export class ChallengeModel extends BaseChangeNotifier {
   /** The reversed imitation of the current turn. */
   imitationPath = '';
   recordMillis = 0;
-  readonly player: AudioPlayer = platform.audioPlayers.create();
-  private unsubscribe: (() => void)[] = [];
+  readonly player: AudioPlayer = this.slotPlayer;
+  protected readonly slots: readonly ChallengeSlot[] = ['clip', 'original', 'imitation'];
   /** Counts imitations, so that only the latest one's score counts. */
   private imitationCount = 0;
-  private loadCount = 0;
   private recordedPath = '';
 
   constructor(private readonly request: ChallengeRequest) {
@@ -71,12 +65,12 @@ export class ChallengeModel extends BaseChangeNotifier {
   }
 
   async init(): Promise<void> {
-    this.unsubscribe.push(this.player.onState((report) => this.onPlayerState(report)));
+    this.listenToPlayer();
     const carried = ChallengeSession.carried;
     ChallengeSession.carried = undefined;
-    const item = await this.findSource();
+    const item = await this.request.item;
     if (!this.isAlive) return;
-    if (!item) {
+    if (!item || !isAudio(item) || item.backplayFilePath === '') {
       this.sourceMissing = true;
       this.notifyListeners();
       return;
@@ -91,18 +85,6 @@ export class ChallengeModel extends BaseChangeNotifier {
       this.beginRound();
     }
     this.notifyListeners();
-  }
-
-  private async findSource(): Promise<MediaModel | undefined> {
-    for (let i = 0; i < FIND_TRIES && this.isAlive; i++) {
-      const items = await BackplayDataBase.instance.queryRecordAudio();
-      const found = items.find(
-        (m) => isAudio(m) && m.originFilePath === this.request.originFilePath && m.backplayFilePath !== '',
-      );
-      if (found) return found;
-      await new Promise((resolve) => setTimeout(resolve, FIND_INTERVAL_MS));
-    }
-    return undefined;
   }
 
   private setSource(item: MediaModel): void {
@@ -243,24 +225,7 @@ export class ChallengeModel extends BaseChangeNotifier {
   }
 
   onClickSlot(slot: ChallengeSlot, shown: AudioState): void {
-    switch (shown) {
-      case 'idle':
-      case 'loading':
-        CommonUtil.toast(S.current.audio_not_ready);
-        break;
-      case 'ready':
-        this.load(slot);
-        break;
-      case 'playing':
-        void this.player.pause();
-        this.setState(slot, 'pause');
-        break;
-      case 'pause':
-        this.setState(slot, 'playing');
-        void this.player.play();
-        break;
-    }
-    this.notifyListeners();
+    this.tapSlot(slot, shown, () => this.load(slot));
   }
 
   private pathOf(slot: ChallengeSlot): string {
@@ -275,13 +240,11 @@ export class ChallengeModel extends BaseChangeNotifier {
     return this.imitationState;
   }
 
-  private setState(slot: ChallengeSlot, state: AudioState): void {
+  protected setState(slot: ChallengeSlot, state: AudioState): void {
     if (slot === 'clip') this.clipState = state;
     else if (slot === 'original') this.originalState = state;
     else this.imitationState = state;
   }
-
-  private readonly slots: ChallengeSlot[] = ['clip', 'original', 'imitation'];
 
   /** Every playing or paused slot back to ready, and the player stopped. */
   private stopPlayback(): void {
@@ -299,34 +262,10 @@ export class ChallengeModel extends BaseChangeNotifier {
   private load(slot: ChallengeSlot): void {
     // One playing stops the others.
     this.stopPlayback();
-    const load = ++this.loadCount;
     const clip = slot === 'clip';
     this.player.setSpeed(clip ? this.speed : 1);
     this.player.setLooping(clip && this.looping);
-    this.player.setFilePath(this.pathOf(slot)).then(
-      (duration) => {
-        if (!this.isAlive || load !== this.loadCount) return;
-        if (duration === undefined || duration < 0) return this.onBroken(slot);
-        this.setState(slot, 'playing');
-        void this.player.play();
-        this.notifyListeners();
-      },
-      () => {
-        if (this.isAlive && load === this.loadCount) this.onBroken(slot);
-      },
-    );
-  }
-
-  private onBroken(slot: ChallengeSlot): void {
-    this.setState(slot, 'idle');
-    CommonUtil.toast(S.current.file_broken);
-    this.notifyListeners();
-  }
-
-  private onPlayerState(report: PlayerStateReport): void {
-    if (report.processingState !== 'completed') return;
-    for (const slot of this.slots) if (this.stateOf(slot) === 'playing') this.setState(slot, 'ready');
-    this.notifyListeners();
+    this.playLatest(slot, this.pathOf(slot));
   }
 
   // The imitation, reported by the record button.
@@ -418,9 +357,7 @@ export class ChallengeModel extends BaseChangeNotifier {
   }
 
   override dispose(): void {
-    this.unsubscribe.forEach((off) => off());
-    this.unsubscribe = [];
-    void this.player.stop().finally(() => this.player.dispose());
+    this.releasePlayer();
     super.dispose();
   }
 }

@@ -17,13 +17,10 @@ import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS } from './ChallengeMode
 import type { ChallengeRequest } from '../clip/ChallengeRequest';
 import '../clip/challenge.css';
 
-/** The route's argument: the clip's two paths. */
+/** The route's argument: the clip's item. */
 export function challengeRequestOf(argument: unknown): ChallengeRequest {
   const a = (argument ?? {}) as Partial<ChallengeRequest>;
-  return {
-    originFilePath: typeof a.originFilePath === 'string' ? a.originFilePath : '',
-    backplayFilePath: typeof a.backplayFilePath === 'string' ? a.backplayFilePath : '',
-  };
+  return { item: a.item };
 }
 
 /** The view of the phase the model is in, wired to the model. */

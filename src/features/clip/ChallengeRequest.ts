@@ -1,5 +1,6 @@
-/** The clip a challenge starts from: the paths of a stored audio item. */
+import type { MediaModel } from '../../store/MediaModel';
+
+/** The clip a challenge starts from: a stored audio item, or the store's answer for one just made. */
 export interface ChallengeRequest {
-  originFilePath: string;
-  backplayFilePath: string;
+  item: MediaModel | Promise<MediaModel | undefined> | undefined;
 }

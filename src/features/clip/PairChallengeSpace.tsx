@@ -1,4 +1,5 @@
 import type { AudioState } from './AudioState';
+import type { MediaModel } from '../../store/MediaModel';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { ChallengeButton } from './ChallengeButton';
 import { openChallenge, pairReady } from './openChallenge';
@@ -6,8 +7,8 @@ import { openChallenge, pairReady } from './openChallenge';
 export interface ChallengePair {
   playState: AudioState;
   backplayState: AudioState;
-  originPath: string;
-  backplayPath: string;
+  /** The store's answer for the pair. */
+  storedItem: Promise<MediaModel | undefined>;
 }
 
 /** The mode screens' "Challenge" row: enabled once both files of the pair on screen are there. */
@@ -17,12 +18,7 @@ export function PairChallengeSpace({ pair }: { pair: ChallengePair }) {
     <div className="mode-page-space mode-page-challenge">
       <ChallengeButton
         enabled={pairReady(pair.playState, pair.backplayState)}
-        onTap={() =>
-          openChallenge(navigator, {
-            originFilePath: pair.originPath,
-            backplayFilePath: pair.backplayPath,
-          })
-        }
+        onTap={() => openChallenge(navigator, { item: pair.storedItem })}
       />
     </div>
   );

@@ -1,15 +1,12 @@
 import type { AudioState } from './AudioState';
-import type { BackplayType } from '../../store/BackplayType';
-import { BackplayDataBase } from '../../store/BackplayDataBase';
-import { MediaModel } from '../../store/MediaModel';
-import { S } from '../../core/l10n/S';
+import type { MediaModel } from '../../store/MediaModel';
 import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
-import { durationText, type WavFacts } from '../../platform/wav/WavFacts';
 import { CommonUtil } from '../../core/CommonUtil';
-import { FFmpegUtils } from '../../core/ffmpeg/FFmpegUtils';
 import { type Slot, TwoSlotPlayerModel } from './TwoSlotPlayerModel';
 
 export type { Slot } from './TwoSlotPlayerModel';
+
+const NOTHING_STORED: Promise<MediaModel | undefined> = Promise.resolve(undefined);
 
 /**
  * What the record and text-to-speech screens share: an original and a reversed file, a slot of
@@ -18,19 +15,15 @@ export type { Slot } from './TwoSlotPlayerModel';
 export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   originPath = '';
   backplayPath = '';
+  /** The store's answer for the pair on screen: the item a challenge of it starts from. */
+  storedItem: Promise<MediaModel | undefined> = NOTHING_STORED;
   waveHeight = 0;
   newItemCount = 0;
   readonly audioPlayer: AudioPlayer = this.slotPlayer;
 
-  /** Kind of the items this screen stores. */
-  protected abstract readonly itemType: BackplayType;
-
   constructor() {
     super('idle');
   }
-
-  /** Called when a playing slot is paused. */
-  protected onPaused(): void {}
 
   updateWaveHeight(): void {
     if (this.waveHeight !== 0) return;
@@ -47,6 +40,7 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   protected forgetPair(): void {
     this.originPath = '';
     this.backplayPath = '';
+    this.storedItem = NOTHING_STORED;
   }
 
   onBackplayStart(): void {
@@ -56,20 +50,29 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
 
   /**
    * A reversal has ended. `originPath` names the file it reversed: a later one may have started
-   * meanwhile, and each stored item must pair an original with its own reversed copy. `wav` is
-   * the length the reversal already knows.
+   * meanwhile, and only the latest pair is shown. `stored` is the store's answer for the pair;
+   * each item it stores counts on the badge.
    */
-  onBackplayCompleted(path: string, originPath: string = this.originPath, wav?: WavFacts): void {
+  onBackplayCompleted(
+    path: string,
+    originPath: string = this.originPath,
+    stored: Promise<MediaModel | undefined> = NOTHING_STORED,
+  ): void {
     if (originPath === this.originPath) {
       this.backplayState = path !== '' ? 'ready' : 'idle';
       this.backplayPath = path;
+      this.storedItem = stored;
       this.notifyListeners();
       // Both loaded ahead, so the first tap on either sounds at once.
       if (path !== '') {
         for (const ready of [originPath, path]) void this.audioPlayer.preload(ready).catch(() => undefined);
       }
     }
-    this.storeItem(originPath, path, wav);
+    void stored.then((item) => {
+      if (!item) return;
+      this.newItemCount++;
+      this.notifyListeners();
+    });
   }
 
   onClickHistory(): void {
@@ -87,72 +90,19 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   }
 
   override dispose(): void {
-    this.unsubscribe.forEach((off) => off());
-    void this.audioPlayer.stop().finally(() => this.audioPlayer.dispose());
+    this.releasePlayer();
     super.dispose();
   }
 
-  /**
-   * Stores the pair. A WAV of our own has its length from its sample count; any other original
-   * is probed, and a probe that yields nothing stores nothing.
-   */
-  protected storeItem(originPath: string, backplayPath: string, wav?: WavFacts): void {
-    const insert = (size: string, duration: string) => {
-      const item = new MediaModel(
-        this.itemType,
-        Date.now(),
-        MediaModel.formatSize(size),
-        MediaModel.formatDuration(duration),
-        originPath,
-        backplayPath,
-        '',
-      );
-      void BackplayDataBase.instance.insertItem(item).then((key) => {
-        if (key <= 0) return;
-        this.newItemCount++;
-        this.notifyListeners();
-      });
-    };
-    if (wav) {
-      insert(String(wav.bytes), durationText(wav));
-      return;
-    }
-    FFmpegUtils.getMediaInfo(originPath, (info) => {
-      if (!info) return;
-      const format = info.format ?? {};
-      insert(
-        typeof format.size === 'string' ? format.size : '',
-        typeof format.duration === 'string' ? format.duration : '',
-      );
-    });
-  }
-
   private onClickSlot(slot: Slot, shown: AudioState): void {
-    const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
-    switch (shown) {
-      case 'idle':
-      case 'loading':
-        CommonUtil.toast(S.current.audio_not_ready);
-        break;
-      case 'ready': {
-        // Only a playing other slot is reset; a paused one keeps its pause.
-        if (this.stateOf(other) === 'playing') {
-          this.setState(other, 'ready');
-          void this.audioPlayer.stop();
-        }
-        this.playSlot(slot, slot === 'origin' ? this.originPath : this.backplayPath);
-        break;
+    this.tapSlot(slot, shown, () => {
+      const other: Slot = slot === 'origin' ? 'backplay' : 'origin';
+      // Only a playing other slot is reset; a paused one keeps its pause.
+      if (this.stateOf(other) === 'playing') {
+        this.setState(other, 'ready');
+        void this.audioPlayer.stop();
       }
-      case 'playing':
-        this.onPaused();
-        void this.audioPlayer.pause();
-        this.setState(slot, 'pause');
-        break;
-      case 'pause':
-        this.setState(slot, 'playing');
-        void this.audioPlayer.play();
-        break;
-    }
-    this.notifyListeners();
+      this.playSlot(slot, slot === 'origin' ? this.originPath : this.backplayPath);
+    });
   }
 }

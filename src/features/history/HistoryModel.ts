@@ -25,8 +25,6 @@ export class HistoryModel extends TwoSlotPlayerModel {
   /** Microseconds. */
   currentPosition = 0;
   readonly player: AudioPlayer = this.slotPlayer;
-  /** Counts loads, so that only the latest one's result counts. */
-  private loadCount = 0;
 
   constructor() {
     super('ready');
@@ -167,10 +165,9 @@ export class HistoryModel extends TwoSlotPlayerModel {
   }
 
   private load(slot: Slot, path: string): void {
-    const load = ++this.loadCount;
     // The bar of the new file starts empty, not at the last file's position.
     this.currentPosition = 0;
     // A load overtaken by a later tap is not this slot's answer any more (the player drops it anyway).
-    this.playSlot(slot, path, () => this.isAlive && load === this.loadCount);
+    this.playLatest(slot, path);
   }
 }

@@ -111,11 +111,7 @@ export function HistoryPage() {
       onBackplay: (item: MediaModel, state: AudioState) => model.onClickBackplay(item, state),
       onDelete: (item: MediaModel) => void model.onClickDelete(item),
       onRename: (item: MediaModel, name: string) => void model.onClickRename(item, name),
-      onChallenge: (item: MediaModel) =>
-        openChallenge(navigator, {
-          originFilePath: item.originFilePath,
-          backplayFilePath: item.backplayFilePath,
-        }),
+      onChallenge: (item: MediaModel) => openChallenge(navigator, { item }),
       onOpen: (item: MediaModel) => navigator.pushNamed('preview', item.backplayFilePath),
     }),
     [model, navigator],

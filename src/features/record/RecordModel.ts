@@ -12,7 +12,6 @@ function two(n: number): string {
 
 /** The record screen's state: the recording, its two playback slots, the wave and the badge. */
 export class RecordModel extends TwoSlotAudioModel {
-  protected readonly itemType = 'record' as const;
   isRecording = false;
   recordDirectory = '';
   durationMillis = -1;

@@ -1,9 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
-import { showRateUsIfNeeded } from '../../core/dialog/showRateUsIfNeeded';
-import { showShareAudioDialog } from '../clip/ShareAudioDialog';
-import { useNavigator } from '../../core/navigation/NavigatorView';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
+import { useAudioPanel } from '../clip/useAudioPanel';
 import { RecordControlPanel } from './RecordControlPanel';
 import { RecordStateWidget } from './RecordStateWidget';
 import { WaveView } from './WaveView';
@@ -16,21 +14,9 @@ export function RecordPage() {
     () => new RecordModel(),
     (m) => void m.init(),
   );
-  const navigator = useNavigator();
+  const panel = useAudioPanel(model, 0, shown);
 
   useLayoutEffect(() => model.updateWaveHeight());
-
-  const _onClickShare = () => {
-    if (model.originPath !== '' && model.backplayPath !== '') {
-      showShareAudioDialog(navigator, model.originPath, model.backplayPath);
-    }
-  };
-
-  const onHistory = () => {
-    navigator.pushNamed('history', 0);
-    model.onClickHistory();
-    void showRateUsIfNeeded(navigator, () => shown.current);
-  };
 
   return (
     <div className="mode-page" data-testid="record-page">
@@ -50,20 +36,13 @@ export function RecordPage() {
       </div>
       <PairChallengeSpace pair={model} />
       <RecordControlPanel
+        {...panel}
         directory={model.recordDirectory}
-        playState={model.playState}
-        backplayState={model.backplayState}
-        badgeCount={model.newItemCount}
-        enableShare={model.getEnableShare()}
-        onPlay={(state) => model.onClickPlay(state)}
-        onBackplay={(state) => model.onClickBackplay(state)}
-        onShare={_onClickShare}
-        onHistory={onHistory}
         recording={{
           onRecordStart: () => model.onRecordStart(),
           onRecordCompleted: (path) => model.onRecordCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
-          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
+          onBackplayCompleted: (path, origin, stored) => model.onBackplayCompleted(path, origin, stored),
           onDurationChanged: (millis) => model.onDurationChanged(millis),
           onAmplitudeChanged: (value) => model.onAmplitudeChanged(value),
         }}

@@ -6,7 +6,6 @@ import { TwoSlotAudioModel } from '../clip/TwoSlotAudioModel';
 
 /** The text-to-speech screen's state: the two slots, the cover over the text, the badge. */
 export class TTSModel extends TwoSlotAudioModel {
-  protected readonly itemType = 'tts' as const;
   ttsDirectory = '';
   hideContent = false;
 

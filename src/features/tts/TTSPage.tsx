@@ -1,11 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
-import { showRateUsIfNeeded } from '../../core/dialog/showRateUsIfNeeded';
-import { showShareAudioDialog } from '../clip/ShareAudioDialog';
-import { useS } from '../../core/l10n/LocaleContext';
 import { tr } from '../../core/l10n/tr';
-import { useNavigator } from '../../core/navigation/NavigatorView';
+import { useS } from '../../core/l10n/LocaleContext';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
+import { useAudioPanel } from '../clip/useAudioPanel';
 import { limitText } from '../../core/limitText';
 import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import { PoppingWidget } from '../../core/ui/PoppingWidget';
@@ -32,7 +30,7 @@ export function TTSPage() {
   });
   const field = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
-  const navigator = useNavigator();
+  const panel = useAudioPanel(model, 1, shown);
   const s = useS();
 
   useLayoutEffect(() => model.updateWaveHeight());
@@ -51,18 +49,6 @@ export function TTSPage() {
   const _clearContent = () => {
     if (textRef.current !== '') setText('');
     model.showContent();
-  };
-
-  const _onClickShare = () => {
-    if (model.originPath !== '' && model.backplayPath !== '') {
-      showShareAudioDialog(navigator, model.originPath, model.backplayPath);
-    }
-  };
-
-  const onHistory = () => {
-    navigator.pushNamed('history', 1);
-    model.onClickHistory();
-    void showRateUsIfNeeded(navigator, () => shown.current);
   };
 
   const playing = model.playState === 'playing' || model.backplayState === 'playing';
@@ -134,21 +120,14 @@ export function TTSPage() {
       </div>
       <PairChallengeSpace pair={model} />
       <TTSControlPanel
-        playState={model.playState}
-        backplayState={model.backplayState}
-        badgeCount={model.newItemCount}
-        enableShare={model.getEnableShare()}
-        onPlay={(state) => model.onClickPlay(state)}
-        onBackplay={(state) => model.onClickBackplay(state)}
-        onShare={_onClickShare}
-        onHistory={onHistory}
+        {...panel}
         conversion={{
           ttsDirectory: model.ttsDirectory,
           getText: () => textRef.current,
           onTTSStart: () => model.onTTSStart(),
           onTTSCompleted: (path) => model.onTTSCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
-          onBackplayCompleted: (path, origin, wav) => model.onBackplayCompleted(path, origin, wav),
+          onBackplayCompleted: (path, origin, stored) => model.onBackplayCompleted(path, origin, stored),
         }}
       />
     </div>

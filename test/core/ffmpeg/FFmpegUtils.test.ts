@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, resetPlatform } from '../../../src/platform/platform';
 import type { SessionState } from '../../../src/platform/ffmpeg/FFmpegEngine';
 import { FFmpegUtils } from '../../../src/core/ffmpeg/FFmpegUtils';
-import { FakeFFmpegEngine } from '../../fakes/FakeFFmpegEngine';
+import { FakeFFmpegEngine, type FakeSession } from '../../fakes/FakeFFmpegEngine';
 
 let engine: FakeFFmpegEngine;
 let lines: string[];
@@ -98,15 +98,38 @@ describe('exports', () => {
   });
 });
 
-describe('dispose', () => {
-  it('cancels only when there are sessions', async () => {
-    await FFmpegUtils.dispose();
-    expect(engine.cancelCalls).toBe(0);
+describe('calling work off', () => {
+  it('calls off its own session only, which reports a failure', async () => {
+    const results: [string, boolean][] = [];
+    const first = FFmpegUtils.backplayAudio('/a.wav', (ok) => results.push(['a', ok]), '/ra.wav');
+    FFmpegUtils.backplayAudio('/b.wav', (ok) => results.push(['b', ok]), '/rb.wav');
+    await first.cancel();
+    expect(engine.cancelled).toEqual([engine.sessions[0]]);
+    expect([results, engine.sessions[1].getState(), engine.cancelCalls]).toEqual([
+      [['a', false]],
+      'running',
+      0,
+    ]);
+  });
+
+  it('leaves the fast reversal to finish, and calls off the FFmpeg reversal it falls back to', async () => {
+    let answer: (facts: undefined) => void = () => {};
+    installPlatform({
+      wavReverser: { reverse: () => new Promise((resolve) => (answer = resolve)), warmUp: () => {} },
+    });
     const results: boolean[] = [];
-    FFmpegUtils.backplayAudio('/in.wav', (ok) => results.push(ok), '/out.wav');
-    await FFmpegUtils.dispose();
-    expect(engine.cancelCalls).toBe(1);
-    expect(results).toEqual([false]);
+    const work = FFmpegUtils.backplayAudio('/in.wav', (ok) => results.push(ok), '/out.wav');
+    await work.cancel();
+    expect(engine.cancelled).toEqual([]);
+    answer(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await work.cancel();
+    expect([engine.cancelled, results]).toEqual([[engine.sessions[0]], [false]]);
+  });
+
+  it('calls off a probe', async () => {
+    await FFmpegUtils.getMediaInfo('/a.wav', () => {}).cancel();
+    expect(engine.cancelled.map((session) => (session as FakeSession).args)).toEqual([['/a.wav']]);
   });
 });
 

@@ -59,10 +59,7 @@ async function store(...items: MediaModel[]): Promise<void> {
 }
 
 async function open(item: MediaModel): Promise<ChallengeModel> {
-  model = new ChallengeModel({
-    originFilePath: item.originFilePath,
-    backplayFilePath: item.backplayFilePath,
-  });
+  model = new ChallengeModel({ item });
   player = players.made[players.made.length - 1];
   await model.init();
   return model;
@@ -153,19 +150,30 @@ describe('setup', () => {
   });
 });
 
-describe('finding the clip', () => {
-  it('waits for a clip that reaches the store just after the screen opened', async () => {
-    const item = makeItem('record', 7);
-    model = new ChallengeModel({
-      originFilePath: item.originFilePath,
-      backplayFilePath: item.backplayFilePath,
-    });
+describe('the clip', () => {
+  it('waits for the store to answer for a clip just made, without asking the store again', async () => {
+    let answer: (item: MediaModel | undefined) => void = () => {};
+    const stored = new Promise<MediaModel | undefined>((resolve) => (answer = resolve));
+    const query = vi.spyOn(BackplayDataBase.instance, 'queryRecordAudio');
+    model = new ChallengeModel({ item: stored });
     const init = model.init();
     await flush();
-    expect(model.source).toBeUndefined();
-    await store(item);
+    expect([model.source, model.sourceMissing]).toEqual([undefined, false]);
+    answer(makeItem('record', 7));
     await init;
     expect([model.source?.dateTime, model.sourceMissing, model.clipState]).toEqual([7, false, 'ready']);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the store kept nothing', Promise.resolve(undefined)],
+    ['no item was handed over', undefined],
+    ['the item has no reversed file', makeItem('record', 8, false)],
+    ['the item is a video', makeItem('video', 9)],
+  ])('is missing when %s', async (_name, item) => {
+    model = new ChallengeModel({ item });
+    await model.init();
+    expect([model.source, model.sourceMissing, model.clipState]).toEqual([undefined, true, 'idle']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../src/store/BackplayDataBase';
+import { MediaModel } from '../../../src/store/MediaModel';
 import { RecordModel } from '../../../src/features/record/RecordModel';
 import { resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
@@ -34,11 +35,16 @@ afterEach(() => {
   resetPlatform();
 });
 
-function recordOnce(origin = '/documents/o.wav', backplay = '/documents/r.wav'): void {
+/** The store's answer for a pair: the item it kept, or nothing. */
+function stored(origin: string, backplay: string, kept = true): Promise<MediaModel | undefined> {
+  return Promise.resolve(kept ? new MediaModel('record', 1, 10, 1_000_000, origin, backplay) : undefined);
+}
+
+function recordOnce(origin = '/documents/o.wav', backplay = '/documents/r.wav', kept = true): void {
   model.onRecordStart();
   model.onRecordCompleted(origin);
   model.onBackplayStart();
-  model.onBackplayCompleted(backplay);
+  model.onBackplayCompleted(backplay, origin, stored(origin, backplay, kept));
 }
 
 describe('time text', () => {
@@ -57,7 +63,7 @@ describe('time text', () => {
 });
 
 describe('one recording', () => {
-  it('moves the slots, stores the item with the probe and counts the badge', async () => {
+  it('moves the slots, keeps the item handed back for the pair and counts it on the badge', async () => {
     model.onRecordStart();
     expect([model.isRecording, model.playState, model.backplayState]).toEqual([true, 'idle', 'idle']);
     model.onRecordCompleted('/documents/o.wav');
@@ -65,49 +71,38 @@ describe('one recording', () => {
     expect([model.isRecording, model.playState, model.getEnableShare()]).toEqual([false, 'ready', false]);
     model.onBackplayStart();
     expect(model.backplayState).toBe('loading');
-    model.onBackplayCompleted('/documents/r.wav');
-    expect([model.backplayState, model.getEnableShare()]).toEqual(['ready', true]);
-    expect(engine.probes.map((p) => p.path)).toEqual(['/documents/o.wav']);
-    engine.probes[0].onComplete({ format: { duration: '3.000000', size: '529244' } });
+    const item = stored('/documents/o.wav', '/documents/r.wav');
+    model.onBackplayCompleted('/documents/r.wav', '/documents/o.wav', item);
+    expect([model.backplayState, model.getEnableShare(), model.storedItem]).toEqual(['ready', true, item]);
     await flush();
     expect(model.newItemCount).toBe(1);
-    const [item] = await BackplayDataBase.instance.queryRecordAudio();
-    expect([
-      item.type,
-      item.size,
-      item.duration,
-      item.originFilePath,
-      item.backplayFilePath,
-      item.name,
-    ]).toEqual(['record', 529244, 3_000_000, '/documents/o.wav', '/documents/r.wav', '']);
+    // Nothing is stored or probed by the screen itself.
+    expect(engine.probes).toEqual([]);
+    expect(await BackplayDataBase.instance.queryRecordAudio()).toEqual([]);
   });
 
-  it('stores a failed reversal with an empty backplay path, and nothing when the probe yields nothing', async () => {
+  it('a failed reversal leaves the reversed slot idle; only what the store kept counts', async () => {
     recordOnce('/documents/o.wav', '');
     expect(model.backplayState).toBe('idle');
-    engine.probes[0].onComplete({ format: { duration: '1.0', size: '10' } });
-    recordOnce('/documents/o2.wav', '/documents/r2.wav');
-    engine.probes[1].onComplete(undefined);
+    recordOnce('/documents/o2.wav', '/documents/r2.wav', false);
     await flush();
     expect(model.newItemCount).toBe(1);
-    expect((await BackplayDataBase.instance.queryRecordAudio()).map((m) => m.backplayFilePath)).toEqual(['']);
+    expect(await model.storedItem).toBeUndefined();
   });
 
   it('clears the badge when the history opens, and counts again after', async () => {
     recordOnce();
-    engine.probes[0].onComplete({ format: { duration: '1.0', size: '10' } });
     await flush();
     model.onClickHistory();
     expect(model.newItemCount).toBe(0);
     recordOnce();
-    engine.probes[1].onComplete({ format: { duration: '1.0', size: '10' } });
     await flush();
     expect(model.newItemCount).toBe(1);
   });
 });
 
 describe('overlapping recordings', () => {
-  it('stores each with its own pair, and the screen keeps the latest', async () => {
+  it('counts each stored, and the screen keeps the latest pair and its item', async () => {
     model.onRecordStart();
     model.onRecordCompleted('/documents/a/o.wav');
     model.onBackplayStart();
@@ -116,47 +111,32 @@ describe('overlapping recordings', () => {
     expect(model.getEnableShare()).toBe(false);
     model.onRecordCompleted('/documents/b/o.wav');
     model.onBackplayStart();
-    model.onBackplayCompleted('/documents/b/r.wav', '/documents/b/o.wav');
-    model.onBackplayCompleted('/documents/a/r.wav', '/documents/a/o.wav');
-    expect([model.originPath, model.backplayPath, model.backplayState]).toEqual([
+    const b = stored('/documents/b/o.wav', '/documents/b/r.wav');
+    model.onBackplayCompleted('/documents/b/r.wav', '/documents/b/o.wav', b);
+    model.onBackplayCompleted(
+      '/documents/a/r.wav',
+      '/documents/a/o.wav',
+      stored('/documents/a/o.wav', '/documents/a/r.wav'),
+    );
+    expect([model.originPath, model.backplayPath, model.backplayState, model.storedItem]).toEqual([
       '/documents/b/o.wav',
       '/documents/b/r.wav',
       'ready',
+      b,
     ]);
-    for (const probe of engine.probes) probe.onComplete({ format: { duration: '1.0', size: '10' } });
     await flush();
-    const pairs = (await BackplayDataBase.instance.queryRecordAudio()).map((m) => [
-      m.originFilePath,
-      m.backplayFilePath,
-    ]);
-    expect(pairs.sort()).toEqual([
-      ['/documents/a/o.wav', '/documents/a/r.wav'],
-      ['/documents/b/o.wav', '/documents/b/r.wav'],
-    ]);
+    expect(model.newItemCount).toBe(2);
   });
 
-  it('a later recording under way leaves nothing to share', () => {
+  it('a later recording under way leaves nothing to share', async () => {
     recordOnce();
     expect(model.getEnableShare()).toBe(true);
     model.onRecordStart();
     model.onRecordCompleted('/documents/o2.wav');
     model.onBackplayStart();
     expect([model.getEnableShare(), model.backplayPath]).toEqual([false, '']);
-  });
-
-  it('stores a reversal of our own WAV with its length from the sample count, without a probe', async () => {
-    model.onRecordStart();
-    model.onRecordCompleted('/documents/o.wav');
-    model.onBackplayCompleted('/documents/r.wav', '/documents/o.wav', {
-      frames: 110_250,
-      sampleRate: 44_100,
-      channels: 2,
-      bytes: 441_044,
-    });
-    await flush();
-    expect(engine.probes).toEqual([]);
-    const [item] = await BackplayDataBase.instance.queryRecordAudio();
-    expect([item.duration, item.size]).toEqual([2_500_000, 441_044]);
+    // A challenge opened now has no item to start from.
+    expect(await model.storedItem).toBeUndefined();
   });
 });
 

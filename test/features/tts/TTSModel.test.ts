@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackplayDataBase } from '../../../src/store/BackplayDataBase';
+import { MediaModel } from '../../../src/store/MediaModel';
 import { TTSModel } from '../../../src/features/tts/TTSModel';
 import { resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
@@ -50,25 +50,30 @@ describe('TTSModel', () => {
     expect(player.calls).toContain('stop');
   });
 
-  it('stores each conversion with its own reversed copy when a second one overtook it', async () => {
+  it('keeps the newer conversion on screen when an older one ends later, and counts both', async () => {
+    const kept = (origin: string, backplay: string) =>
+      Promise.resolve(new MediaModel('tts', 1, 10, 1_000_000, origin, backplay));
     model.onTTSStart();
     model.onTTSCompleted('/documents/a/o.wav');
     model.onBackplayStart();
     model.onTTSStart();
     model.onTTSCompleted('/documents/b/o.wav');
     model.onBackplayStart();
-    model.onBackplayCompleted('/documents/a/r.wav', '/documents/a/o.wav');
+    model.onBackplayCompleted(
+      '/documents/a/r.wav',
+      '/documents/a/o.wav',
+      kept('/documents/a/o.wav', '/documents/a/r.wav'),
+    );
     // The screen keeps showing the newer conversion.
     expect(model.backplayState).toBe('loading');
-    model.onBackplayCompleted('/documents/b/r.wav', '/documents/b/o.wav');
-    expect([model.backplayState, model.backplayPath]).toEqual(['ready', '/documents/b/r.wav']);
-    for (const probe of engine.probes) probe.onComplete({ format: { duration: '1.0', size: '100' } });
-    await flush();
-    const items = await BackplayDataBase.instance.queryRecordAudio();
-    expect(items.map((m) => [m.type, m.originFilePath, m.backplayFilePath]).sort()).toEqual([
-      ['tts', '/documents/a/o.wav', '/documents/a/r.wav'],
-      ['tts', '/documents/b/o.wav', '/documents/b/r.wav'],
+    const b = kept('/documents/b/o.wav', '/documents/b/r.wav');
+    model.onBackplayCompleted('/documents/b/r.wav', '/documents/b/o.wav', b);
+    expect([model.backplayState, model.backplayPath, model.storedItem]).toEqual([
+      'ready',
+      '/documents/b/r.wav',
+      b,
     ]);
+    await flush();
     expect(model.newItemCount).toBe(2);
   });
 });

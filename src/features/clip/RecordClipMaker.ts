@@ -1,0 +1,214 @@
+import { S } from '../../core/l10n/S';
+import { tr } from '../../core/l10n/tr';
+import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
+import { CommonUtil } from '../../core/CommonUtil';
+import { debugFailure, debugPrint } from '../../core/debugLog';
+import { FFmpegUtils } from '../../core/ffmpeg/FFmpegUtils';
+import type { BackplayType } from '../../store/BackplayType';
+import { FileUtil } from '../../store/FileUtil';
+import type { MediaModel } from '../../store/MediaModel';
+import { StorageCheck } from '../../store/StorageCheck';
+import { TwoPath } from '../../store/TwoPath';
+import type { RecordConfig, RecorderState } from '../../platform/audio/Recorder';
+import { platform } from '../../platform/platform';
+import { amplitudeOf } from './amplitudeOf';
+import { ClipMaker, type ClipReports } from './ClipMaker';
+
+export interface RecordReports extends ClipReports {
+  onRecordStart(): void;
+  /** The recording's path, or empty when nothing was recorded. */
+  onRecordCompleted(path: string): void;
+  onDurationChanged(millis: number): void;
+  onAmplitudeChanged(value: number): void;
+  /** Where a new recording and its reversal go; a new recording item's pair when not given. */
+  newPaths?: () => Promise<TwoPath>;
+  /** The kind of item each recording is stored as; the recordings are not stored without one. */
+  itemType?: BackplayType;
+}
+
+/** What the button shows of a hold. */
+export interface HoldView {
+  /** Pressed from the moment the press's recording begins (while still held) to its release. */
+  showPressed(pressed: boolean): void;
+  /** The recorder stopped by itself (the disk filled): the hold is over, the finger or not. */
+  holdEnded(): void;
+}
+
+const RECORD_CONFIG: RecordConfig = {
+  encoder: 'wav',
+  bitRate: 128_000,
+  sampleRate: 44_100,
+  numChannels: 2,
+  autoGain: false,
+  echoCancel: false,
+  noiseSuppress: false,
+};
+
+/** The first instant of year 0: no recording has started yet. */
+const NEVER = -62167219200000;
+
+/** Press and hold records the microphone; the release stops it, and the recording is reversed and stored. */
+export class RecordClipMaker extends ClipMaker<RecordReports> {
+  private readonly recorder = platform.recorders.create();
+  private recordState: RecorderState = 'stop';
+  private permissionGranted = false;
+  private startTime = NEVER;
+  /** When the current press happened, on the `performance.now()` clock: the recording starts there. */
+  private pressedAt = 0;
+  private recordMillis = -1;
+  private pair = new TwoPath('', '');
+  /** The press's own steps, which a release waits for; true when they went on to start a recording. */
+  private pressing: Promise<boolean> | undefined;
+  private off: (() => void)[] = [];
+
+  constructor(
+    navigator: RouteNavigator,
+    reports: () => RecordReports,
+    private readonly view: HoldView,
+  ) {
+    super('record', navigator, reports);
+  }
+
+  /** A recording is running. */
+  get isRecording(): boolean {
+    return this.recordState === 'record';
+  }
+
+  open(): void {
+    this.disposed = false;
+    this.recorder.warmUp(RECORD_CONFIG.sampleRate);
+    FFmpegUtils.warmUpReversal();
+    // With the permission already given, the microphone stays open while the screen shows, so a
+    // recording can begin at the press itself.
+    void this.gate.check().then((granted) => {
+      if (!granted || this.disposed) return;
+      this.permissionGranted = true;
+      this.keepMicrophoneOpen();
+    });
+    this.off = [
+      this.recorder.onAmplitude(10, (dbfs) => {
+        this.reports().onAmplitudeChanged(amplitudeOf(dbfs));
+        this.reports().onDurationChanged(Math.trunc(Date.now() - this.startTime));
+      }),
+      this.recorder.onStateChanged((recordState) => {
+        this.recordState = recordState;
+        debugPrint(`SEE_THIS ===========> _updateRecordState RecordState.${recordState}`);
+      }),
+      this.recorder.onStorageFull(() => {
+        // The recorder stopped itself and kept what fitted: finish as a release would.
+        CommonUtil.toast(tr('storage_full'));
+        this.view.holdEnded();
+        void this.afterStop();
+      }),
+    ];
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.off.forEach((off) => off());
+    // Leaving the screen discards a recording in progress and this screen's reversal still running.
+    void this.recorder.cancel().finally(() => this.recorder.dispose());
+    this.cancelOwnWork();
+  }
+
+  /** A press at `pressedAt` (a `performance.now()` time) begins its steps. */
+  press(pressedAt: number): void {
+    this.pressedAt = pressedAt;
+    this.pressing = this.onTapDown();
+  }
+
+  /** The release at `releasedAt` (a `Date.now()` time); resolves with the item stored for the recording. */
+  release(releasedAt: number): Promise<MediaModel | undefined> {
+    return this.realStopRecord(this.pressing, releasedAt);
+  }
+
+  protected storedAs(): BackplayType | undefined {
+    return this.reports().itemType;
+  }
+
+  private keepMicrophoneOpen(): void {
+    if (!this.disposed) this.recorder.openMicrophone(RECORD_CONFIG).catch(() => undefined);
+  }
+
+  private afterStop(): Promise<MediaModel | undefined> {
+    debugPrint('SEE_THIS =======> stop then');
+    this.reports().onRecordCompleted(this.pair.originPath);
+    return this.reverse(this.pair);
+  }
+
+  private async onTapDown(): Promise<boolean> {
+    if (!this.permissionGranted) this.permissionGranted = await this.gate.check();
+    if (!this.permissionGranted) {
+      this.explain(() => this.keepMicrophoneOpen());
+      return false;
+    }
+    if (this.isRecording) {
+      debugPrint('SEE_THIS =======> isRecording');
+      return false;
+    }
+    // The room check runs beside the path's creation, so the press does not wait for both in turn;
+    // a full disk is said, and the empty folder goes, before anything is recorded.
+    const [room, made] = await Promise.allSettled([
+      StorageCheck.beforeNewItem(),
+      (this.reports().newPaths ?? FileUtil.getRecordAudioFilePath)(),
+    ]);
+    const pair = made.status === 'fulfilled' ? made.value : undefined;
+    if (room.status !== 'fulfilled' || !room.value || !pair || this.disposed) {
+      if (pair) this.discard(pair.originPath);
+      return false;
+    }
+    this.pair = pair;
+    void this.hold(pair).catch(() => undefined);
+    this.view.showPressed(true);
+    platform.handset.vibrate(120, 255);
+    await this.realStartRecord();
+    return true;
+  }
+
+  private async realStartRecord(): Promise<void> {
+    const { originPath, backplayPath } = this.pair;
+    this.startTime = Date.now();
+    try {
+      // The reversed copy's room is kept as the recording grows, so a full disk still leaves both.
+      await this.recorder.start({ ...RECORD_CONFIG, reservePath: backplayPath }, originPath, {
+        pressedAt: this.pressedAt,
+        reversedPath: backplayPath,
+      });
+      if (!this.disposed) this.reports().onRecordStart();
+    } catch (error) {
+      debugFailure('RecordButton.start', error);
+      StorageCheck.toastIfFull(error);
+      // Nothing was recorded: the item's empty file and folder go.
+      this.discard(originPath);
+      if (!this.disposed) this.reports().onRecordCompleted('');
+    }
+  }
+
+  private async realStopRecord(
+    pressing: Promise<boolean> | undefined,
+    releasedAt: number,
+  ): Promise<MediaModel | undefined> {
+    // A release during the press's own steps acts once they are done, so every started recording stops.
+    const started = await pressing;
+    this.view.showPressed(false);
+    // A press that started nothing (no permission, or a recording still running) has nothing to stop:
+    // stopping again would reverse and store the running recording twice.
+    if (!started || !this.permissionGranted || this.disposed) return undefined;
+    // Measured to the release itself, not to when the press's steps let it act.
+    this.recordMillis = Math.trunc(releasedAt - this.startTime);
+    if (this.recordMillis < 100) {
+      CommonUtil.toast(S.current.record_tips);
+      debugPrint('SEE_THIS =======> show toast');
+      this.reports().onRecordCompleted('');
+    }
+    try {
+      await this.recorder.stop();
+    } catch (error) {
+      debugPrint('SEE_THIS =======> stop error');
+      debugFailure('RecordButton.stop', error);
+      this.reports().onRecordCompleted('');
+      return undefined;
+    }
+    return this.disposed ? undefined : this.afterStop();
+  }
+}
