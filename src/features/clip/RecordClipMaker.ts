@@ -7,7 +7,7 @@ import { FFmpegUtils } from '../../core/ffmpeg/FFmpegUtils';
 import type { BackplayType } from '../../store/BackplayType';
 import { FileUtil } from '../../store/FileUtil';
 import type { MediaModel } from '../../store/MediaModel';
-import { StorageCheck } from '../../store/StorageCheck';
+import { StorageCheck } from './StorageCheck';
 import { TwoPath } from '../../store/TwoPath';
 import type { RecordConfig, RecorderState } from '../../platform/audio/Recorder';
 import { platform } from '../../platform/platform';

@@ -5,7 +5,7 @@ import { debugFailure, debugPrint } from '../../core/debugLog';
 import { FFmpegUtils } from '../../core/ffmpeg/FFmpegUtils';
 import type { BackplayType } from '../../store/BackplayType';
 import { FileUtil } from '../../store/FileUtil';
-import { StorageCheck } from '../../store/StorageCheck';
+import { StorageCheck } from '../clip/StorageCheck';
 import { TwoPath } from '../../store/TwoPath';
 import { platform } from '../../platform/platform';
 import { ClipMaker, type ClipReports } from '../clip/ClipMaker';

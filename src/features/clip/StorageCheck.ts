@@ -1,8 +1,8 @@
-import { BackplayDataBase } from './BackplayDataBase';
-import { tr } from '../core/l10n/tr';
-import { platform } from '../platform/platform';
-import { isQuotaError } from '../platform/files/StorageSpace';
-import { CommonUtil } from '../core/CommonUtil';
+import { BackplayDataBase } from '../../store/BackplayDataBase';
+import { tr } from '../../core/l10n/tr';
+import { platform } from '../../platform/platform';
+import { isQuotaError } from '../../platform/files/StorageSpace';
+import { CommonUtil } from '../../core/CommonUtil';
 
 /** Below this nothing new is begun: a few seconds of audio with its reversed copy, and the row. */
 export const MIN_FREE_BYTES = 2 * 1024 * 1024;
