@@ -2,7 +2,8 @@ import type { AudioState } from './AudioState';
 import type { MediaModel } from '../../store/MediaModel';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { ChallengeButton } from './ChallengeButton';
-import { openChallenge, pairReady } from './openChallenge';
+import { openChallenge } from './openChallenge';
+import { pairReady } from './pairReady';
 
 export interface ChallengePair {
   playState: AudioState;

@@ -1,12 +1,5 @@
-import type { AudioState } from './AudioState';
 import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
 import type { ChallengeRequest } from './ChallengeRequest';
-
-/** Both files of the clip are there: neither slot is missing or still being made. */
-export function pairReady(playState: AudioState, backplayState: AudioState): boolean {
-  const ready = (state: AudioState) => state !== 'idle' && state !== 'loading';
-  return ready(playState) && ready(backplayState);
-}
 
 /** Opens the challenge screen for a stored clip. */
 export function openChallenge(navigator: RouteNavigator, request: ChallengeRequest): void {
