@@ -52,6 +52,15 @@ export class MediaModel {
   }
 
   /** The probe's size text as bytes; 0 when empty or unreadable. */
+  /** A probed file's size in bytes and length in µs, as FFmpeg's format section states them; 0 where it is silent. */
+  static probedFacts(format: Record<string, unknown> | undefined): { size: number; duration: number } {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return {
+      size: MediaModel.formatSize(text(format?.size)),
+      duration: MediaModel.formatDuration(text(format?.duration)),
+    };
+  }
+
   static formatSize(text: string | undefined | null): number {
     const trimmed = (text ?? '').trim();
     if (!/^[+-]?\d+$/.test(trimmed)) return 0;

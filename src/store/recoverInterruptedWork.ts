@@ -28,23 +28,9 @@ function reverse(origin: string, backplay: string): Promise<boolean> {
   return new Promise((resolve) => FFmpegUtils.backplayAudio(origin, resolve, backplay));
 }
 
-function probe(path: string): Promise<MediaModel | undefined> {
+function probe(path: string): Promise<{ size: number; duration: number } | undefined> {
   return new Promise((resolve) =>
-    FFmpegUtils.getMediaInfo(path, (info) => {
-      if (!info) return resolve(undefined);
-      const format = info.format ?? {};
-      const text = (value: unknown) => (typeof value === 'string' ? value : '');
-      resolve(
-        new MediaModel(
-          'record',
-          0,
-          MediaModel.formatSize(text(format.size)),
-          MediaModel.formatDuration(text(format.duration)),
-          path,
-          '',
-        ),
-      );
-    }),
+    FFmpegUtils.getMediaInfo(path, (info) => resolve(info ? MediaModel.probedFacts(info.format) : undefined)),
   );
 }
 

@@ -32,6 +32,24 @@ describe('MediaModel.formatDuration', () => {
   });
 });
 
+describe('MediaModel.probedFacts', () => {
+  it.each([
+    [
+      { size: '16044', duration: '2.500000' },
+      { size: 16044, duration: 2_500_000 },
+    ],
+    // ffprobe states numbers as text; anything else is not taken.
+    [
+      { size: 16044, duration: 2.5 },
+      { size: 0, duration: 0 },
+    ],
+    [{ duration: 'N/A' }, { size: 0, duration: 0 }],
+    [undefined, { size: 0, duration: 0 }],
+  ])('%j gives %j', (format, facts) => {
+    expect(MediaModel.probedFacts(format)).toEqual(facts);
+  });
+});
+
 describe('MediaModel columns', () => {
   const item = new MediaModel(
     'gif',

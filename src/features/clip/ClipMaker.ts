@@ -20,8 +20,6 @@ export interface ClipReports {
   onBackplayCompleted(path: string, originPath: string, stored: Promise<MediaModel | undefined>): void;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /**
  * The steps a clip goes through, whatever makes its original: the permission of its kind, the
  * work lock on its folder, the reversal and the store. The source runs them in its own order.
@@ -99,27 +97,21 @@ export abstract class ClipMaker<Reports extends ClipReports> {
     backplayPath: string,
     wav?: WavFacts,
   ): Promise<MediaModel | undefined> {
-    const insert = async (size: string, duration: string) => {
-      const item = new MediaModel(
-        type,
-        Date.now(),
-        MediaModel.formatSize(size),
-        MediaModel.formatDuration(duration),
-        originPath,
-        backplayPath,
-        '',
-      );
+    const insert = async ({ size, duration }: { size: number; duration: number }) => {
+      const item = new MediaModel(type, Date.now(), size, duration, originPath, backplayPath, '');
       return (await BackplayDataBase.instance.insertItem(item)) > 0 ? item : undefined;
     };
-    if (wav) return insert(String(wav.bytes), durationText(wav));
+    if (wav) {
+      return insert({
+        size: MediaModel.formatSize(String(wav.bytes)),
+        duration: MediaModel.formatDuration(durationText(wav)),
+      });
+    }
     return new Promise((resolve) =>
       this.own(
         (done) => FFmpegUtils.getMediaInfo(originPath, done),
-        (info: MediaInformation | undefined) => {
-          if (!info) return resolve(undefined);
-          const format = info.format ?? {};
-          resolve(insert(text(format.size), text(format.duration)));
-        },
+        (info: MediaInformation | undefined) =>
+          resolve(info ? insert(MediaModel.probedFacts(info.format)) : undefined),
       ),
     );
   }

@@ -196,11 +196,12 @@ export class VideoEditModel extends BaseChangeNotifier {
     FFmpegUtils.getMediaInfo(outputPath, (info) => {
       const format = info?.format;
       if (!format) return;
+      const { size, duration } = MediaModel.probedFacts(format);
       const item = new MediaModel(
         type === 'reverserVideo' ? BackplayType.video : BackplayType.gif,
         Date.now(),
-        MediaModel.formatSize(typeof format.size === 'string' ? format.size : ''),
-        MediaModel.formatDuration(typeof format.duration === 'string' ? format.duration : ''),
+        size,
+        duration,
         '',
         outputPath,
         '',
