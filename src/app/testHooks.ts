@@ -10,6 +10,8 @@ import { S } from '../core/l10n/S';
 import { currentThemeProvider } from '../core/theme/BackplayThemeProvider';
 import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { scoreWavs } from '../features/challenge/scoring/scoreWavs';
+import type { RecordTake } from '../platform/audio/Recorder';
+import { WebRecorders, type WriterSlowness } from '../platform/audio/WebRecorder';
 
 declare global {
   interface Window {
@@ -20,16 +22,26 @@ declare global {
   }
 }
 
-/** What the tests count of the platform's reports. */
-const counts = { levels: 0 };
+/** What the tests count of the platform's reports: the levels, and each recording's counts. */
+const counts = { levels: 0, takes: [] as RecordTake[] };
+
+/** The writers of later recordings made slow, as a busy disk would (where the recorders allow it). */
+let slowWriters: (slowness: WriterSlowness) => boolean = () => false;
 
 function countLevels(): void {
   const recorders = platform.recorders;
+  if (recorders instanceof WebRecorders) {
+    slowWriters = (slowness) => {
+      recorders.slowWriters(slowness);
+      return true;
+    };
+  }
   installPlatform({
     recorders: {
       repairWav: recorders.repairWav?.bind(recorders),
       create: () => {
         const recorder = recorders.create();
+        recorder.onTake?.((take) => counts.takes.push(take));
         const onAmplitude = recorder.onAmplitude.bind(recorder);
         recorder.onAmplitude = (interval, listener) =>
           onAmplitude(interval, (db) => {
@@ -73,6 +85,7 @@ function testHooks() {
     currentThemeProvider,
     getAppNavigator,
     counts,
+    slowWriters: (slowness: WriterSlowness) => slowWriters(slowness),
     useVideoExporters: restrictVideoExporters(),
     /** Any export path by name, also one the list no longer holds. */
     videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),

@@ -251,6 +251,23 @@ export const messages = {
   phrase_nice: { en: 'Nice try!', zh: '不错的尝试！' },
   phrase_getting_there: { en: 'Getting there.', zh: '再接再厉。' },
   phrase_far: { en: 'Was that the same clip?', zh: '这还是同一段吗？' },
+  // recorder
+  record_no_microphone: {
+    en: 'No microphone was found. Connect one and try again.',
+    zh: '未找到麦克风，请连接后重试。',
+  },
+  record_microphone_busy: {
+    en: 'The microphone is in use by another app. Close it and try again.',
+    zh: '麦克风正被其他应用占用，请关闭后重试。',
+  },
+  record_microphone_blocked: {
+    en: 'The browser blocked the microphone. Allow it in the site settings and try again.',
+    zh: '浏览器阻止了麦克风，请在网站设置中允许后重试。',
+  },
+  record_cannot_start: {
+    en: 'The recording could not start. Please try again.',
+    zh: '无法开始录音，请重试。',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

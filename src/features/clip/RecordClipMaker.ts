@@ -13,6 +13,7 @@ import type { RecordConfig, RecorderState } from '../../platform/audio/Recorder'
 import { platform } from '../../platform/platform';
 import { amplitudeOf } from './amplitudeOf';
 import { ClipMaker, type ClipReports } from './ClipMaker';
+import { startFailureText } from './startFailureText';
 
 export interface RecordReports extends ClipReports {
   onRecordStart(): void;
@@ -59,6 +60,10 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
   private pair = new TwoPath('', '');
   /** The press's own steps, which a release waits for; true when they went on to start a recording. */
   private pressing: Promise<boolean> | undefined;
+  /** The last release until the recorder has completed its file: the next press begins after it. */
+  private stopping: Promise<void> = Promise.resolve();
+  /** The screen of this button is the one in sight: only then is the microphone held open. */
+  private onTop = true;
   private off: (() => void)[] = [];
 
   constructor(
@@ -98,7 +103,7 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
         // The recorder stopped itself and kept what fitted: finish as a release would.
         CommonUtil.toast(tr('storage_full'));
         this.view.holdEnded();
-        void this.afterStop();
+        void this.afterStop(this.pair);
       }),
     ];
   }
@@ -111,6 +116,21 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
     this.cancelOwnWork();
   }
 
+  /**
+   * Whether the button's screen is the one in sight (no other screen pushed over it). The microphone
+   * is held open only then, and let go at once when another screen covers it.
+   */
+  setOnTop(onTop: boolean): void {
+    if (onTop === this.onTop) return;
+    this.onTop = onTop;
+    if (this.disposed) return;
+    if (onTop) {
+      if (this.permissionGranted) this.keepMicrophoneOpen();
+    } else {
+      void this.recorder.closeMicrophone().catch(() => undefined);
+    }
+  }
+
   /** A press at `pressedAt` (a `performance.now()` time) begins its steps. */
   press(pressedAt: number): void {
     this.pressedAt = pressedAt;
@@ -119,7 +139,9 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
 
   /** The release at `releasedAt` (a `Date.now()` time); resolves with the item stored for the recording. */
   release(releasedAt: number): Promise<MediaModel | undefined> {
-    return this.realStopRecord(this.pressing, releasedAt);
+    let stopped = () => {};
+    this.stopping = new Promise<void>((resolve) => (stopped = resolve));
+    return this.realStopRecord(this.pressing, releasedAt, stopped);
   }
 
   protected storedAs(): BackplayType | undefined {
@@ -127,16 +149,19 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
   }
 
   private keepMicrophoneOpen(): void {
-    if (!this.disposed) this.recorder.openMicrophone(RECORD_CONFIG).catch(() => undefined);
+    if (!this.disposed && this.onTop) this.recorder.openMicrophone(RECORD_CONFIG).catch(() => undefined);
   }
 
-  private afterStop(): Promise<MediaModel | undefined> {
+  private afterStop(pair: TwoPath): Promise<MediaModel | undefined> {
     debugPrint('SEE_THIS =======> stop then');
-    this.reports().onRecordCompleted(this.pair.originPath);
-    return this.reverse(this.pair);
+    this.reports().onRecordCompleted(pair.originPath);
+    return this.reverse(pair);
   }
 
   private async onTapDown(): Promise<boolean> {
+    // A press just after a release begins once that recording's file is complete; the kept second
+    // of audio still gives it what sounded from the press on.
+    await this.stopping;
     if (!this.permissionGranted) this.permissionGranted = await this.gate.check();
     if (!this.permissionGranted) {
       this.explain(() => this.keepMicrophoneOpen());
@@ -155,6 +180,11 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
     const pair = made.status === 'fulfilled' ? made.value : undefined;
     if (room.status !== 'fulfilled' || !room.value || !pair || this.disposed) {
       if (pair) this.discard(pair.originPath);
+      // The room check says what it found itself; a folder that cannot be made is said here.
+      if (!this.disposed && room.status === 'fulfilled' && room.value && made.status === 'rejected') {
+        debugFailure('RecordButton.paths', made.reason);
+        if (!StorageCheck.toastIfFull(made.reason)) CommonUtil.toast(tr('record_cannot_start'));
+      }
       return false;
     }
     this.pair = pair;
@@ -177,7 +207,7 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
       if (!this.disposed) this.reports().onRecordStart();
     } catch (error) {
       debugFailure('RecordButton.start', error);
-      StorageCheck.toastIfFull(error);
+      if (!this.disposed && !StorageCheck.toastIfFull(error)) CommonUtil.toast(startFailureText(error));
       // Nothing was recorded: the item's empty file and folder go.
       this.discard(originPath);
       if (!this.disposed) this.reports().onRecordCompleted('');
@@ -187,13 +217,27 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
   private async realStopRecord(
     pressing: Promise<boolean> | undefined,
     releasedAt: number,
+    stopped: () => void,
   ): Promise<MediaModel | undefined> {
+    let recorded: TwoPath | undefined;
+    try {
+      recorded = await this.stopRecord(pressing, releasedAt);
+    } finally {
+      stopped();
+    }
+    // The reversal and the store run on behind the recorder's answer; a next press need not wait.
+    return recorded && !this.disposed ? this.afterStop(recorded) : undefined;
+  }
+
+  /** Stops the press's recording; answers its pair once the recorder has completed the file. */
+  private async stopRecord(pressing: Promise<boolean> | undefined, releasedAt: number): Promise<TwoPath | undefined> {
     // A release during the press's own steps acts once they are done, so every started recording stops.
     const started = await pressing;
     this.view.showPressed(false);
     // A press that started nothing (no permission, or a recording still running) has nothing to stop:
     // stopping again would reverse and store the running recording twice.
     if (!started || !this.permissionGranted || this.disposed) return undefined;
+    const pair = this.pair;
     // Measured to the release itself, not to when the press's steps let it act.
     this.recordMillis = Math.trunc(releasedAt - this.startTime);
     if (this.recordMillis < 100) {
@@ -209,6 +253,6 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
       this.reports().onRecordCompleted('');
       return undefined;
     }
-    return this.disposed ? undefined : this.afterStop();
+    return pair;
   }
 }

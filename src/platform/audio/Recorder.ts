@@ -24,11 +24,33 @@ export interface RecordOptions {
   reversedPath?: string;
 }
 
+/**
+ * What one recording received, counted against the clocks: audio lost on the way shows as fewer
+ * frames written than sent, or fewer sent than the clocks ran.
+ */
+export interface RecordTake {
+  path: string;
+  /** Frames the audio thread handed to the writer, the lead from before the press included. */
+  framesSent: number;
+  /** Of those, the frames from before the recording's start reached the audio thread. */
+  leadFrames: number;
+  /** Frames the audio clock ran from that start to the stop. */
+  clockFrames: number;
+  /** The wall clock over the same span, in ms. */
+  wallMs: number;
+  /** Frames in the file. */
+  framesWritten: number;
+  sampleRate: number;
+}
+
 /** Records the microphone into a WAV file while reporting its level. */
 export interface Recorder {
   /** Starts writing into the file; rejects when the microphone or the file cannot be had. */
   start(config: RecordConfig, path: string, options?: RecordOptions): Promise<void>;
-  /** Stops and completes the file; resolves with its path, rejects when nothing was recording. */
+  /**
+   * Stops and completes the file; resolves with its path as soon as the file is complete (its
+   * reversed copy, where one was asked for, may still be under way), rejects when nothing was recording.
+   */
   stop(): Promise<string | undefined>;
   /** Stops and discards the file. */
   cancel(): Promise<void>;
@@ -47,6 +69,8 @@ export interface Recorder {
   onStateChanged(listener: (state: RecorderState) => void): () => void;
   /** The disk filled up: the recording stopped by itself and what was written is kept. */
   onStorageFull(listener: () => void): () => void;
+  /** Each completed recording's counts, where the recorder keeps them. */
+  onTake?(listener: (take: RecordTake) => void): () => void;
 }
 
 export interface Recorders {

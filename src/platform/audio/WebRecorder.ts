@@ -1,11 +1,27 @@
-import type { RecordConfig, RecordOptions, Recorder, RecorderState, Recorders } from './Recorder';
+import type {
+  RecordConfig,
+  RecordOptions,
+  RecordTake,
+  Recorder,
+  RecorderState,
+  Recorders,
+} from './Recorder';
 import type { WavRepair } from '../wav/repairWav';
 import { WorkerBridge } from '../WorkerBridge';
 import type { WorkerWavReverser } from '../wav/WorkerWavReverser';
+import { WAV_HEADER_BYTES } from '../wav/wavHeader';
 import workletUrl from './recorder.worklet.ts?worker&url';
 import type { WavWriterCalls, WavWriterEvent } from './wavWriterProtocol';
 
 type Listener<T> = (value: T) => void;
+
+/** What the worklet counted of one recording. */
+type WorkletTake = Omit<RecordTake, 'path' | 'framesWritten' | 'sampleRate'>;
+
+/** What the worklet says on its port: a level every 10 ms, the counts at each recording's end. */
+type WorkletReport =
+  | { type: 'level'; db: number }
+  | { type: 'take'; sent: number; lead: number; clockFrames: number; wallMs: number };
 
 /** The open microphone: its stream into the worklet, which keeps the last second. */
 interface Input {
@@ -13,6 +29,14 @@ interface Input {
   context: AudioContext;
   source: MediaStreamAudioSourceNode;
   node: AudioWorkletNode;
+  /** The recordings stopped whose counts the worklet has yet to report, in their order. */
+  takes: ((take: WorkletTake) => void)[];
+}
+
+/** Browser-test build only: how much slower each writer is made, as a busy disk would. */
+export interface WriterSlowness {
+  appendMs: number;
+  reversalMs: number;
 }
 
 /** A WAV writer and where its reports go once a recording uses it. */
@@ -26,6 +50,7 @@ interface Session {
   writer: Writer;
   path: string;
   reversedPath: string | undefined;
+  channels: number;
   full: boolean;
   /** When the writer began taking blocks, on the performance clock. */
   startedAt: number;
@@ -33,6 +58,8 @@ interface Session {
 
 /** How long a writer may take to answer the close beyond what it is still behind by. */
 const CLOSE_ANSWER_MS = 10_000;
+/** Copying even two hours of samples backwards takes seconds; past this the writer has hung. */
+const REVERSAL_ANSWER_MS = 60_000;
 
 /**
  * Starts the context without waiting: before the page has had a tap, a browser keeps it suspended,
@@ -83,14 +110,22 @@ export class WebRecorder implements Recorder {
   private input: Promise<Input> | undefined;
   private spareWriter: Writer | undefined;
   private starting: Promise<void> | undefined;
+  /** The last recording's close: the next one begins once its file is complete. */
+  private ending: Promise<unknown> | undefined;
+  /** The microphone's last letting go, which an opening waits for. */
+  private closing: Promise<void> = Promise.resolve();
   private keepOpen: RecordConfig | undefined;
   private state: RecorderState = 'stop';
   private readonly amplitudeListeners = new Set<Listener<number>>();
   private readonly stateListeners = new Set<Listener<RecorderState>>();
   private readonly fullListeners = new Set<() => void>();
+  private readonly takeListeners = new Set<Listener<RecordTake>>();
   private disposed = false;
 
-  constructor(private readonly reverser?: WorkerWavReverser) {}
+  constructor(
+    private readonly reverser?: WorkerWavReverser,
+    private readonly slowness?: WriterSlowness,
+  ) {}
 
   private readonly onVisibility = () => {
     if (document.visibilityState === 'hidden') {
@@ -115,6 +150,11 @@ export class WebRecorder implements Recorder {
   onStorageFull(listener: () => void): () => void {
     this.fullListeners.add(listener);
     return () => this.fullListeners.delete(listener);
+  }
+
+  onTake(listener: Listener<RecordTake>): () => void {
+    this.takeListeners.add(listener);
+    return () => this.takeListeners.delete(listener);
   }
 
   private setState(state: RecorderState): void {
@@ -186,8 +226,11 @@ export class WebRecorder implements Recorder {
 
   private openInput(config: RecordConfig): Promise<Input> {
     if (this.input) return this.input;
+    const closing = this.closing;
     const opening = (async () => {
-      if (!navigator.mediaDevices?.getUserMedia) throw new Error('no microphone on this device');
+      // A context still being suspended by the last close would stop the new input's kept second.
+      await closing;
+      if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no microphone on this device', 'NotFoundError');
       const streaming = navigator.mediaDevices.getUserMedia({
         audio: {
           channelCount: { ideal: config.numChannels },
@@ -209,15 +252,21 @@ export class WebRecorder implements Recorder {
           channelCountMode: 'explicit',
           channelInterpretation: 'speakers',
         });
-        node.port.onmessage = (event: MessageEvent<{ type: string; db: number }>) => {
-          if (event.data.type !== 'level' || this.disposed) return;
-          for (const listener of [...this.amplitudeListeners]) listener(event.data.db);
+        const takes: Input['takes'] = [];
+        node.port.onmessage = (event: MessageEvent<WorkletReport>) => {
+          const report = event.data;
+          if (report.type === 'take') {
+            const { sent, lead, clockFrames, wallMs } = report;
+            takes.shift()?.({ framesSent: sent, leadFrames: lead, clockFrames, wallMs });
+          } else if (report.type === 'level' && !this.disposed) {
+            for (const listener of [...this.amplitudeListeners]) listener(report.db);
+          }
         };
         const source = context.createMediaStreamSource(stream);
         source.connect(node);
         // The node writes silence; being connected keeps it processing.
         node.connect(context.destination);
-        return { stream, context, source, node };
+        return { stream, context, source, node, takes };
       } catch (e) {
         stream?.getTracks().forEach((track) => track.stop());
         void streaming.then((s) => s.getTracks().forEach((track) => track.stop())).catch(() => undefined);
@@ -231,16 +280,21 @@ export class WebRecorder implements Recorder {
     return opening;
   }
 
-  private async closeInput(): Promise<void> {
+  private closeInput(): Promise<void> {
     const opening = this.input;
     this.input = undefined;
-    const input = await opening?.catch(() => undefined);
-    if (!input) return;
-    input.node.port.postMessage({ type: 'close' });
-    input.source.disconnect();
-    input.node.disconnect();
-    input.stream.getTracks().forEach((track) => track.stop());
-    await input.context.suspend().catch(() => undefined);
+    const closing = (async () => {
+      const input = await opening?.catch(() => undefined);
+      if (!input) return;
+      input.node.port.postMessage({ type: 'close' });
+      input.source.disconnect();
+      input.node.disconnect();
+      input.stream.getTracks().forEach((track) => track.stop());
+      await input.context.suspend().catch(() => undefined);
+    })();
+    const previous = this.closing;
+    this.closing = Promise.all([previous, closing]).then(() => undefined);
+    return closing;
   }
 
   start(config: RecordConfig, path: string, options: RecordOptions = {}): Promise<void> {
@@ -250,12 +304,18 @@ export class WebRecorder implements Recorder {
   }
 
   private async begin(config: RecordConfig, path: string, options: RecordOptions): Promise<void> {
+    // A press right after a release: the last file is completed first, its reversal runs on.
+    await this.ending;
     if (this.session) throw new Error('already recording');
     const { pressedAt } = options;
     // The writer reverses the recording as it ends only for someone to hand the copy to.
     const reversedPath = this.reverser ? options.reversedPath : undefined;
     const writer = this.takeWriter();
     try {
+      const slow = this.slowness;
+      if (slow && (slow.appendMs > 0 || slow.reversalMs > 0)) {
+        void writer.bridge.call('slow', { ...slow }).catch(() => undefined);
+      }
       const [input] = await Promise.all([
         this.openInput(config),
         writer.bridge.call('open', {
@@ -276,6 +336,7 @@ export class WebRecorder implements Recorder {
         writer,
         path,
         reversedPath,
+        channels: config.numChannels,
         full: false,
         startedAt: performance.now(),
       };
@@ -293,43 +354,77 @@ export class WebRecorder implements Recorder {
     // Blocks still arriving after the disk filled must not stop (and store) the recording again.
     if (session.full || this.session !== session) return;
     session.full = true;
-    await this.end();
-    session.writer.bridge.terminate();
+    await this.end(true);
     for (const listener of [...this.fullListeners]) listener();
   }
 
-  /** Ends the recording and waits until the writer has closed the file; a kept microphone stays open. */
-  private async end(): Promise<Session | undefined> {
+  /**
+   * Ends the recording and waits until the writer has completed the file; a kept microphone stays
+   * open. With `reversed`, the copy the writer goes on to make is handed to the reverser as it comes
+   * and the writer is let go after it; without, the caller lets the writer go.
+   */
+  private end(reversed: boolean): Promise<Session | undefined> {
+    const ending = this.endSession(reversed);
+    this.ending = ending.catch(() => undefined);
+    return ending;
+  }
+
+  private async endSession(reversed: boolean): Promise<Session | undefined> {
     await this.starting;
     const session = this.session;
     if (!session) return undefined;
     this.session = undefined;
+    const { input, writer } = session;
     // On a starved machine the writer may still be behind by up to the whole recording.
     const timeoutMs = CLOSE_ANSWER_MS + (performance.now() - session.startedAt);
-    const closed = session.writer.bridge.call('close', {}, { timeoutMs });
-    session.input.node.port.postMessage({ type: 'stop' });
+    const closed = writer.bridge.call('close', {}, { timeoutMs });
+    const counted = new Promise<WorkletTake>((resolve) => input.takes.push(resolve));
+    input.node.port.postMessage({ type: 'stop' });
     try {
       const reply = await closed.catch((error: unknown) => salvage(session, error));
-      const facts = reply?.reversed;
-      if (facts && session.reversedPath) this.reverser?.adopt(session.path, session.reversedPath, facts);
+      if (reply) void this.report(session, counted, reply.bytes);
+      if (reversed) this.handOnReversal(session, reply !== undefined);
     } finally {
       if (!this.keepOpen || document.visibilityState === 'hidden' || this.disposed) await this.closeInput();
       this.setState('stop');
-      this.warmUp(session.input.context.sampleRate);
+      this.warmUp(input.context.sampleRate);
     }
     return session;
   }
 
+  /** The copy the writer makes after the close goes to the reverser, which waits for it. */
+  private handOnReversal(session: Session, closed: boolean): void {
+    const { writer, path, reversedPath } = session;
+    if (!closed || !reversedPath || !this.reverser) {
+      writer.bridge.terminate();
+      return;
+    }
+    const made = writer.bridge.call('reversal', {}, { timeoutMs: REVERSAL_ANSWER_MS }).then(
+      (facts) => facts ?? undefined,
+      () => undefined,
+    );
+    this.reverser.adopt(path, reversedPath, made);
+    void made.finally(() => writer.bridge.terminate());
+  }
+
+  private async report(session: Session, counted: Promise<WorkletTake>, bytes: number): Promise<void> {
+    const take = await counted;
+    if (this.disposed || this.takeListeners.size === 0) return;
+    const framesWritten = Math.max(0, Math.floor((bytes - WAV_HEADER_BYTES) / (session.channels * 2)));
+    const sampleRate = session.input.context.sampleRate;
+    const full: RecordTake = { ...take, path: session.path, framesWritten, sampleRate };
+    for (const listener of [...this.takeListeners]) listener(full);
+  }
+
   /** Rejects when nothing is recording: a recording that never started has no file to give. */
   async stop(): Promise<string | undefined> {
-    const session = await this.end();
+    const session = await this.end(true);
     if (!session) throw new Error('not recording');
-    session.writer.bridge.terminate();
     return session.path;
   }
 
   async cancel(): Promise<void> {
-    const session = await this.end().catch(() => undefined);
+    const session = await this.end(false).catch(() => undefined);
     if (!session) return;
     await session.writer.bridge.call('discard', {}, { timeoutMs: 5_000 }).catch(() => undefined);
     session.writer.bridge.terminate();
@@ -344,6 +439,7 @@ export class WebRecorder implements Recorder {
     this.amplitudeListeners.clear();
     this.stateListeners.clear();
     this.fullListeners.clear();
+    this.takeListeners.clear();
     await this.closeInput();
     const context = this.context;
     this.context = undefined;
@@ -391,11 +487,18 @@ async function salvage(session: Session, error: unknown): Promise<undefined> {
 }
 
 export class WebRecorders implements Recorders {
+  private readonly slowness: WriterSlowness = { appendMs: 0, reversalMs: 0 };
+
   /** `reverser` takes the reversed copies the recorders make as their recordings end. */
   constructor(private readonly reverser?: WorkerWavReverser) {}
 
   create(): Recorder {
-    return new WebRecorder(this.reverser);
+    return new WebRecorder(this.reverser, this.slowness);
+  }
+
+  /** Browser-test build only: the writers of recordings begun from now on are made this slow. */
+  slowWriters(slowness: WriterSlowness): void {
+    Object.assign(this.slowness, slowness);
   }
 
   repairWav(path: string): Promise<WavRepair | undefined> {

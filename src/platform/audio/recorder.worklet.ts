@@ -3,6 +3,8 @@
 // from the press, taken from the kept second, so nothing said at the press is lost.
 
 declare const sampleRate: number;
+/** The audio clock: frames rendered since the context began. */
+declare const currentFrame: number;
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
 }
@@ -30,6 +32,11 @@ class RecorderProcessor extends AudioWorkletProcessor {
   private total = 0;
   private sink: MessagePort | undefined;
   private closed = false;
+  /** The recording's count against the clocks, reported at its end to see whether audio went missing. */
+  private sent = 0;
+  private lead = 0;
+  private startFrame = 0;
+  private startWall = 0;
 
   constructor() {
     super();
@@ -45,6 +52,10 @@ class RecorderProcessor extends AudioWorkletProcessor {
     this.sink = sink;
     const wanted = Math.round(((ageMs + MARGIN_MS) * sampleRate) / 1000);
     const back = Math.max(0, Math.min(wanted, this.total, this.ringFrames));
+    this.sent = 0;
+    this.lead = back;
+    this.startFrame = currentFrame;
+    this.startWall = Date.now();
     for (let frame = this.total - back; frame < this.total; frame++) {
       const at = (frame % this.ringFrames) * CHANNELS;
       this.take(this.ring[at], this.ring[at + 1]);
@@ -57,6 +68,13 @@ class RecorderProcessor extends AudioWorkletProcessor {
     this.sink.postMessage({ type: 'end' });
     this.sink = undefined;
     this.peak = 0;
+    this.port.postMessage({
+      type: 'take',
+      sent: this.sent,
+      lead: this.lead,
+      clockFrames: currentFrame - this.startFrame,
+      wallMs: Date.now() - this.startWall,
+    });
   }
 
   private flush(): void {
@@ -76,6 +94,7 @@ class RecorderProcessor extends AudioWorkletProcessor {
     if (l > this.peak) this.peak = l;
     if (r > this.peak) this.peak = r;
     this.filled++;
+    this.sent++;
     if (this.filled === this.block) {
       const db = this.peak > 0 ? 20 * Math.log10(this.peak) : SILENCE_DB;
       this.port.postMessage({ type: 'level', db });

@@ -1,4 +1,5 @@
 /// <reference lib="webworker" />
+/// <reference types="vite/client" />
 // Writes the recording into its OPFS file as it arrives, so a long one never sits in memory, and
 // reverses the app's own WAV files by copying their samples backwards: a recording right as it
 // ends, from the handle it was written through, into a reversed file opened while it ran.
@@ -18,11 +19,49 @@ let reservePath = '';
 let reversed: { path: string; handle: Handle } | undefined;
 /** The reversed copy made as the recording ended, which a discard removes as well. */
 let madeReversed = '';
-/** What the recorder's end left (or why it failed), and a close call waiting for it. */
-let closed:
-  { ok: true; result: WavWriterCalls['close']['result'] } | { ok: false; error: string } | undefined;
-let closing: number | undefined;
+type Answer<R> = { ok: true; result: R } | { ok: false; error: string };
+
+/** An answer the page may ask for before it is known: kept, and given to a call waiting for it. */
+class Pending<R> {
+  private answer: Answer<R> | undefined;
+  private waiting: number | undefined;
+
+  reset(): void {
+    this.answer = undefined;
+    this.waiting = undefined;
+  }
+
+  ask(id: number): void {
+    if (this.answer) reply({ id, ...this.answer });
+    else this.waiting = id;
+  }
+
+  settle(answer: Answer<R>): void {
+    if (this.answer) return;
+    this.answer = answer;
+    if (this.waiting !== undefined) reply({ id: this.waiting, ...answer });
+    this.waiting = undefined;
+  }
+}
+
+const failure = (e: unknown): { ok: false; error: string } => ({
+  ok: false,
+  error: e instanceof Error ? e.message : String(e),
+});
+
+/** The recording complete (or why not), then its reversed copy: each answered as soon as it is known. */
+const closed = new Pending<WavWriterCalls['close']['result']>();
+const reversal = new Pending<WavWriterCalls['reversal']['result']>();
 let reportedFull = false;
+/** Browser-test build only: a disk made slow from outside. */
+const slowness = { appendMs: 0, reversalMs: 0 };
+
+function busyFor(ms: number): void {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    // A disk that keeps the writer waiting: nothing else runs here meanwhile.
+  }
+}
 const files = new SyncFiles();
 
 function reply(response: BridgeResponse): void {
@@ -39,8 +78,8 @@ async function open(
   path = target;
   reversed = undefined;
   madeReversed = '';
-  closed = undefined;
-  closing = undefined;
+  closed.reset();
+  reversal.reset();
   reportedFull = false;
   if (reversedPath) {
     // Without it the reversal is done later, or by FFmpeg.
@@ -83,11 +122,17 @@ async function discard(): Promise<void> {
   if (reservePath) await files.remove(reservePath);
 }
 
-/** Completes the recording and, while its handle is still open, its reversed copy. */
+/**
+ * Completes the recording, says so, and then, while its handle is still open, makes its reversed
+ * copy: the page need not wait for the copy to begin the next recording.
+ */
 async function end(current: WavStreamWriter): Promise<WavFacts | undefined> {
   const target = reversed;
   reversed = undefined;
-  const facts = await files.finishReversed(current, target);
+  const facts = await files.finishReversed(current, target, () => {
+    closed.settle({ ok: true, result: { bytes: current.bytes } });
+    if (slowness.reversalMs > 0) busyFor(slowness.reversalMs);
+  });
   if (facts && target) madeReversed = target.path;
   return facts;
 }
@@ -125,15 +170,17 @@ async function repair(target: string): Promise<WavRepair | null> {
 async function ended(current: WavStreamWriter): Promise<void> {
   try {
     // A recording the full disk already closed is reversed later, from the room its reserve gave back.
+    if (current.full) closed.settle({ ok: true, result: { bytes: current.bytes } });
     const facts = current.full ? (await dropReversed(), undefined) : await end(current);
     if (reservePath) await files.remove(reservePath);
-    closed = { ok: true, result: { bytes: current.bytes, reversed: facts } };
+    // Complete even when nothing reached `end`'s report (an empty writer closes without it).
+    closed.settle({ ok: true, result: { bytes: current.bytes } });
+    reversal.settle({ ok: true, result: facts ?? null });
   } catch (e) {
     // Said at once: the page then repairs what is on disk instead of waiting for an answer.
-    closed = { ok: false, error: e instanceof Error ? e.message : String(e) };
+    closed.settle(failure(e));
+    reversal.settle(failure(e));
   }
-  if (closing !== undefined) reply({ id: closing, ...closed });
-  closing = undefined;
 }
 
 function listen(port: MessagePort): void {
@@ -142,6 +189,7 @@ function listen(port: MessagePort): void {
     if (!current) return;
     if (pcmEvent.data.type === 'pcm') {
       // The disk filled up: what fitted is kept as a valid file, and that is said once.
+      if (slowness.appendMs > 0) busyFor(slowness.appendMs);
       if (!current.append(pcmEvent.data.data as Int16Array) && !reportedFull) {
         reportedFull = true;
         self.postMessage({ type: 'full' });
@@ -165,6 +213,8 @@ self.onmessage = async (event: MessageEvent) => {
     sampleRate?: number;
     channels?: number;
     port?: MessagePort;
+    appendMs?: number;
+    reversalMs?: number;
   };
   try {
     if (message.type === 'open') {
@@ -180,8 +230,15 @@ self.onmessage = async (event: MessageEvent) => {
       listen(message.port as MessagePort);
       reply({ id: message.id, ok: true, result: null });
     } else if (message.type === 'close') {
-      if (closed !== undefined) reply({ id: message.id, ...closed });
-      else closing = message.id;
+      closed.ask(message.id);
+    } else if (message.type === 'reversal') {
+      reversal.ask(message.id);
+    } else if (message.type === 'slow') {
+      if (import.meta.env.MODE === 'e2e') {
+        slowness.appendMs = message.appendMs ?? 0;
+        slowness.reversalMs = message.reversalMs ?? 0;
+      }
+      reply({ id: message.id, ok: true, result: null });
     } else if (message.type === 'reverse') {
       const facts = await reverse(message.input as string, message.output as string);
       reply({ id: message.id, ok: true, result: facts ?? null });

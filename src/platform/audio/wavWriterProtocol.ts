@@ -13,8 +13,13 @@ export type WavWriterCalls = {
   };
   /** Hands over the port the recorder's PCM arrives on. */
   source: { args: { port: MessagePort }; result: null };
-  /** Answered once the recorder's last block is written and the header fixed. */
-  close: { args: Record<string, never>; result: { bytes: number; reversed?: WavFacts } };
+  /**
+   * Answered once the recorder's last block is written and the header fixed, before the reversed
+   * copy is made: the recording is complete and a new one may begin.
+   */
+  close: { args: Record<string, never>; result: { bytes: number } };
+  /** Answered once the reversed copy made after the close is written; null when none was made. */
+  reversal: { args: Record<string, never>; result: WavFacts | null };
   discard: { args: Record<string, never>; result: null };
   /** The reversed copy of one of our own WAVs; null when the file is not one (FFmpeg takes it). */
   reverse: { args: { input: string; output: string }; result: WavFacts | null };
@@ -23,6 +28,11 @@ export type WavWriterCalls = {
    * names a file the cut-off work may have left half made, removed first.
    */
   repair: { args: { path: string; drop?: string }; result: WavRepair | null };
+  /**
+   * Browser-test build only: the writer made slow from outside, as a busy disk would be. Each block
+   * then takes `appendMs` more, and the reversal `reversalMs` more.
+   */
+  slow: { args: { appendMs: number; reversalMs: number }; result: null };
 };
 
 /** What the writer reports by itself: the disk (or its byte limit) is full. */

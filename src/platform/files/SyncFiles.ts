@@ -50,15 +50,18 @@ export class SyncFiles {
 
   /**
    * Completes the WAV and, while its handle is still open, writes its reversed copy into `target`
-   * (closed after). Nothing reversed, the copy is removed and the answer is nothing.
+   * (closed after). Nothing reversed, the copy is removed and the answer is nothing. `onComplete`
+   * runs once the WAV itself is complete, before the reversal.
    */
   async finishReversed(
     writer: WavStreamWriter,
     target: { path: string; handle: Handle } | undefined,
+    onComplete?: () => void,
   ): Promise<WavFacts | undefined> {
     let facts: WavFacts | undefined;
     try {
       writer.finish((handle) => {
+        onComplete?.();
         if (!target) return;
         try {
           facts = reverseWav(handle as Handle, target.handle);

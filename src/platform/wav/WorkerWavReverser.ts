@@ -11,8 +11,8 @@ export class WorkerWavReverser implements WavReverser {
     // Copying even two hours of samples backwards takes seconds; past this the worker has hung.
     timeoutMs: { default: 60_000 },
   });
-  /** Reversed copies already made by the recorder, by "input output". */
-  private readonly made = new Map<string, WavFacts>();
+  /** Reversed copies the recorder made or is making, by "input output"; nothing when it made none. */
+  private readonly made = new Map<string, Promise<WavFacts | undefined>>();
   private warm: Promise<unknown> | undefined;
 
   warmUp(): void {
@@ -20,16 +20,21 @@ export class WorkerWavReverser implements WavReverser {
     this.warm ??= this.bridge.call('reverse', { input: '', output: '' }).catch(() => undefined);
   }
 
-  /** A reversal another worker has done already; the next `reverse` of the pair just answers. */
-  adopt(input: string, output: string, facts: WavFacts): void {
-    this.made.set(`${input} ${output}`, facts);
+  /**
+   * A reversal another worker has done or is doing: the next `reverse` of the pair waits for it, and
+   * does the work itself only when that one made nothing.
+   */
+  adopt(input: string, output: string, facts: WavFacts | Promise<WavFacts | undefined>): void {
+    this.made.set(`${input} ${output}`, Promise.resolve(facts));
   }
 
   async reverse(input: string, output: string): Promise<WavFacts | undefined> {
-    const made = this.made.get(`${input} ${output}`);
+    const key = `${input} ${output}`;
+    const made = this.made.get(key);
     if (made) {
-      this.made.delete(`${input} ${output}`);
-      return made;
+      this.made.delete(key);
+      const facts = await made;
+      if (facts) return facts;
     }
     return (await this.bridge.call('reverse', { input, output })) ?? undefined;
   }
