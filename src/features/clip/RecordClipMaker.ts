@@ -230,7 +230,10 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
   }
 
   /** Stops the press's recording; answers its pair once the recorder has completed the file. */
-  private async stopRecord(pressing: Promise<boolean> | undefined, releasedAt: number): Promise<TwoPath | undefined> {
+  private async stopRecord(
+    pressing: Promise<boolean> | undefined,
+    releasedAt: number,
+  ): Promise<TwoPath | undefined> {
     // A release during the press's own steps acts once they are done, so every started recording stops.
     const started = await pressing;
     this.view.showPressed(false);

@@ -1,11 +1,4 @@
-import type {
-  RecordConfig,
-  RecordOptions,
-  RecordTake,
-  Recorder,
-  RecorderState,
-  Recorders,
-} from './Recorder';
+import type { RecordConfig, RecordOptions, RecordTake, Recorder, RecorderState, Recorders } from './Recorder';
 import type { WavRepair } from '../wav/repairWav';
 import { WorkerBridge } from '../WorkerBridge';
 import type { WorkerWavReverser } from '../wav/WorkerWavReverser';
@@ -230,7 +223,8 @@ export class WebRecorder implements Recorder {
     const opening = (async () => {
       // A context still being suspended by the last close would stop the new input's kept second.
       await closing;
-      if (!navigator.mediaDevices?.getUserMedia) throw new DOMException('no microphone on this device', 'NotFoundError');
+      if (!navigator.mediaDevices?.getUserMedia)
+        throw new DOMException('no microphone on this device', 'NotFoundError');
       const streaming = navigator.mediaDevices.getUserMedia({
         audio: {
           channelCount: { ideal: config.numChannels },
