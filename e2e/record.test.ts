@@ -4,6 +4,7 @@ import { keepConsoleOnFailure } from './support/consoleOnFailure';
 import { fileExists, getFile, putFile, storedItems } from './support/files';
 import { holdButton } from './support/holdButton';
 import { decodeWav, isReversed } from './support/wav';
+import { expectBurstNearStart, watchMicrophone } from './support/microphone';
 
 const recordButton = (page: Page) => page.getByRole('button', { name: 'Record', exact: true });
 const original = (page: Page) => page.getByRole('button', { name: 'Play original' });
@@ -45,6 +46,19 @@ async function expectOwnPairs(page: Page, count: number): Promise<void> {
 }
 
 const levels = (page: Page) => page.evaluate(() => window.__echoflip.counts.levels);
+const takes = (page: Page) => page.evaluate(() => window.__echoflip.counts.takes);
+
+/** The file holds every frame the audio thread handed over, and none went missing before the start. */
+async function expectEveryFrame(page: Page, path: string): Promise<void> {
+  const take = (await takes(page)).find((t) => t.path === path);
+  expect(take, 'the recorder counted the recording').toBeDefined();
+  const frames = decodeWav(await getFile(page, path)).samples.length / 2;
+  expect({ sent: take?.framesSent, written: take?.framesWritten, lost: take?.lostFrames }).toEqual({
+    sent: frames,
+    written: frames,
+    lost: 0,
+  });
+}
 
 test.describe('with the microphone allowed', () => {
   test.use({ permissions: ['microphone'] });
@@ -134,9 +148,46 @@ test.describe('with the microphone allowed', () => {
         // The length comes from the sample count and matches the file.
         const source = decodeWav(await getFile(page, item.originFilePath));
         expect(item.duration).toBe(Math.round((source.samples.length / 2 / 44100) * 1e6));
-        expect(item.duration / 1e6).toBeGreaterThan(seconds - 0.3);
+        // Whatever the machine's load did to the hold, nothing the audio thread heard is lost.
+        await expectEveryFrame(page, item.originFilePath);
       });
     }
+  });
+
+  test('with the page and the writer busy, every frame from the press on is kept', async ({ page }) => {
+    await watchMicrophone(page, { burst: true });
+    // The press's own steps wait behind 3 s of work on the main thread.
+    await page.addInitScript(() => {
+      window.addEventListener(
+        'pointerdown',
+        () => {
+          const stopAt = performance.now() + 3000;
+          const busy = () => {
+            const until = Math.min(stopAt, performance.now() + 500);
+            while (performance.now() < until) {
+              // Busy.
+            }
+            if (performance.now() < stopAt) setTimeout(busy, 5);
+          };
+          setTimeout(busy, 0);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await openApp(page);
+    // Each 10 ms block takes the writer 14 ms: it falls behind for the whole recording.
+    expect(await page.evaluate(() => window.__echoflip.slowWriters({ appendMs: 14, reversalMs: 0 }))).toBe(
+      true,
+    );
+    const held = await holdButton(page, 'Record', 4000);
+    await expect(reversed(page)).toHaveAttribute('data-state', 'ready', { timeout: 60_000 });
+    await expectOwnPairs(page, 1);
+    const [item] = await storedItems(page);
+    await expectEveryFrame(page, item.originFilePath);
+    const source = decodeWav(await getFile(page, item.originFilePath));
+    expectBurstNearStart(source);
+    // From the press to the release, though the page saw the press seconds late.
+    expect(source.samples.length / 2 / 44100).toBeGreaterThan(held / 1000 - 0.3);
   });
 
   test('overlapping recordings are stored as their own pairs; Share waits for the pair on screen', async ({

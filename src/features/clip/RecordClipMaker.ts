@@ -159,8 +159,8 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
   }
 
   private async onTapDown(): Promise<boolean> {
-    // A press just after a release begins once that recording's file is complete; the kept second
-    // of audio still gives it what sounded from the press on.
+    // A press just after a release begins once that recording's file is complete; the kept seconds
+    // of audio still give it what sounded from the press on.
     await this.stopping;
     if (!this.permissionGranted) this.permissionGranted = await this.gate.check();
     if (!this.permissionGranted) {

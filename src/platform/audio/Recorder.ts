@@ -34,6 +34,11 @@ export interface RecordTake {
   framesSent: number;
   /** Of those, the frames from before the recording's start reached the audio thread. */
   leadFrames: number;
+  /**
+   * Frames heard between the press and that start that were no longer kept: a gap at the start of
+   * the recording. Zero unless the page was held up longer than the audio thread keeps.
+   */
+  lostFrames: number;
   /** Frames the audio clock ran from that start to the stop. */
   clockFrames: number;
   /** The wall clock over the same span, in ms. */

@@ -14,9 +14,9 @@ type WorkletTake = Omit<RecordTake, 'path' | 'framesWritten' | 'sampleRate'>;
 /** What the worklet says on its port: a level every 10 ms, the counts at each recording's end. */
 type WorkletReport =
   | { type: 'level'; db: number }
-  | { type: 'take'; sent: number; lead: number; clockFrames: number; wallMs: number };
+  | { type: 'take'; sent: number; lead: number; lost: number; clockFrames: number; wallMs: number };
 
-/** The open microphone: its stream into the worklet, which keeps the last second. */
+/** The open microphone: its stream into the worklet, which keeps the last seconds. */
 interface Input {
   stream: MediaStream;
   context: AudioContext;
@@ -221,7 +221,7 @@ export class WebRecorder implements Recorder {
     if (this.input) return this.input;
     const closing = this.closing;
     const opening = (async () => {
-      // A context still being suspended by the last close would stop the new input's kept second.
+      // A context still being suspended by the last close would stop the new input's kept seconds.
       await closing;
       if (!navigator.mediaDevices?.getUserMedia)
         throw new DOMException('no microphone on this device', 'NotFoundError');
@@ -250,8 +250,8 @@ export class WebRecorder implements Recorder {
         node.port.onmessage = (event: MessageEvent<WorkletReport>) => {
           const report = event.data;
           if (report.type === 'take') {
-            const { sent, lead, clockFrames, wallMs } = report;
-            takes.shift()?.({ framesSent: sent, leadFrames: lead, clockFrames, wallMs });
+            const { sent, lead, lost, clockFrames, wallMs } = report;
+            takes.shift()?.({ framesSent: sent, leadFrames: lead, lostFrames: lost, clockFrames, wallMs });
           } else if (report.type === 'level' && !this.disposed) {
             for (const listener of [...this.amplitudeListeners]) listener(report.db);
           }

@@ -1,6 +1,6 @@
-// Runs on the audio thread while the microphone is open: keeps the last second of 16-bit PCM, and
+// Runs on the audio thread while the microphone is open: keeps the last seconds of 16-bit PCM, and
 // while recording measures each 10 ms block and hands it to the WAV writer. A recording starts
-// from the press, taken from the kept second, so nothing said at the press is lost.
+// from the press, taken from the kept seconds, so nothing said at the press is lost.
 
 declare const sampleRate: number;
 /** The audio clock: frames rendered since the context began. */
@@ -14,6 +14,12 @@ const CHANNELS = 2;
 const SILENCE_DB = -160;
 /** Taken before the press as well: the press's own message reaches us a quantum or two late. */
 const MARGIN_MS = 10;
+/**
+ * How far back a recording can start. The press's steps run on the page's main thread, which a
+ * busy page can hold for seconds before the start reaches us; a second was measured to lose the
+ * start of recordings on a loaded machine. About 1.4 MB at 44.1 kHz.
+ */
+const KEPT_SECONDS = 8;
 
 interface Message {
   type: string;
@@ -27,7 +33,7 @@ class RecorderProcessor extends AudioWorkletProcessor {
   private readonly pcm = new Int16Array(this.block * CHANNELS);
   private filled = 0;
   private peak = 0;
-  private readonly ringFrames = sampleRate;
+  private readonly ringFrames = sampleRate * KEPT_SECONDS;
   private readonly ring = new Int16Array(this.ringFrames * CHANNELS);
   private total = 0;
   private sink: MessagePort | undefined;
@@ -35,6 +41,8 @@ class RecorderProcessor extends AudioWorkletProcessor {
   /** The recording's count against the clocks, reported at its end to see whether audio went missing. */
   private sent = 0;
   private lead = 0;
+  /** Frames heard since the press that had already left the kept seconds when the start came. */
+  private lost = 0;
   private startFrame = 0;
   private startWall = 0;
 
@@ -54,6 +62,7 @@ class RecorderProcessor extends AudioWorkletProcessor {
     const back = Math.max(0, Math.min(wanted, this.total, this.ringFrames));
     this.sent = 0;
     this.lead = back;
+    this.lost = Math.max(0, Math.min(wanted, this.total) - back);
     this.startFrame = currentFrame;
     this.startWall = Date.now();
     for (let frame = this.total - back; frame < this.total; frame++) {
@@ -72,6 +81,7 @@ class RecorderProcessor extends AudioWorkletProcessor {
       type: 'take',
       sent: this.sent,
       lead: this.lead,
+      lost: this.lost,
       clockFrames: currentFrame - this.startFrame,
       wallMs: Date.now() - this.startWall,
     });
