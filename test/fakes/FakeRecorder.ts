@@ -25,8 +25,11 @@ export class FakeRecorder implements Recorder {
     if (this.failStart) throw this.failStart instanceof Error ? this.failStart : new Error('no microphone');
     this.emitState('record');
   }
+  /** While set, a stop answers only once it resolves: a writer still completing the file. */
+  stopGate: Promise<void> | undefined;
   async stop(): Promise<string | undefined> {
     this.calls.push('stop');
+    await this.stopGate;
     if (this.failStop) throw new Error('not recording');
     this.emitState('stop');
     return 'ignored';

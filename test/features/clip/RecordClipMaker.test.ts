@@ -180,6 +180,50 @@ describe('one recording', () => {
     expect(recorder.calls.filter((c) => c === 'stop')).toEqual([]);
   });
 
+  it('a press just after a release waits for the file to be complete, then records its own pair', async () => {
+    await open();
+    const pairs = ['a', 'b'].map((n) => new TwoPath(`/documents/${n}/o.wav`, `/documents/${n}/r.wav`));
+    let next = 0;
+    reports.newPaths = async () => pairs[next++];
+    await press();
+    let complete = () => {};
+    recorder.stopGate = new Promise((resolve) => (complete = resolve));
+    void maker.release(T0 + 1000);
+    await flush();
+    await press();
+    // Still completing the first file: the second press waits, and is not dropped.
+    expect(started()).toEqual(['start /documents/a/o.wav']);
+    expect(clip.lines).not.toContain('SEE_THIS =======> isRecording');
+    complete();
+    await flush();
+    expect(started()).toEqual(['start /documents/a/o.wav', 'start /documents/b/o.wav']);
+    // The first reversal runs behind the second recording.
+    expect(clip.ffmpeg.sessions).toHaveLength(1);
+    expect(clip.ffmpeg.sessions[0].args).toContain('/documents/a/o.wav');
+  });
+
+  it.each([
+    ['NotFoundError', 'No microphone was found. Connect one and try again.'],
+    ['NotReadableError', 'The microphone is in use by another app. Close it and try again.'],
+    ['NotAllowedError', 'The browser blocked the microphone. Allow it in the site settings and try again.'],
+    ['InvalidStateError', 'The recording could not start. Please try again.'],
+  ])('a press whose recorder fails with %s says why', async (name, message) => {
+    await open();
+    recorder.failStart = new DOMException('failed', name);
+    await press();
+    await release();
+    expect(clip.toasts).toEqual([message]);
+    expect(recordings()).toEqual([]);
+  });
+
+  it('a press whose folder cannot be made says the recording could not start', async () => {
+    await open({ newPaths: () => Promise.reject(new Error('no folder')) });
+    await press();
+    await release();
+    expect(clip.toasts).toEqual(['The recording could not start. Please try again.']);
+    expect(started()).toEqual([]);
+  });
+
   it('finishes like a release when the disk fills up, with a toast', async () => {
     await open();
     await press();
@@ -299,6 +343,45 @@ describe('the microphone permission', () => {
     await flush();
     expect(recorder.calls).toEqual(['warmUp', 'openMicrophone']);
     expect(calls).toEqual(['pressed false']);
+  });
+});
+
+describe('the screen in sight', () => {
+  it('lets the microphone go while another screen covers it and opens it again on its return', async () => {
+    await open();
+    maker.setOnTop(false);
+    maker.setOnTop(false);
+    maker.setOnTop(true);
+    expect(recorder.calls).toEqual(['warmUp', 'openMicrophone', 'closeMicrophone', 'openMicrophone']);
+  });
+
+  it('without the permission, opens nothing on its return', async () => {
+    installPlatform({ permissions: { ...allGranted, status: async () => 'denied' } });
+    const recorders = new FakeRecorders();
+    installPlatform({ recorders });
+    maker = new RecordClipMaker(clip.navigator, () => reports, {
+      showPressed: () => {},
+      holdEnded: () => {},
+    });
+    maker.setOnTop(false);
+    maker.open();
+    await flush();
+    maker.setOnTop(true);
+    expect(recorders.made[0].calls).toEqual(['closeMicrophone', 'warmUp']);
+  });
+
+  it('covered, still opens nothing after a grant', async () => {
+    installPlatform({ permissions: { ...allGranted, status: async () => 'granted' } });
+    const recorders = new FakeRecorders();
+    installPlatform({ recorders });
+    maker = new RecordClipMaker(clip.navigator, () => reports, {
+      showPressed: () => {},
+      holdEnded: () => {},
+    });
+    maker.setOnTop(false);
+    maker.open();
+    await flush();
+    expect(recorders.made[0].calls).toEqual(['closeMicrophone', 'warmUp']);
   });
 });
 

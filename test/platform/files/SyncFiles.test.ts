@@ -21,6 +21,16 @@ describe('SyncFiles.finishReversed', () => {
     expect([file.closed, target.closed]).toEqual([true, true]);
   });
 
+  it('says the file is complete before it writes the reversed copy', async () => {
+    const { file, writer } = spoken();
+    const target = new MemorySyncHandle();
+    const seen: [number, number][] = [];
+    await new SyncFiles().finishReversed(writer, { path: '/documents/r.wav', handle: target }, () =>
+      seen.push([new DataView(file.data.buffer).getUint32(40, true), target.data.length]),
+    );
+    expect(seen).toEqual([[8, 0]]);
+  });
+
   it.each([
     ['the copy does not fit', () => ({ path: '/documents/r.wav', handle: new MemorySyncHandle(50) })],
     ['there is no copy to write', () => undefined],
