@@ -14,7 +14,7 @@ describe('WorkerWavReverser', () => {
   it('waits for a copy the recorder is still making, and makes it itself when that one made none', async () => {
     const reverser = new WorkerWavReverser();
     const facts = { frames: 10, sampleRate: 44_100, channels: 2, bytes: 84 };
-    let made: (facts: typeof facts | undefined) => void = () => {};
+    let made: (made: typeof facts | undefined) => void = () => {};
     reverser.adopt(
       '/documents/a/o_1.wav',
       '/documents/a/r_1.wav',
