@@ -287,7 +287,8 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   }
 
   onRecordCompleted(path: string): void {
-    this.recordedPath = path;
+    // A press that recorded nothing leaves the imitation before it, maybe still being turned, as it was.
+    if (path !== '') this.recordedPath = path;
     // A recording that did not start or stop leaves nothing to score.
     if (path === '' && this.imitation === 'recording')
       this.imitation = this.score === undefined ? 'idle' : 'scored';
@@ -299,7 +300,13 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.notifyListeners();
   }
 
-  onBackplayCompleted(path: string): void {
+  /** `originPath` is the imitation that was turned: a retry may have begun while it was. */
+  onBackplayCompleted(path: string, originPath: string = this.recordedPath): void {
+    if (originPath !== this.recordedPath || this.imitation === 'recording') {
+      // Overtaken by a retry pressed while this one was turned: nothing will ever show these files.
+      void deleteImitationFiles(originPath, path);
+      return;
+    }
     const count = this.imitationCount;
     const recorded = this.recordedPath;
     const source = this.source;

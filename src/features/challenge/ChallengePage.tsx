@@ -71,7 +71,7 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
           onRecordStart: () => model.onRecordStart(),
           onRecordCompleted: (path) => model.onRecordCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
-          onBackplayCompleted: (path) => model.onBackplayCompleted(path),
+          onBackplayCompleted: (path, origin) => model.onBackplayCompleted(path, origin),
           onDurationChanged: (millis) => model.onDurationChanged(millis),
           onAmplitudeChanged: () => {},
         }}

@@ -236,6 +236,35 @@ describe('a round of two players', () => {
     expect(await files.fileExists(third)).toBe(true);
   });
 
+  it('drops a try overtaken by a retry pressed while it was turned, files and all', async () => {
+    const paths = (n: string) => [
+      `/documents/Backplay/Challenge/${n}/o.wav`,
+      `/documents/Backplay/Challenge/${n}/r.wav`,
+    ];
+    const [firstOrigin, firstReversed] = paths('a');
+    const [retryOrigin, retryReversed] = paths('b');
+    for (const path of [firstOrigin, firstReversed, retryOrigin, retryReversed])
+      await files.write(path, new Uint8Array([1]));
+    model.onRecordStart();
+    model.onRecordCompleted(firstOrigin);
+    model.onBackplayStart();
+    // The retry is pressed before the first try is turned; that one ends during the retry, and after it.
+    model.onRecordStart();
+    model.onBackplayCompleted(firstReversed, firstOrigin);
+    expect([model.imitation, scorer.asked]).toEqual(['recording', []]);
+    model.onRecordCompleted(retryOrigin);
+    model.onBackplayStart();
+    model.onBackplayCompleted(retryReversed, retryOrigin);
+    expect(scorer.asked.map((a) => a.imitation)).toEqual([retryReversed]);
+    await answer(55);
+    expect((await stored(10)).map((a) => [a.imitationFilePath, a.reversedFilePath])).toEqual([
+      [retryOrigin, retryReversed],
+    ]);
+    expect(await files.fileExists(firstOrigin)).toBe(false);
+    expect(await files.fileExists(firstReversed)).toBe(false);
+    expect(await files.fileExists(retryOrigin)).toBe(true);
+  });
+
   it('scores 0 when the worker fails, and reports a failed reversal without storing', async () => {
     await imitate(model);
     scorer.asked[0].fail();
