@@ -87,6 +87,9 @@ test('a press 50 ms after a release, with the disk slowed, records a second item
         'true',
       ),
   });
+  // The recording is playable at once; its reversed copy follows.
+  await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'ready');
+  await expect(reversed(page)).toHaveAttribute('data-state', 'loading');
   await expect(reversed(page)).toHaveAttribute('data-state', 'ready', { timeout: 30_000 });
   await expect.poll(async () => (await storedItems(page)).length, { timeout: 30_000 }).toBe(2);
   const items = await storedItems(page);

@@ -313,6 +313,8 @@ test.describe('with no microphone at all', () => {
     await holdButton(page, 'Record', 800);
     await expect.poll(() => lines).toContain('SEE_THIS =======> stop error');
     expect(lines).toContain('SEE_THIS ========>onRecordCompleted ');
+    // The press says why nothing was recorded.
+    await expect(page.getByText('No microphone was found. Connect one and try again.')).toBeVisible();
     await expect(original(page)).toHaveAttribute('data-state', 'idle');
     await expect(page.getByRole('button', { name: 'Share' })).toHaveAttribute('aria-disabled', 'true');
     await original(page).click();
