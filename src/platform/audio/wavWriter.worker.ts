@@ -173,7 +173,7 @@ async function ended(current: WavStreamWriter): Promise<void> {
     if (current.full) closed.settle({ ok: true, result: { bytes: current.bytes } });
     const facts = current.full ? (await dropReversed(), undefined) : await end(current);
     if (reservePath) await files.remove(reservePath);
-    // Complete even when nothing reached `end`'s report (an empty writer closes without it).
+    // Said in `end` already, unless the file had been closed before it.
     closed.settle({ ok: true, result: { bytes: current.bytes } });
     reversal.settle({ ok: true, result: facts ?? null });
   } catch (e) {
@@ -188,8 +188,8 @@ function listen(port: MessagePort): void {
     const current = writer;
     if (!current) return;
     if (pcmEvent.data.type === 'pcm') {
-      // The disk filled up: what fitted is kept as a valid file, and that is said once.
       if (slowness.appendMs > 0) busyFor(slowness.appendMs);
+      // The disk filled up: what fitted is kept as a valid file, and that is said once.
       if (!current.append(pcmEvent.data.data as Int16Array) && !reportedFull) {
         reportedFull = true;
         self.postMessage({ type: 'full' });
