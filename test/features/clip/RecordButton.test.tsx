@@ -188,6 +188,26 @@ describe('RecordButton', () => {
     expect(recorder.calls).not.toContain('stop');
   });
 
+  it('lets the microphone go while a screen covers it, not under a dialog, and opens it on its return', async () => {
+    const app = await mount();
+    await settle();
+    const microphone = () => recorder.calls.filter((c) => c.endsWith('Microphone'));
+    expect(microphone()).toEqual(['openMicrophone']);
+    app.run(() => app.navigator.push(<p>dialog</p>, { modal: true }));
+    await settle();
+    expect(microphone()).toEqual(['openMicrophone']);
+    app.run(() => app.navigator.push(<p>history</p>, { name: 'history' }));
+    await settle();
+    expect(microphone()).toEqual(['openMicrophone', 'closeMicrophone']);
+    // Back under the dialog, it is in sight again; the dialog going changes nothing.
+    app.run(() => app.navigator.pop());
+    await settle();
+    expect(microphone()).toEqual(['openMicrophone', 'closeMicrophone', 'openMicrophone']);
+    app.run(() => app.navigator.pop());
+    await settle();
+    expect(microphone()).toEqual(['openMicrophone', 'closeMicrophone', 'openMicrophone']);
+  });
+
   it('discards the recording when it goes away', async () => {
     const app = await mount();
     await press();
