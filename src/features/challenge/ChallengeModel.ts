@@ -9,13 +9,27 @@ import { tr } from '../../core/l10n/tr';
 import { defaultPlayerName } from '../../core/l10n/defaultPlayerName';
 import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
 import { platform } from '../../platform/platform';
+import type { ImitationResult } from '../../platform/scorer/ImitationScorer';
 import { CommonUtil } from '../../core/CommonUtil';
 import { limitText } from '../../core/limitText';
 import { ChallengeSession } from './ChallengeSession';
+import { reversedHint } from './reversedHint';
 
-export type ChallengePhase = 'setup' | 'turn' | 'scoreboard' | 'winner';
-/** Where the current player's imitation stands. */
-export type ImitationState = 'idle' | 'recording' | 'reversing' | 'scoring' | 'scored' | 'failed';
+/** `handoff` stands between two players' turns: the phone changes hands, the last score hidden. */
+export type ChallengePhase = 'setup' | 'handoff' | 'turn' | 'scoreboard' | 'winner';
+/**
+ * Where the current player's imitation stands: `unheard` holds no sound (nothing is stored),
+ * `unscored` met a scorer failure (the files wait for a retry; nothing is stored).
+ */
+export type ImitationState =
+  | 'idle'
+  | 'recording'
+  | 'reversing'
+  | 'scoring'
+  | 'scored'
+  | 'failed'
+  | 'unheard'
+  | 'unscored';
 /** The three files the screen plays: the reversed clip, its original, and the imitation turned forward. */
 export type ChallengeSlot = 'clip' | 'original' | 'imitation';
 
@@ -49,6 +63,10 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   imitation: ImitationState = 'idle';
   /** Score of the current turn's attempt. */
   score: number | undefined;
+  /** Where the current turn's scored imitation matched the original, slice by slice. */
+  matched: number[] | undefined;
+  /** How to say the clip backwards, for a clip made from text; undefined until known or without text. */
+  hint: string | undefined;
   /** The current turn's stored attempt, which a retry replaces. */
   attempt: ChallengeAttempt | undefined;
   /** The reversed imitation of the current turn. */
@@ -59,6 +77,8 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   /** Counts imitations, so that only the latest one's score counts. */
   private imitationCount = 0;
   private recordedPath = '';
+  /** The imitation whose scoring failed, kept for a retry. */
+  private unscored: { recorded: string; reversed: string } | undefined;
 
   constructor(private readonly request: ChallengeRequest) {
     super();
@@ -85,6 +105,24 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
       this.beginRound();
     }
     this.notifyListeners();
+    void this.findHint();
+  }
+
+  /** The phrase's phonemes from the speech engine, turned round. */
+  private async findHint(): Promise<void> {
+    const text = this.request.text?.trim();
+    if (!text) return;
+    try {
+      const speech = platform.speech.create();
+      if (!speech.phonemes) return;
+      await speech.getEngines();
+      const hint = reversedHint(await speech.phonemes(text));
+      if (!this.isAlive || hint === '') return;
+      this.hint = hint;
+      this.notifyListeners();
+    } catch {
+      // No engine: the turn goes on without a hint.
+    }
   }
 
   private setSource(item: MediaModel): void {
@@ -135,9 +173,11 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.notifyListeners();
   }
 
+  /** The first round starts with the player who pressed Start; a later one hands the phone to the first player. */
   private beginRound(): void {
-    if (this.source) this.session?.clips.push(this.source.dateTime);
-    this.phase = 'turn';
+    const session = this.session;
+    if (this.source) session?.clips.push(this.source.dateTime);
+    this.phase = session && session.round > 1 && !session.isPractice ? 'handoff' : 'turn';
     this.turn = 0;
     this.resetTurn();
   }
@@ -147,7 +187,9 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.imitationCount++;
     this.imitation = 'idle';
     this.score = undefined;
+    this.matched = undefined;
     this.attempt = undefined;
+    this.dropUnscored();
     this.imitationPath = '';
     this.imitationState = 'idle';
     this.recordMillis = 0;
@@ -159,12 +201,23 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
 
   // Turns and rounds.
 
-  /** After a score: the next player, or the scoreboard after the last one. */
+  /** A game is under way: leaving it loses the party. */
+  get inGame(): boolean {
+    return this.session !== undefined && (this.phase === 'handoff' || this.phase === 'turn' || this.phase === 'scoreboard');
+  }
+
+  /** The current player can go on: a score stands and nothing is running. */
+  get canGoOn(): boolean {
+    return this.score !== undefined && !['recording', 'reversing', 'scoring'].includes(this.imitation);
+  }
+
+  /** After a score: the hand-off to the next player, or the scoreboard after the last one. */
   nextTurn(): void {
-    if (this.imitation !== 'scored') return;
+    if (!this.canGoOn) return;
     if (this.turn < this.players.length - 1) {
       this.turn++;
       this.resetTurn();
+      this.phase = 'handoff';
     } else {
       this.stopPlayback();
       this.phase = 'scoreboard';
@@ -189,6 +242,22 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     session.round++;
     this.beginRound();
     this.notifyListeners();
+  }
+
+  /** The next player has the phone. */
+  takeTurn(): void {
+    if (this.phase !== 'handoff') return;
+    this.phase = 'turn';
+    this.notifyListeners();
+  }
+
+  /** The players leave mid-game: the party ends here. */
+  quit(): void {
+    this.stopPlayback();
+    this.imitationCount++;
+    this.dropUnscored();
+    this.session = undefined;
+    if (ChallengeSession.carried) ChallengeSession.carried = undefined;
   }
 
   /** Keeps the party for the next challenge screen, which a new clip opens. */
@@ -274,6 +343,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     // The speaker would be recorded too.
     this.stopPlayback();
     this.imitationCount++;
+    this.dropUnscored();
     this.imitation = 'recording';
     this.imitationState = 'idle';
     this.recordMillis = 0;
@@ -289,8 +359,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   onRecordCompleted(path: string): void {
     this.recordedPath = path;
     // A recording that did not start or stop leaves nothing to score.
-    if (path === '' && this.imitation === 'recording')
-      this.imitation = this.score === undefined ? 'idle' : 'scored';
+    if (path === '' && this.imitation === 'recording') this.imitation = this.restingState();
     this.notifyListeners();
   }
 
@@ -311,29 +380,79 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
       this.notifyListeners();
       return;
     }
+    this.scoreImitation(count, recorded, path);
+  }
+
+  /** Scores the imitation again after the scorer failed; the same files, nothing recorded anew. */
+  retryScore(): void {
+    const files = this.unscored;
+    if (this.imitation !== 'unscored' || !files) return;
+    this.unscored = undefined;
+    this.scoreImitation(this.imitationCount, files.recorded, files.reversed);
+  }
+
+  private scoreImitation(count: number, recorded: string, reversed: string): void {
+    const source = this.source;
+    const session = this.session;
+    if (!source || !session) return;
     this.imitation = 'scoring';
     this.notifyListeners();
     const round = session.round;
     const turn = this.turn;
-    void platform.scorer.score(source.originFilePath, path).then(
-      (score) => this.onScored(count, round, turn, Math.round(score), recorded, path),
-      () => this.onScored(count, round, turn, 0, recorded, path),
+    void platform.scorer.score(source.originFilePath, reversed).then(
+      (result) => this.onScored(count, round, turn, result, recorded, reversed),
+      () => this.onScoreFailed(count, recorded, reversed),
     );
+  }
+
+  /** Where the imitation rests when nothing new is running: the last score stands, if any. */
+  private restingState(): ImitationState {
+    return this.score === undefined ? 'idle' : 'scored';
+  }
+
+  private dropUnscored(): void {
+    const files = this.unscored;
+    this.unscored = undefined;
+    if (files) void deleteImitationFiles(files.recorded, files.reversed);
+  }
+
+  private isOvertaken(count: number): boolean {
+    return !this.isAlive || count !== this.imitationCount || !this.source || !this.session;
+  }
+
+  private async onScoreFailed(count: number, recorded: string, reversed: string): Promise<void> {
+    if (this.isOvertaken(count)) {
+      await deleteImitationFiles(recorded, reversed);
+      return;
+    }
+    // Never a 0 the player did not earn: the files wait for a retry.
+    this.unscored = { recorded, reversed };
+    this.imitation = 'unscored';
+    this.notifyListeners();
   }
 
   private async onScored(
     count: number,
     round: number,
     turn: number,
-    score: number,
+    result: ImitationResult,
     recorded: string,
     reversed: string,
   ): Promise<void> {
-    if (!this.isAlive || count !== this.imitationCount || !this.source || !this.session) {
+    if (this.isOvertaken(count) || !this.source || !this.session) {
       // Overtaken by a retry, or the screen went: nothing will ever show these files.
       await deleteImitationFiles(recorded, reversed);
       return;
     }
+    if (!result.heard) {
+      // Nothing was said into the microphone: no score, no attempt; a score from before stands.
+      await deleteImitationFiles(recorded, reversed);
+      if (this.isOvertaken(count)) return;
+      this.imitation = 'unheard';
+      this.notifyListeners();
+      return;
+    }
+    const score = Math.round(Math.max(0, Math.min(100, result.score)));
     const previous = this.attempt;
     const attempt = new ChallengeAttempt(
       this.source.dateTime,
@@ -346,6 +465,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     );
     this.attempt = attempt;
     this.score = score;
+    this.matched = result.matched;
     this.imitationPath = reversed;
     this.imitation = 'scored';
     this.imitationState = 'ready';
@@ -357,6 +477,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   }
 
   override dispose(): void {
+    this.dropUnscored();
     this.releasePlayer();
     super.dispose();
   }
