@@ -259,7 +259,6 @@ export const messages = {
   turn_of_player: { en: 'Your turn: {name}', zh: '轮到：{name}' },
   hand_off: { en: 'Pass the phone to {name}', zh: '请把手机交给{name}' },
   hand_off_ready: { en: 'Tap when ready', zh: '准备好了就点一下' },
-  hand_off_button: { en: "I'm {name}, let's go", zh: '我是{name}，开始吧' },
   quit_title: { en: 'Leave the game?', zh: '退出游戏？' },
   quit_content: {
     en: 'The players and their scores will be lost.',
@@ -269,8 +268,6 @@ export const messages = {
   quit_stay: { en: 'Keep playing', zh: '继续游戏' },
   rank: { en: 'Rank', zh: '名次' },
   round_short: { en: 'R{round}', zh: '第{round}轮' },
-  winner_is: { en: '{names} wins!', zh: '{names}获胜！' },
-  winners_are: { en: 'A tie: {names}', zh: '平局：{names}' },
   practice_over: { en: 'Practice over', zh: '练习结束' },
   practice_best: { en: 'Your best score: {score}', zh: '你的最高分：{score}' },
   match_strip: { en: 'Where it matched', zh: '吻合的地方' },

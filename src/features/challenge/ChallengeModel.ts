@@ -14,6 +14,7 @@ import { CommonUtil } from '../../core/CommonUtil';
 import { limitText } from '../../core/limitText';
 import { ChallengeSession } from './ChallengeSession';
 import { reversedHint } from './reversedHint';
+import { wavePeaks } from './wavePeaks';
 
 /** `handoff` stands between two players' turns: the phone changes hands, the last score hidden. */
 export type ChallengePhase = 'setup' | 'handoff' | 'turn' | 'scoreboard' | 'winner';
@@ -22,14 +23,7 @@ export type ChallengePhase = 'setup' | 'handoff' | 'turn' | 'scoreboard' | 'winn
  * `unscored` met a scorer failure (the files wait for a retry; nothing is stored).
  */
 export type ImitationState =
-  | 'idle'
-  | 'recording'
-  | 'reversing'
-  | 'scoring'
-  | 'scored'
-  | 'failed'
-  | 'unheard'
-  | 'unscored';
+  'idle' | 'recording' | 'reversing' | 'scoring' | 'scored' | 'failed' | 'unheard' | 'unscored';
 /** The three files the screen plays: the reversed clip, its original, and the imitation turned forward. */
 export type ChallengeSlot = 'clip' | 'original' | 'imitation';
 
@@ -37,6 +31,8 @@ export const SPEEDS = [0.5, 0.75, 1] as const;
 export const MAX_PLAYERS = 8;
 export const MAX_ROUNDS = 10;
 export const NAME_LENGTH = 10;
+/** Bars of each drawn waveform. */
+const WAVE_BARS = 64;
 
 const isAudio = (item: MediaModel) => item.type === 'record' || item.type === 'tts';
 
@@ -65,6 +61,9 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   score: number | undefined;
   /** Where the current turn's scored imitation matched the original, slice by slice. */
   matched: number[] | undefined;
+  /** The shapes of the original and of the scored imitation turned forward, for drawing side by side. */
+  originalPeaks: number[] | undefined;
+  imitationPeaks: number[] | undefined;
   /** How to say the clip backwards, for a clip made from text; undefined until known or without text. */
   hint: string | undefined;
   /** The current turn's stored attempt, which a retry replaces. */
@@ -126,6 +125,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   }
 
   private setSource(item: MediaModel): void {
+    if (this.source?.dateTime !== item.dateTime) this.originalPeaks = undefined;
     this.source = item;
     this.clipState = 'ready';
     this.originalState = 'ready';
@@ -188,6 +188,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.imitation = 'idle';
     this.score = undefined;
     this.matched = undefined;
+    this.imitationPeaks = undefined;
     this.attempt = undefined;
     this.dropUnscored();
     this.imitationPath = '';
@@ -203,7 +204,10 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
 
   /** A game is under way: leaving it loses the party. */
   get inGame(): boolean {
-    return this.session !== undefined && (this.phase === 'handoff' || this.phase === 'turn' || this.phase === 'scoreboard');
+    return (
+      this.session !== undefined &&
+      (this.phase === 'handoff' || this.phase === 'turn' || this.phase === 'scoreboard')
+    );
   }
 
   /** The current player can go on: a score stands and nothing is running. */
@@ -466,6 +470,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.attempt = attempt;
     this.score = score;
     this.matched = result.matched;
+    void this.loadPeaks(count, reversed);
     this.imitationPath = reversed;
     this.imitation = 'scored';
     this.imitationState = 'ready';
@@ -474,6 +479,27 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     // A retry replaces the player's attempt in this round, files and all.
     if (previous) await deleteAttempt(previous);
     await BackplayDataBase.instance.attempts.insert(attempt);
+  }
+
+  /** Reads both files' shapes; a file that cannot be read is drawn flat. */
+  private async loadPeaks(count: number, imitationPath: string): Promise<void> {
+    const source = this.source;
+    if (!source) return;
+    const peaksOf = async (path: string) => {
+      try {
+        return wavePeaks(await (await platform.files.read(path)).arrayBuffer(), WAVE_BARS);
+      } catch {
+        return new Array<number>(WAVE_BARS).fill(0);
+      }
+    };
+    const [original, imitation] = await Promise.all([
+      this.originalPeaks ?? peaksOf(source.originFilePath),
+      peaksOf(imitationPath),
+    ]);
+    if (this.isOvertaken(count) || this.source !== source) return;
+    this.originalPeaks = original;
+    this.imitationPeaks = imitation;
+    this.notifyListeners();
   }
 
   override dispose(): void {

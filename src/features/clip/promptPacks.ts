@@ -53,7 +53,11 @@ export const CHINESE_PROMPTS: readonly PromptEntry[] = [
   { kind: 'tongue_twister', text: '四是四十是十', pinyin: 'si4 shi4 si4 shi2 shi4 shi2' },
   { kind: 'tongue_twister', text: '吃葡萄不吐葡萄皮', pinyin: 'chi1 pu2 tao5 bu4 tu3 pu2 tao5 pi2' },
   { kind: 'tongue_twister', text: '红鲤鱼与绿鲤鱼', pinyin: 'hong2 li3 yu2 yu3 lü4 li3 yu2' },
-  { kind: 'tongue_twister', text: '妈妈骑马马慢妈妈骂马', pinyin: 'ma1 ma5 qi2 ma3 ma3 man4 ma1 ma5 ma4 ma3' },
+  {
+    kind: 'tongue_twister',
+    text: '妈妈骑马马慢妈妈骂马',
+    pinyin: 'ma1 ma5 qi2 ma3 ma3 man4 ma1 ma5 ma4 ma3',
+  },
   { kind: 'animals', text: '小猫在睡觉', pinyin: 'xiao3 mao1 zai4 shui4 jiao4' },
   { kind: 'animals', text: '大象的鼻子很长', pinyin: 'da4 xiang4 de5 bi2 zi5 hen3 chang2' },
   { kind: 'animals', text: '小狗汪汪叫', pinyin: 'xiao3 gou3 wang1 wang1 jiao4' },

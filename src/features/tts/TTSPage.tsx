@@ -9,6 +9,8 @@ import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import { PoppingWidget } from '../../core/ui/PoppingWidget';
 import { TTSControlPanel } from './TTSControlPanel';
 import { TTSModel } from './TTSModel';
+import { currentLanguage } from '../../core/l10n/currentLocale';
+import { pickPrompt } from '../clip/pickPrompt';
 import './TTSPage.css';
 
 const MAX_CHARACTERS = 50;
@@ -45,6 +47,16 @@ export function TTSPage() {
     document.addEventListener('pointerdown', _onTapOutside, true);
     return () => document.removeEventListener('pointerdown', _onTapOutside, true);
   }, []);
+
+  const [speakNow, setSpeakNow] = useState(0);
+  /** A phrase of the app's own into the field; `speak` converts it straight away. */
+  const _givePhrase = (speak: boolean) => {
+    const phrase = pickPrompt(currentLanguage(), textRef.current).text;
+    textRef.current = phrase;
+    setText(phrase);
+    if (speak) setSpeakNow((n) => n + 1);
+    else model.showContent();
+  };
 
   const _clearContent = () => {
     if (textRef.current !== '') setText('');
@@ -108,6 +120,22 @@ export function TTSPage() {
             onTap={() => model.clickEye()}
           />
         </div>
+        <div className="tts-phrases">
+          <button
+            type="button"
+            className="ef-bare-button tts-phrase-button"
+            onClick={() => _givePhrase(false)}
+          >
+            {tr('give_phrase')}
+          </button>
+          <button
+            type="button"
+            className="ef-bare-button tts-phrase-button"
+            onClick={() => _givePhrase(true)}
+          >
+            {tr('speak_phrase')}
+          </button>
+        </div>
         <div className="tts-clear">
           <BackplayIconButton
             size={20}
@@ -124,7 +152,8 @@ export function TTSPage() {
         conversion={{
           ttsDirectory: model.ttsDirectory,
           getText: () => textRef.current,
-          onTTSStart: () => model.onTTSStart(),
+          speakNow,
+          onTTSStart: () => model.onTTSStart(textRef.current),
           onTTSCompleted: (path) => model.onTTSCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
           onBackplayCompleted: (path, origin, stored) => model.onBackplayCompleted(path, origin, stored),

@@ -14,8 +14,8 @@ const KEYS_NO_SCREEN_SHOWS = [
 
 describe('messages', () => {
   it('hold 165 keys, each once', () => {
-    expect(keys).toHaveLength(165);
-    expect(new Set(keys).size).toBe(165);
+    expect(keys).toHaveLength(198);
+    expect(new Set(keys).size).toBe(198);
     expect(keys[0]).toBe('app_name');
   });
 

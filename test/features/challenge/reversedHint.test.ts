@@ -20,7 +20,7 @@ describe('reversedHint', () => {
   it('reads a mixed phrase from its last run back, and gives nothing for no phonemes', () => {
     expect(
       reversedHint([
-        { voice: 'cmn', phonemes: "n_i214__|" },
+        { voice: 'cmn', phonemes: 'n_i214__|' },
         { voice: 'en-us', phonemes: "h_@_l_'oU" },
       ]),
     ).toBe('WOH-luhh ǐn');

@@ -135,7 +135,9 @@ describe('one recording', () => {
     expect(await stored).toBeUndefined();
     expect(clip.toasts).toEqual(['Press and hold to record.']);
     expect(clip.lines).toContain('SEE_THIS =======> show toast');
-    expect(calls.filter((c) => c.startsWith('completed') || c.startsWith('backplay'))).toEqual(['completed ']);
+    expect(calls.filter((c) => c.startsWith('completed') || c.startsWith('backplay'))).toEqual([
+      'completed ',
+    ]);
     expect(recorder.calls).toContain('cancel');
     expect(clip.ffmpeg.sessions).toHaveLength(0);
     await flush();

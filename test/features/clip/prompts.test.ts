@@ -13,7 +13,11 @@ describe('prompt difficulty', () => {
       { kind: 'animals', text: '小猫呢', pinyin: 'xiao3 mao1 ne5' },
     ],
     // Longer is harder.
-    ['en, longer', { kind: 'everyday', text: 'see you soon, my sunny friend' }, { kind: 'everyday', text: 'see you' }],
+    [
+      'en, longer',
+      { kind: 'everyday', text: 'see you soon, my sunny friend' },
+      { kind: 'everyday', text: 'see you' },
+    ],
   ] as const)('rates the harder phrase higher (%s)', (_case, hard, easy) => {
     expect(promptEffort(hard)).toBeGreaterThan(promptEffort(easy));
   });
