@@ -116,7 +116,8 @@ test('a 0.2 s tap stores nothing and keeps the first-run hint until a real recor
   const hint = page.getByTestId('record-prompt');
   await expect(hint).toHaveText('Hold the button and say something');
   const toasts = await watchToasts(page);
-  await holdButton(page, 'Record', 200);
+  // A tap of under 0.2 s; the wait is kept short of that, as a loaded machine stretches the hold.
+  await holdButton(page, 'Record', 120);
   await expect.poll(toasts).toEqual(['Press and hold to record.']);
   // Long enough for a reversal and a store to have happened, had the tap kept anything.
   await page.waitForTimeout(1500);

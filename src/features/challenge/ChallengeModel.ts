@@ -202,11 +202,12 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
 
   // Turns and rounds.
 
-  /** A game is under way: leaving it loses the party. */
+  /** A game is under way with a score in it: leaving would lose the party, so Back asks first. */
   get inGame(): boolean {
+    const session = this.session;
+    const playing = this.phase === 'handoff' || this.phase === 'turn' || this.phase === 'scoreboard';
     return (
-      this.session !== undefined &&
-      (this.phase === 'handoff' || this.phase === 'turn' || this.phase === 'scoreboard')
+      playing && session !== undefined && session.scores.some((round) => round.some((s) => s !== undefined))
     );
   }
 

@@ -293,10 +293,13 @@ describe('a round of two players', () => {
     expect(scorer.asked).toHaveLength(0);
   });
 
-  it('is a game to ask about leaving until the winner shows, and ends the party when left', async () => {
-    expect(model.inGame).toBe(true);
+  it('is a game to ask about leaving once a score is in, and ends the party when left', async () => {
+    expect(model.inGame).toBe(false);
     await imitate(model);
     await answer(40);
+    expect(model.inGame).toBe(true);
+    model.nextTurn();
+    expect([model.phase, model.inGame]).toEqual(['handoff', true]);
     model.quit();
     expect([model.session, model.inGame]).toEqual([undefined, false]);
   });
