@@ -82,7 +82,7 @@ test('the hand-off hides the last score; the scoreboard ranks by total; the card
   const expected = ['Ana', 'Ben', 'Cy']
     .map((name, i) => ({ name, total: scores[i], i }))
     .sort((a, b) => b.total - a.total || a.i - b.i)
-    .map((row, k, rows) => ({ ...row, rank: rows.findIndex((r) => r.total === row.total) + 1 }));
+    .map((row, _k, rows) => ({ ...row, rank: rows.findIndex((r) => r.total === row.total) + 1 }));
   const rows = screen.getByTestId('scoreboard').locator('tbody tr');
   await expect(rows).toHaveCount(3);
   for (const [k, row] of expected.entries()) {
