@@ -176,6 +176,19 @@ test.describe('in Chinese', () => {
   });
 });
 
+/** Axe finds nothing on the challenge screen, and every control there is 44 px or more. */
+async function checkLayout(page: Page): Promise<void> {
+  const scan = await new AxeBuilder({ page }).include('[data-testid="challenge-page"]').analyze();
+  expect(scan.violations.map((v) => v.id)).toEqual([]);
+  const small = await page.evaluate(() => {
+    const body = document.querySelector('.challenge-body') as HTMLElement;
+    return [...body.querySelectorAll<HTMLElement>('button, input[type="text"], input:not([type]), label')]
+      .map((c) => c.getBoundingClientRect())
+      .filter((r) => r.width > 0 && (r.width < 44 || r.height < 44)).length;
+  });
+  expect(small).toBe(0);
+}
+
 test.describe('on a 320 × 568 phone', () => {
   test.use({ viewport: { width: 320, height: 568 } });
 
@@ -190,14 +203,23 @@ test.describe('on a 320 × 568 phone', () => {
     await expect(screen.getByTestId('challenge-score')).toBeInViewport();
     await expect(screen.getByRole('button', { name: 'Next player' })).toBeInViewport();
     expect((await attemptsOf(page, clip)).map((a) => a.score)).toEqual([score]);
-    const scan = await new AxeBuilder({ page }).include('[data-testid="challenge-page"]').analyze();
-    expect(scan.violations.map((v) => v.id)).toEqual([]);
-    const small = await page.evaluate(() => {
-      const body = document.querySelector('.challenge-body') as HTMLElement;
-      return [...body.querySelectorAll<HTMLElement>('button, input[type="text"], input:not([type]), label')]
-        .map((c) => c.getBoundingClientRect())
-        .filter((r) => r.width > 0 && (r.width < 44 || r.height < 44)).length;
-    });
-    expect(small).toBe(0);
+    await checkLayout(page);
+    // The hand-off, and the winner with its celebration, keep to the same rules.
+    await screen.getByRole('button', { name: 'Next player' }).click();
+    await checkLayout(page);
+    await screen.getByRole('button', { name: 'Tap when ready' }).click();
+    await imitateScored(page, 700);
+    await screen.getByRole('button', { name: 'Scores' }).click();
+    await checkLayout(page);
+    await screen.getByRole('button', { name: 'See the winner' }).click();
+    await expect(screen.getByTestId('result-card')).toBeVisible();
+    await checkLayout(page);
+    // Asked for less motion, the confetti stands still.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const animations = await page
+      .getByTestId('celebration')
+      .locator('span')
+      .evaluateAll((pieces) => [...new Set(pieces.map((p) => getComputedStyle(p).animationName))]);
+    expect(animations).toEqual(['none']);
   });
 });
