@@ -9,7 +9,8 @@ import {
   type ImitationResult,
   type ImitationScorer,
 } from '../../../src/platform/scorer/ImitationScorer';
-import { resetPlatform } from '../../../src/platform/platform';
+import { installPlatform, resetPlatform } from '../../../src/platform/platform';
+import { FakeTextToSpeech } from '../../fakes/FakeTextToSpeech';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
 import { flush } from '../../fakes/flush';
@@ -180,6 +181,35 @@ describe('the clip', () => {
     model = new ChallengeModel({ item });
     await model.init();
     expect([model.source, model.sourceMissing, model.clipState]).toEqual([undefined, true, 'idle']);
+  });
+});
+
+describe('the backwards hint', () => {
+  it("shows a text clip's phonemes turned round, and nothing without text or an engine", async () => {
+    const speech = new FakeTextToSpeech();
+    const asked: string[] = [];
+    speech.phonemes = async (text: string) => {
+      asked.push(text);
+      return [{ voice: 'en-us', phonemes: "h_@_l_'oU D_'e@" }];
+    };
+    installPlatform({ speech: { create: () => speech } });
+    const item = makeItem('tts', 5);
+    await store(item);
+    model = new ChallengeModel({ item, text: ' hello there ' });
+    await model.init();
+    await flush();
+    expect([asked, model.hint]).toEqual([['hello there'], 'rehth WOH-luhh']);
+    model.dispose();
+    model = new ChallengeModel({ item });
+    await model.init();
+    await flush();
+    expect([asked.length, model.hint]).toEqual([1, undefined]);
+    model.dispose();
+    speech.phonemes = () => Promise.reject(new Error('no engine'));
+    model = new ChallengeModel({ item, text: 'hello' });
+    await model.init();
+    await flush();
+    expect([model.hint, model.source?.dateTime]).toEqual([undefined, 5]);
   });
 });
 
