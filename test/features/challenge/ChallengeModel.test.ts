@@ -11,6 +11,7 @@ import {
 } from '../../../src/platform/scorer/ImitationScorer';
 import { installPlatform, resetPlatform } from '../../../src/platform/platform';
 import { FakeTextToSpeech } from '../../fakes/FakeTextToSpeech';
+import type { TextToSpeech } from '../../../src/platform/speech/TextToSpeech';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
 import { flush } from '../../fakes/flush';
@@ -186,7 +187,7 @@ describe('the clip', () => {
 
 describe('the backwards hint', () => {
   it("shows a text clip's phonemes turned round, and nothing without text or an engine", async () => {
-    const speech = new FakeTextToSpeech();
+    const speech: FakeTextToSpeech & Pick<TextToSpeech, 'phonemes'> = new FakeTextToSpeech();
     const asked: string[] = [];
     speech.phonemes = async (text: string) => {
       asked.push(text);
