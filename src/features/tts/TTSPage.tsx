@@ -1,3 +1,4 @@
+import { Volume2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { tr } from '../../core/l10n/tr';
@@ -130,10 +131,12 @@ export function TTSPage() {
           </button>
           <button
             type="button"
-            className="ef-bare-button tts-phrase-button"
+            className="ef-bare-button tts-phrase-speak"
+            aria-label={tr('speak_phrase')}
+            title={tr('speak_phrase')}
             onClick={() => _givePhrase(true)}
           >
-            {tr('speak_phrase')}
+            <Volume2 size={20} aria-hidden="true" />
           </button>
         </div>
         <div className="tts-clear">
