@@ -118,6 +118,7 @@ test.describe('the reverse challenge', () => {
     await expect(original).toHaveAttribute('data-state', 'ready');
 
     await screen.getByRole('button', { name: 'Next player' }).click();
+    await screen.getByRole('button', { name: 'Tap when ready' }).click();
     await expect(screen.getByTestId('challenge-turn')).toContainText('Player 2');
     await expect(screen.getByTestId('challenge-score')).toHaveCount(0);
     await imitate(page, 800);
@@ -175,7 +176,12 @@ test.describe('opening the challenge', () => {
     await screen.getByRole('button', { name: 'Practice' }).click();
     const score = await imitate(page, 1000);
     await expect.poll(async () => (await attemptsOf(page, clip)).map((a) => a.score)).toEqual([score]);
+    // Mid-game, Back asks first.
     await screen.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('dialog', { name: 'Leave the game?' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
     await expect(screen).toHaveCount(0);
 
     await page.evaluate(async () => {
@@ -208,6 +214,10 @@ test.describe('opening the challenge', () => {
       );
     }, clip);
     await screen.getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByRole('dialog', { name: 'Leave the game?' })
+      .getByRole('button', { name: 'Leave' })
+      .click();
     await expect(card(page, clip).getByTestId('best-score')).toHaveText('Best: 100');
   });
 });
@@ -239,7 +249,11 @@ test.describe('a new clip for the next round', () => {
       String(first + second),
     );
     await screen.getByRole('button', { name: 'See the winner' }).click();
-    await expect(screen.getByTestId('challenge-winner')).toHaveText('Ann');
+    // Practice ends with the best round, not a winner.
+    await expect(screen.getByTestId('practice-best')).toHaveText(
+      `Your best score: ${Math.max(first, second)}`,
+    );
+    await expect(screen.getByTestId('challenge-winner')).toHaveCount(0);
   });
 });
 

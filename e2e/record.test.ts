@@ -215,7 +215,7 @@ test.describe('with the microphone allowed', () => {
     await expect(page.getByRole('dialog')).toBeVisible();
   });
 
-  test('a release within 100 ms hints and still stores; a second finger is ignored', async ({ page }) => {
+  test('a release within 300 ms hints and stores nothing; a second finger is ignored', async ({ page }) => {
     const lines: string[] = [];
     await openApp(page, lines);
     const box = await recordButton(page).boundingBox();
@@ -224,7 +224,6 @@ test.describe('with the microphone allowed', () => {
     await page.mouse.down();
     await page.mouse.up();
     await expect(page.getByText('Press and hold to record.')).toBeVisible();
-    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
     expect(lines).toContain('SEE_THIS =======> show toast');
 
     await page.mouse.down();
@@ -233,13 +232,14 @@ test.describe('with the microphone allowed', () => {
     await recordButton(page).dispatchEvent('pointerup', { pointerId: 7, button: 0, isPrimary: false });
     await page.waitForTimeout(300);
     await page.mouse.up();
-    await expect.poll(async () => (await storedItems(page)).length).toBe(2);
+    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
     expect(lines).toContain('SEE_THIS =======> isRecording');
     // Settled: released and reversed, then two drawn frames for any late extra store to show.
     await expect(recordButton(page)).toHaveAttribute('aria-pressed', 'false');
     await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
     await twoFrames(page);
-    expect(await storedItems(page)).toHaveLength(2);
+    // The tap kept nothing: the one item is the held recording.
+    expect(await storedItems(page)).toHaveLength(1);
   });
 
   test('a press that slides off the button ends the recording like a release', async ({ page }) => {
@@ -339,7 +339,8 @@ test('a denied microphone shows the gate, then the guide; granting lets the next
   expect(await storedItems(page)).toEqual([]);
 
   await context.grantPermissions(['microphone']);
-  await holdButton(page, 'Record', 300);
+  // Longer than a tap, which keeps nothing.
+  await holdButton(page, 'Record', 800);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(reversed(page)).toHaveAttribute('data-state', 'ready');
 });

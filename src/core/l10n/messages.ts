@@ -268,6 +268,53 @@ export const messages = {
     en: 'The recording could not start. Please try again.',
     zh: '无法开始录音，请重试。',
   },
+
+  // The challenge game.
+  heard_nothing: { en: 'We heard nothing — check the microphone', zh: '没有听到声音——请检查麦克风' },
+  score_failed: { en: 'Your imitation could not be scored.', zh: '无法为你的模仿评分。' },
+  score_retry: { en: 'Score it again', zh: '重新评分' },
+  turn_of_player: { en: 'Your turn: {name}', zh: '轮到：{name}' },
+  hand_off: { en: 'Pass the phone to {name}', zh: '请把手机交给{name}' },
+  hand_off_ready: { en: 'Tap when ready', zh: '准备好了就点一下' },
+  quit_title: { en: 'Leave the game?', zh: '退出游戏？' },
+  quit_content: {
+    en: 'The players and their scores will be lost.',
+    zh: '玩家和得分都将丢失。',
+  },
+  quit_leave: { en: 'Leave', zh: '退出' },
+  quit_stay: { en: 'Keep playing', zh: '继续游戏' },
+  rank: { en: 'Rank', zh: '名次' },
+  round_short: { en: 'R{round}', zh: '第{round}轮' },
+  practice_over: { en: 'Practice over', zh: '练习结束' },
+  practice_best: { en: 'Your best score: {score}', zh: '你的最高分：{score}' },
+  match_strip: { en: 'Where it matched', zh: '吻合的地方' },
+  match_strip_label: {
+    en: 'Where it matched: {matched} of {slices} parts of the original',
+    zh: '吻合的地方：原声{slices}段中吻合{matched}段',
+  },
+  waveform_original: { en: 'Original, forwards', zh: '原声，正放' },
+  waveform_imitation: { en: 'Your imitation, turned forwards', zh: '你的模仿，正放' },
+  say_backwards: { en: 'Say it backwards like this:', zh: '倒着这样说：' },
+  how_to_play_1: {
+    en: 'Each player hears the clip played backwards and imitates it.',
+    zh: '每位玩家先听倒放的音频，再模仿它。',
+  },
+  how_to_play_2: {
+    en: 'The app turns each imitation around and scores how close it came.',
+    zh: '应用会把模仿倒过来，并为相似程度打分。',
+  },
+  give_phrase: { en: 'Give me a phrase', zh: '给我一句话' },
+  speak_phrase: { en: 'Speak a phrase', zh: '念一句话' },
+  phrase_to_say: { en: 'Say: {phrase}', zh: '说：{phrase}' },
+  difficulty_1: { en: 'Easy', zh: '简单' },
+  difficulty_2: { en: 'Medium', zh: '中等' },
+  difficulty_3: { en: 'Hard', zh: '困难' },
+  first_record_hint: { en: 'Hold the button and say something', zh: '按住按钮，说点什么' },
+  share_result: { en: 'Share the result', zh: '分享结果' },
+  result_card_title: { en: 'Echoflip reverse challenge', zh: 'Echoflip 倒放挑战' },
+  result_card_phrase: { en: 'The phrase: ████████ (ask us!)', zh: '那句话：████████（来问我们！）' },
+  result_card_alt: { en: 'Result card: {lines}', zh: '结果卡片：{lines}' },
+  points: { en: '{score} points', zh: '{score}分' },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

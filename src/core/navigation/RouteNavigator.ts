@@ -36,6 +36,8 @@ export class RouteNavigator extends BaseChangeNotifier {
   /** Entries of routes pushed while a back was under way, added once it has landed. */
   private deferredPushes = 0;
   private readonly onPopState = () => this.handleSystemBack();
+  /** Screens that answer the system back action themselves (a game asking before it is left). */
+  private readonly backGuards = new Map<Route, () => boolean>();
 
   constructor(
     private readonly table: Record<string, RouteBuilder>,
@@ -105,6 +107,7 @@ export class RouteNavigator extends BaseChangeNotifier {
     const index = this.routes.indexOf(target);
     if (index < 0) return;
     this.routes = this.routes.filter((r) => r !== target);
+    this.backGuards.delete(target);
     if (this.deferredPushes > 0) {
       // Its entry was never added.
       this.deferredPushes--;
@@ -142,12 +145,23 @@ export class RouteNavigator extends BaseChangeNotifier {
     }
     const top = this.top;
     if (!top || this.routes.length <= 1) return;
-    if (top.blocksBack) {
+    if (top.blocksBack || this.backGuards.get(top)?.() === true) {
       this.pushEntry();
       return;
     }
     this.routes = this.routes.slice(0, -1);
     this.notifyListeners();
+  }
+
+  /**
+   * While set, the system back action on `route` asks `guard` first: true means the screen took
+   * care of it (the route stays). Answers the removal.
+   */
+  guardBack(route: Route, guard: () => boolean): () => void {
+    this.backGuards.set(route, guard);
+    return () => {
+      if (this.backGuards.get(route) === guard) this.backGuards.delete(route);
+    };
   }
 
   override dispose(): void {

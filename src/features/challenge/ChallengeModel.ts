@@ -9,13 +9,21 @@ import { tr } from '../../core/l10n/tr';
 import { defaultPlayerName } from '../../core/l10n/defaultPlayerName';
 import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
 import { platform } from '../../platform/platform';
+import type { ImitationResult } from '../../platform/scorer/ImitationScorer';
 import { CommonUtil } from '../../core/CommonUtil';
 import { limitText } from '../../core/limitText';
 import { ChallengeSession } from './ChallengeSession';
+import { reversedHint } from './reversedHint';
+import { wavePeaks } from './wavePeaks';
 
-export type ChallengePhase = 'setup' | 'turn' | 'scoreboard' | 'winner';
-/** Where the current player's imitation stands. */
-export type ImitationState = 'idle' | 'recording' | 'reversing' | 'scoring' | 'scored' | 'failed';
+/** `handoff` stands between two players' turns: the phone changes hands, the last score hidden. */
+export type ChallengePhase = 'setup' | 'handoff' | 'turn' | 'scoreboard' | 'winner';
+/**
+ * Where the current player's imitation stands: `unheard` holds no sound (nothing is stored),
+ * `unscored` met a scorer failure (the files wait for a retry; nothing is stored).
+ */
+export type ImitationState =
+  'idle' | 'recording' | 'reversing' | 'scoring' | 'scored' | 'failed' | 'unheard' | 'unscored';
 /** The three files the screen plays: the reversed clip, its original, and the imitation turned forward. */
 export type ChallengeSlot = 'clip' | 'original' | 'imitation';
 
@@ -23,6 +31,8 @@ export const SPEEDS = [0.5, 0.75, 1] as const;
 export const MAX_PLAYERS = 8;
 export const MAX_ROUNDS = 10;
 export const NAME_LENGTH = 10;
+/** Bars of each drawn waveform. */
+const WAVE_BARS = 64;
 
 const isAudio = (item: MediaModel) => item.type === 'record' || item.type === 'tts';
 
@@ -49,6 +59,13 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   imitation: ImitationState = 'idle';
   /** Score of the current turn's attempt. */
   score: number | undefined;
+  /** Where the current turn's scored imitation matched the original, slice by slice. */
+  matched: number[] | undefined;
+  /** The shapes of the original and of the scored imitation turned forward, for drawing side by side. */
+  originalPeaks: number[] | undefined;
+  imitationPeaks: number[] | undefined;
+  /** How to say the clip backwards, for a clip made from text; undefined until known or without text. */
+  hint: string | undefined;
   /** The current turn's stored attempt, which a retry replaces. */
   attempt: ChallengeAttempt | undefined;
   /** The reversed imitation of the current turn. */
@@ -59,6 +76,8 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   /** Counts imitations, so that only the latest one's score counts. */
   private imitationCount = 0;
   private recordedPath = '';
+  /** The imitation whose scoring failed, kept for a retry. */
+  private unscored: { recorded: string; reversed: string } | undefined;
 
   constructor(private readonly request: ChallengeRequest) {
     super();
@@ -85,9 +104,28 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
       this.beginRound();
     }
     this.notifyListeners();
+    void this.findHint();
+  }
+
+  /** The phrase's phonemes from the speech engine, turned round. */
+  private async findHint(): Promise<void> {
+    const text = this.request.text?.trim();
+    if (!text) return;
+    try {
+      const speech = platform.speech.create();
+      if (!speech.phonemes) return;
+      await speech.getEngines();
+      const hint = reversedHint(await speech.phonemes(text));
+      if (!this.isAlive || hint === '') return;
+      this.hint = hint;
+      this.notifyListeners();
+    } catch {
+      // No engine: the turn goes on without a hint.
+    }
   }
 
   private setSource(item: MediaModel): void {
+    if (this.source?.dateTime !== item.dateTime) this.originalPeaks = undefined;
     this.source = item;
     this.clipState = 'ready';
     this.originalState = 'ready';
@@ -135,9 +173,11 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.notifyListeners();
   }
 
+  /** The first round starts with the player who pressed Start; a later one hands the phone to the first player. */
   private beginRound(): void {
-    if (this.source) this.session?.clips.push(this.source.dateTime);
-    this.phase = 'turn';
+    const session = this.session;
+    if (this.source) session?.clips.push(this.source.dateTime);
+    this.phase = session && session.round > 1 && !session.isPractice ? 'handoff' : 'turn';
     this.turn = 0;
     this.resetTurn();
   }
@@ -147,7 +187,10 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     this.imitationCount++;
     this.imitation = 'idle';
     this.score = undefined;
+    this.matched = undefined;
+    this.imitationPeaks = undefined;
     this.attempt = undefined;
+    this.dropUnscored();
     this.imitationPath = '';
     this.imitationState = 'idle';
     this.recordMillis = 0;
@@ -159,12 +202,27 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
 
   // Turns and rounds.
 
-  /** After a score: the next player, or the scoreboard after the last one. */
+  /** A game is under way with a score in it: leaving would lose the party, so Back asks first. */
+  get inGame(): boolean {
+    const session = this.session;
+    const playing = this.phase === 'handoff' || this.phase === 'turn' || this.phase === 'scoreboard';
+    return (
+      playing && session !== undefined && session.scores.some((round) => round.some((s) => s !== undefined))
+    );
+  }
+
+  /** The current player can go on: a score stands and nothing is running. */
+  get canGoOn(): boolean {
+    return this.score !== undefined && !['recording', 'reversing', 'scoring'].includes(this.imitation);
+  }
+
+  /** After a score: the hand-off to the next player, or the scoreboard after the last one. */
   nextTurn(): void {
-    if (this.imitation !== 'scored') return;
+    if (!this.canGoOn) return;
     if (this.turn < this.players.length - 1) {
       this.turn++;
       this.resetTurn();
+      this.phase = 'handoff';
     } else {
       this.stopPlayback();
       this.phase = 'scoreboard';
@@ -189,6 +247,22 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     session.round++;
     this.beginRound();
     this.notifyListeners();
+  }
+
+  /** The next player has the phone. */
+  takeTurn(): void {
+    if (this.phase !== 'handoff') return;
+    this.phase = 'turn';
+    this.notifyListeners();
+  }
+
+  /** The players leave mid-game: the party ends here. */
+  quit(): void {
+    this.stopPlayback();
+    this.imitationCount++;
+    this.dropUnscored();
+    this.session = undefined;
+    if (ChallengeSession.carried) ChallengeSession.carried = undefined;
   }
 
   /** Keeps the party for the next challenge screen, which a new clip opens. */
@@ -274,6 +348,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     // The speaker would be recorded too.
     this.stopPlayback();
     this.imitationCount++;
+    this.dropUnscored();
     this.imitation = 'recording';
     this.imitationState = 'idle';
     this.recordMillis = 0;
@@ -290,8 +365,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     // A press that recorded nothing leaves the imitation before it, maybe still being turned, as it was.
     if (path !== '') this.recordedPath = path;
     // A recording that did not start or stop leaves nothing to score.
-    if (path === '' && this.imitation === 'recording')
-      this.imitation = this.score === undefined ? 'idle' : 'scored';
+    if (path === '' && this.imitation === 'recording') this.imitation = this.restingState();
     this.notifyListeners();
   }
 
@@ -318,29 +392,79 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
       this.notifyListeners();
       return;
     }
+    this.scoreImitation(count, recorded, path);
+  }
+
+  /** Scores the imitation again after the scorer failed; the same files, nothing recorded anew. */
+  retryScore(): void {
+    const files = this.unscored;
+    if (this.imitation !== 'unscored' || !files) return;
+    this.unscored = undefined;
+    this.scoreImitation(this.imitationCount, files.recorded, files.reversed);
+  }
+
+  private scoreImitation(count: number, recorded: string, reversed: string): void {
+    const source = this.source;
+    const session = this.session;
+    if (!source || !session) return;
     this.imitation = 'scoring';
     this.notifyListeners();
     const round = session.round;
     const turn = this.turn;
-    void platform.scorer.score(source.originFilePath, path).then(
-      (score) => this.onScored(count, round, turn, Math.round(score), recorded, path),
-      () => this.onScored(count, round, turn, 0, recorded, path),
+    void platform.scorer.score(source.originFilePath, reversed).then(
+      (result) => this.onScored(count, round, turn, result, recorded, reversed),
+      () => this.onScoreFailed(count, recorded, reversed),
     );
+  }
+
+  /** Where the imitation rests when nothing new is running: the last score stands, if any. */
+  private restingState(): ImitationState {
+    return this.score === undefined ? 'idle' : 'scored';
+  }
+
+  private dropUnscored(): void {
+    const files = this.unscored;
+    this.unscored = undefined;
+    if (files) void deleteImitationFiles(files.recorded, files.reversed);
+  }
+
+  private isOvertaken(count: number): boolean {
+    return !this.isAlive || count !== this.imitationCount || !this.source || !this.session;
+  }
+
+  private async onScoreFailed(count: number, recorded: string, reversed: string): Promise<void> {
+    if (this.isOvertaken(count)) {
+      await deleteImitationFiles(recorded, reversed);
+      return;
+    }
+    // Never a 0 the player did not earn: the files wait for a retry.
+    this.unscored = { recorded, reversed };
+    this.imitation = 'unscored';
+    this.notifyListeners();
   }
 
   private async onScored(
     count: number,
     round: number,
     turn: number,
-    score: number,
+    result: ImitationResult,
     recorded: string,
     reversed: string,
   ): Promise<void> {
-    if (!this.isAlive || count !== this.imitationCount || !this.source || !this.session) {
+    if (this.isOvertaken(count) || !this.source || !this.session) {
       // Overtaken by a retry, or the screen went: nothing will ever show these files.
       await deleteImitationFiles(recorded, reversed);
       return;
     }
+    if (!result.heard) {
+      // Nothing was said into the microphone: no score, no attempt; a score from before stands.
+      await deleteImitationFiles(recorded, reversed);
+      if (this.isOvertaken(count)) return;
+      this.imitation = 'unheard';
+      this.notifyListeners();
+      return;
+    }
+    const score = Math.round(Math.max(0, Math.min(100, result.score)));
     const previous = this.attempt;
     const attempt = new ChallengeAttempt(
       this.source.dateTime,
@@ -353,6 +477,8 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     );
     this.attempt = attempt;
     this.score = score;
+    this.matched = result.matched;
+    void this.loadPeaks(count, reversed);
     this.imitationPath = reversed;
     this.imitation = 'scored';
     this.imitationState = 'ready';
@@ -363,7 +489,29 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     await BackplayDataBase.instance.attempts.insert(attempt);
   }
 
+  /** Reads both files' shapes; a file that cannot be read is drawn flat. */
+  private async loadPeaks(count: number, imitationPath: string): Promise<void> {
+    const source = this.source;
+    if (!source) return;
+    const peaksOf = async (path: string) => {
+      try {
+        return wavePeaks(await (await platform.files.read(path)).arrayBuffer(), WAVE_BARS);
+      } catch {
+        return new Array<number>(WAVE_BARS).fill(0);
+      }
+    };
+    const [original, imitation] = await Promise.all([
+      this.originalPeaks ?? peaksOf(source.originFilePath),
+      peaksOf(imitationPath),
+    ]);
+    if (this.isOvertaken(count) || this.source !== source) return;
+    this.originalPeaks = original;
+    this.imitationPeaks = imitation;
+    this.notifyListeners();
+  }
+
   override dispose(): void {
+    this.dropUnscored();
     this.releasePlayer();
     super.dispose();
   }

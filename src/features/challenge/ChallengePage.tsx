@@ -1,26 +1,42 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { tr } from '../../core/l10n/tr';
 import { roundText } from '../../core/l10n/roundText';
 import { useNavigator, useRoute } from '../../core/navigation/NavigatorView';
 import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
+import { showCommonDialog } from '../../core/dialog/CommonDialog';
 import { FileUtil } from '../../store/FileUtil';
 import { TitleBar } from '../../core/ui/TitleBar';
 import { ChallengeLoading } from './ChallengeLoading';
 import { ChallengeNoClip } from './ChallengeNoClip';
 import { ChallengeTurn } from './ChallengeTurn';
 import { ChallengeWinner } from './ChallengeWinner';
+import { HandOff } from './HandOff';
 import { PlayerSetup } from './PlayerSetup';
 import { RoundScores } from './RoundScores';
-import { scoreRows } from './scoreRows';
 import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS } from './ChallengeModel';
 import type { ChallengeRequest } from '../clip/ChallengeRequest';
 import '../clip/challenge.css';
 
-/** The route's argument: the clip's item. */
+/** The route's argument: the clip's item, and its words when it was made from text. */
 export function challengeRequestOf(argument: unknown): ChallengeRequest {
   const a = (argument ?? {}) as Partial<ChallengeRequest>;
-  return { item: a.item };
+  return { item: a.item, text: typeof a.text === 'string' ? a.text : undefined };
+}
+
+/** Asks before a game is left; leaving ends the party. */
+function confirmQuit(model: ChallengeModel, navigator: RouteNavigator): void {
+  showCommonDialog(navigator, {
+    title: tr('quit_title'),
+    content: tr('quit_content'),
+    confirmLabel: tr('quit_leave'),
+    cancelLabel: tr('quit_stay'),
+    dismissible: true,
+    onConfirm: () => {
+      model.quit();
+      navigator.pop();
+    },
+  });
 }
 
 /** The view of the phase the model is in, wired to the model. */
@@ -44,12 +60,19 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
       />
     );
   }
+  const roundLabel = roundText(session.round, session.rounds);
+  if (model.phase === 'handoff') {
+    return (
+      <HandOff roundLabel={roundLabel} playerName={model.currentPlayer} onReady={() => model.takeTurn()} />
+    );
+  }
   if (model.phase === 'turn') {
     const last = model.turn >= model.players.length - 1;
     return (
       <ChallengeTurn
-        roundLabel={roundText(session.round, session.rounds)}
+        roundLabel={roundLabel}
         playerName={model.currentPlayer}
+        hint={model.hint}
         clipState={model.clipState}
         originalState={model.originalState}
         imitationState={model.imitationState}
@@ -58,14 +81,19 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
         looping={model.looping}
         imitation={model.imitation}
         score={model.score}
+        matched={model.matched}
+        originalPeaks={model.originalPeaks}
+        imitationPeaks={model.imitationPeaks}
         recordMillis={model.recordMillis}
         nextLabel={last ? tr('show_scores') : tr('next_player')}
+        canGoOn={model.canGoOn}
         onClip={(state) => model.onClickSlot('clip', state)}
         onOriginal={(state) => model.onClickSlot('original', state)}
         onImitation={(state) => model.onClickSlot('imitation', state)}
         onSpeed={(speed) => model.setSpeed(speed)}
         onLooping={(looping) => model.setLooping(looping)}
         onNext={() => model.nextTurn()}
+        onRetryScore={() => model.retryScore()}
         newPaths={FileUtil.getImitationFilePath}
         recording={{
           onRecordStart: () => model.onRecordStart(),
@@ -78,12 +106,13 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
       />
     );
   }
-  const rows = scoreRows(model.players, session);
+  const standings = session.standings();
   if (model.phase === 'scoreboard') {
     return (
       <RoundScores
-        rows={rows}
-        roundLabel={roundText(session.round, session.rounds)}
+        standings={standings}
+        rounds={session.round}
+        roundLabel={roundLabel}
         isLastRound={session.isLastRound}
         onNextRound={() => void model.nextRound()}
         onNewClip={() => {
@@ -96,8 +125,10 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
   }
   return (
     <ChallengeWinner
-      rows={rows}
-      winners={session.winners()}
+      standings={standings}
+      rounds={session.round}
+      practice={session.isPractice}
+      best={session.bestOf(0)}
       onPlayAgain={() => model.playAgain()}
       onDone={() => navigator.pop()}
     />
@@ -112,10 +143,23 @@ export function ChallengePage() {
     () => new ChallengeModel(challengeRequestOf(route?.arguments)),
     (m) => void m.init(),
   );
+  // The phone's back action mid-game asks first, as the title bar's back does.
+  useEffect(() => {
+    if (!route) return;
+    return navigator.guardBack(route, () => {
+      if (!model.inGame) return false;
+      confirmQuit(model, navigator);
+      return true;
+    });
+  }, [model, navigator, route]);
 
+  const back = () => {
+    if (model.inGame) confirmQuit(model, navigator);
+    else navigator.pop();
+  };
   return (
     <div className="screen-page" data-testid="challenge-page" data-phase={model.phase}>
-      <TitleBar title={tr('challenge_title')} onBack={() => navigator.pop()} />
+      <TitleBar title={tr('challenge_title')} onBack={back} />
       <div className="challenge-body">{phaseView(model, navigator)}</div>
     </div>
   );

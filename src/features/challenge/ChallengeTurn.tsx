@@ -1,32 +1,43 @@
+import { useEffect, useRef } from 'react';
 import type { AudioState } from '../clip/AudioState';
 import { tr } from '../../core/l10n/tr';
-import { scorePhrase } from '../../core/l10n/scorePhrase';
+import { prefersReducedMotion } from '../../core/ui/prefersReducedMotion';
 import type { TwoPath } from '../../store/TwoPath';
 import { AudioPlayButton } from '../clip/AudioPlayButton';
 import { RecordButton, type RecordButtonProps } from '../clip/RecordButton';
+import type { ImitationState } from './ChallengeModel';
+import { MatchStrip } from './MatchStrip';
+import { PlayerLine } from './PlayerLine';
+import { ScoreReveal } from './ScoreReveal';
 import { SpeedSelector } from './SpeedSelector';
-
-export type TurnImitation = 'idle' | 'recording' | 'reversing' | 'scoring' | 'scored' | 'failed';
+import { Waveform } from './Waveform';
 
 export interface ChallengeTurnProps {
   roundLabel: string;
   playerName: string;
+  /** How to say the clip backwards, for a clip made from text. */
+  hint: string | undefined;
   clipState: AudioState;
   originalState: AudioState;
   imitationState: AudioState;
   speeds: readonly number[];
   speed: number;
   looping: boolean;
-  imitation: TurnImitation;
+  imitation: ImitationState;
   score: number | undefined;
+  matched: readonly number[] | undefined;
+  originalPeaks: readonly number[] | undefined;
+  imitationPeaks: readonly number[] | undefined;
   recordMillis: number;
   nextLabel: string;
+  canGoOn: boolean;
   onClip: (state: AudioState) => void;
   onOriginal: (state: AudioState) => void;
   onImitation: (state: AudioState) => void;
   onSpeed: (speed: number) => void;
   onLooping: (looping: boolean) => void;
   onNext: () => void;
+  onRetryScore: () => void;
   newPaths: () => Promise<TwoPath>;
   recording: Omit<RecordButtonProps, 'size' | 'newPaths' | 'label'>;
 }
@@ -35,22 +46,35 @@ function seconds(millis: number): string {
   return `${(Math.max(0, millis) / 1000).toFixed(1)} s`;
 }
 
-/** One player's turn: hear the reversed clip, hold to imitate it, hear both forward, see the score. */
+function statusOf(imitation: ImitationState, score: number | undefined, millis: number): string {
+  switch (imitation) {
+    case 'recording':
+      return `${tr('challenge_recording')} ${seconds(millis)}`;
+    case 'reversing':
+      return tr('reversing');
+    case 'scoring':
+      return tr('scoring');
+    case 'failed':
+      return tr('imitation_failed');
+    case 'unheard':
+      return tr('heard_nothing');
+    case 'unscored':
+      return tr('score_failed');
+    default:
+      return score !== undefined ? tr('hold_to_retry') : tr('hold_to_imitate');
+  }
+}
+
+/** One player's turn: hear the reversed clip, hold to imitate it, see the score and where it matched. */
 export function ChallengeTurn(props: ChallengeTurnProps) {
-  const { imitation, score } = props;
+  const { imitation, score, matched } = props;
   const busy = imitation === 'reversing' || imitation === 'scoring';
-  const status =
-    imitation === 'recording'
-      ? `${tr('challenge_recording')} ${seconds(props.recordMillis)}`
-      : imitation === 'reversing'
-        ? tr('reversing')
-        : imitation === 'scoring'
-          ? tr('scoring')
-          : imitation === 'failed'
-            ? tr('imitation_failed')
-            : score !== undefined
-              ? tr('hold_to_retry')
-              : tr('hold_to_imitate');
+  const result = useRef<HTMLElement>(null);
+  // A new score comes into view with the button that goes on, however small the screen.
+  useEffect(() => {
+    if (matched === undefined) return;
+    result.current?.scrollIntoView({ block: 'start', behavior: prefersReducedMotion() ? 'auto' : 'smooth' });
+  }, [matched]);
   return (
     <>
       <section className="challenge-card" aria-label={props.roundLabel}>
@@ -58,8 +82,19 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
           {props.roundLabel}
         </p>
         <p className="challenge-turn" data-testid="challenge-turn">
-          {tr('turn_of')} <strong>{props.playerName}</strong>
+          <PlayerLine template={tr('turn_of_player', { name: '\u0000' })} name={props.playerName} />
         </p>
+        {props.hint !== undefined && (
+          <p className="challenge-backwards" data-testid="backwards-hint">
+            <span className="challenge-hint">{tr('say_backwards')}</span>
+            <span
+              className="challenge-backwards__text"
+              lang={/[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü]/.test(props.hint) ? 'zh-Latn' : undefined}
+            >
+              {props.hint}
+            </span>
+          </p>
+        )}
         <p className="challenge-hint">{tr('listen')}</p>
         <div className="challenge-listen">
           <AudioPlayButton
@@ -90,22 +125,35 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
           data-imitation={imitation}
           aria-busy={busy}
         >
-          {status}
+          {statusOf(imitation, score, props.recordMillis)}
         </p>
+        {imitation === 'unscored' && (
+          <button
+            type="button"
+            className="challenge-action challenge-action--primary"
+            onClick={props.onRetryScore}
+          >
+            {tr('score_retry')}
+          </button>
+        )}
       </section>
       {score !== undefined && (
-        <section className="challenge-card challenge-result" aria-live="polite">
-          <p className="challenge-score">
-            <span className="challenge-score__label">{tr('score')}</span>
-            <span className="challenge-score__value" data-testid="challenge-score">
-              {score}
-            </span>
-          </p>
-          <p className="challenge-phrase" data-testid="challenge-phrase">
-            {scorePhrase(score)}
-          </p>
+        <section className="challenge-card challenge-result" aria-live="polite" ref={result}>
+          <ScoreReveal score={score} />
+          <button
+            type="button"
+            className="challenge-action challenge-action--primary"
+            aria-disabled={!props.canGoOn}
+            onClick={() => {
+              if (props.canGoOn) props.onNext();
+            }}
+          >
+            {props.nextLabel}
+          </button>
+          {matched && <MatchStrip matched={matched} />}
           <div className="challenge-compare">
             <div className="challenge-compare__item">
+              <Waveform peaks={props.originalPeaks ?? []} label={tr('waveform_original')} />
               <AudioPlayButton
                 isBackplay={false}
                 size={44}
@@ -116,6 +164,7 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
               <span aria-hidden="true">{tr('challenge_play_original')}</span>
             </div>
             <div className="challenge-compare__item">
+              <Waveform peaks={props.imitationPeaks ?? []} label={tr('waveform_imitation')} />
               <AudioPlayButton
                 isBackplay={false}
                 size={44}
@@ -126,16 +175,6 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
               <span aria-hidden="true">{tr('play_imitation')}</span>
             </div>
           </div>
-          <button
-            type="button"
-            className="challenge-action challenge-action--primary"
-            aria-disabled={busy || imitation === 'recording'}
-            onClick={() => {
-              if (!busy && imitation !== 'recording') props.onNext();
-            }}
-          >
-            {props.nextLabel}
-          </button>
         </section>
       )}
     </>

@@ -1,30 +1,56 @@
 import { tr } from '../../core/l10n/tr';
+import { ResultCardShare } from '../clip/ResultCardShare';
+import type { ResultCard } from '../clip/ResultCard';
 import { ChallengeAction } from './ChallengeAction';
-import { Scoreboard, type ScoreRow } from './Scoreboard';
+import { Celebration } from './Celebration';
+import type { Standing } from './ChallengeSession';
+import { Scoreboard } from './Scoreboard';
 
 export interface ChallengeWinnerProps {
-  rows: readonly ScoreRow[];
-  /** Indexes of the rows with the best total: more than one is a tie. */
-  winners: readonly number[];
+  standings: readonly Standing[];
+  rounds: number;
+  /** One player: the end shows the best score, not a winner. */
+  practice: boolean;
+  /** The practising player's best round. */
+  best: number | undefined;
   onPlayAgain: () => void;
   onDone: () => void;
 }
 
-/** The end of the party: the totals with the winners marked. */
-export function ChallengeWinner({ rows, winners, onPlayAgain, onDone }: ChallengeWinnerProps) {
-  const names = winners.map((i) => rows[i].name).join(', ');
+/** The end of the party: the winners (or a tie) with a celebration, the standings, the card to share. */
+export function ChallengeWinner({
+  standings,
+  rounds,
+  practice,
+  best,
+  onPlayAgain,
+  onDone,
+}: ChallengeWinnerProps) {
+  const winners = standings.filter((s) => s.rank === 1);
+  const names = winners.map((s) => s.name).join(', ');
+  const card: ResultCard = {
+    title: tr('result_card_title'),
+    rows: standings.map((s) => ({ rank: s.rank, name: s.name, score: s.total })),
+    spoiler: tr('result_card_phrase'),
+  };
+  const title = practice ? tr('practice_over') : winners.length > 1 ? tr('tie') : tr('winner');
   return (
-    <Scoreboard
-      title={winners.length > 1 ? tr('tie') : tr('winner')}
-      rows={rows}
-      marked={winners}
-      showRound={false}
-    >
-      <p className="challenge-winner" data-testid="challenge-winner">
-        {names}
-      </p>
-      <ChallengeAction text={tr('play_again')} primary={true} onTap={onPlayAgain} />
-      <ChallengeAction text={tr('done')} onTap={onDone} />
-    </Scoreboard>
+    <>
+      {!practice && <Celebration />}
+      <Scoreboard title={title} standings={standings} rounds={rounds} markWinners={!practice}>
+        {practice ? (
+          <p className="challenge-winner" data-testid="practice-best">
+            {tr('practice_best', { score: best ?? 0 })}
+          </p>
+        ) : (
+          <p className="challenge-winner" data-testid="challenge-winner">
+            {names}
+          </p>
+        )}
+        <ChallengeAction text={tr('play_again')} primary={true} onTap={onPlayAgain} />
+        <ResultCardShare card={card} />
+        <ChallengeAction text={tr('done')} onTap={onDone} />
+      </Scoreboard>
+    </>
   );
 }

@@ -20,6 +20,10 @@ export function PlayerSetup(props: PlayerSetupProps) {
   const { players, rounds } = props;
   return (
     <section className="challenge-card" aria-labelledby="challenge-players">
+      <div className="challenge-how" data-testid="how-to-play">
+        <p className="challenge-hint">{tr('how_to_play_1')}</p>
+        <p className="challenge-hint">{tr('how_to_play_2')}</p>
+      </div>
       <h2 id="challenge-players" className="challenge-heading">
         {tr('players')}
       </h2>

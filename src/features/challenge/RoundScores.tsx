@@ -1,9 +1,11 @@
 import { tr } from '../../core/l10n/tr';
 import { ChallengeAction } from './ChallengeAction';
-import { Scoreboard, type ScoreRow } from './Scoreboard';
+import type { Standing } from './ChallengeSession';
+import { Scoreboard } from './Scoreboard';
 
 export interface RoundScoresProps {
-  rows: readonly ScoreRow[];
+  standings: readonly Standing[];
+  rounds: number;
   roundLabel: string;
   isLastRound: boolean;
   onNextRound: () => void;
@@ -12,25 +14,24 @@ export interface RoundScoresProps {
   onSeeWinner: () => void;
 }
 
-/** After every player's turn: the round's scores, then another round or the winner. */
-export function RoundScores({
-  rows,
-  roundLabel,
-  isLastRound,
-  onNextRound,
-  onNewClip,
-  onSeeWinner,
-}: RoundScoresProps) {
+/** After every player's turn: the standings, then another round or the winner. */
+export function RoundScores(props: RoundScoresProps) {
+  const { isLastRound } = props;
   return (
-    <Scoreboard title={tr('scoreboard')} rows={rows} showRound={true}>
-      <p className="challenge-round">{roundLabel}</p>
+    <Scoreboard
+      title={tr('scoreboard')}
+      standings={props.standings}
+      rounds={props.rounds}
+      markWinners={false}
+    >
+      <p className="challenge-round">{props.roundLabel}</p>
       {isLastRound ? (
-        <ChallengeAction text={tr('see_winner')} primary={true} onTap={onSeeWinner} />
+        <ChallengeAction text={tr('see_winner')} primary={true} onTap={props.onSeeWinner} />
       ) : (
         <>
-          <ChallengeAction text={tr('next_round')} primary={true} onTap={onNextRound} />
-          <ChallengeAction text={tr('new_clip')} onTap={onNewClip} />
-          <ChallengeAction text={tr('see_winner')} onTap={onSeeWinner} />
+          <ChallengeAction text={tr('next_round')} primary={true} onTap={props.onNextRound} />
+          <ChallengeAction text={tr('new_clip')} onTap={props.onNewClip} />
+          <ChallengeAction text={tr('see_winner')} onTap={props.onSeeWinner} />
         </>
       )}
     </Scoreboard>

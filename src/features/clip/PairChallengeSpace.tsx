@@ -10,6 +10,8 @@ export interface ChallengePair {
   backplayState: AudioState;
   /** The store's answer for the pair. */
   storedItem: Promise<MediaModel | undefined>;
+  /** The pair's words, when it was made from text. */
+  clipText?: string;
 }
 
 /** The mode screens' "Challenge" row: enabled once both files of the pair on screen are there. */
@@ -19,7 +21,7 @@ export function PairChallengeSpace({ pair }: { pair: ChallengePair }) {
     <div className="mode-page-space mode-page-challenge">
       <ChallengeButton
         enabled={pairReady(pair.playState, pair.backplayState)}
-        onTap={() => openChallenge(navigator, { item: pair.storedItem })}
+        onTap={() => openChallenge(navigator, { item: pair.storedItem, text: pair.clipText })}
       />
     </div>
   );

@@ -45,6 +45,9 @@ const RECORD_CONFIG: RecordConfig = {
   noiseSuppress: false,
 };
 
+/** A press shorter than this is a tap: it records nothing. */
+export const SHORTEST_MILLIS = 300;
+
 /** The first instant of year 0: no recording has started yet. */
 const NEVER = -62167219200000;
 
@@ -243,10 +246,14 @@ export class RecordClipMaker extends ClipMaker<RecordReports> {
     const pair = this.pair;
     // Measured to the release itself, not to when the press's steps let it act.
     this.recordMillis = Math.trunc(releasedAt - this.startTime);
-    if (this.recordMillis < 100) {
+    if (this.recordMillis < SHORTEST_MILLIS) {
+      // A tap, not a hold: nothing is kept, so no clip of a click ends up in the history or a round.
       CommonUtil.toast(S.current.record_tips);
       debugPrint('SEE_THIS =======> show toast');
       this.reports().onRecordCompleted('');
+      await this.recorder.cancel().catch((error) => debugFailure('RecordButton.cancel', error));
+      this.discard(this.pair.originPath);
+      return undefined;
     }
     try {
       await this.recorder.stop();

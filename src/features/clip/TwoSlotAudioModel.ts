@@ -17,6 +17,8 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
   backplayPath = '';
   /** The store's answer for the pair on screen: the item a challenge of it starts from. */
   storedItem: Promise<MediaModel | undefined> = NOTHING_STORED;
+  /** The words of the pair shown, when it was made from text (typed, or a phrase the app gave). */
+  clipText: string | undefined;
   waveHeight = 0;
   newItemCount = 0;
   readonly audioPlayer: AudioPlayer = this.slotPlayer;
@@ -38,6 +40,7 @@ export abstract class TwoSlotAudioModel extends TwoSlotPlayerModel {
 
   /** A new original is on its way: the pair shown so far is no longer the screen's. */
   protected forgetPair(): void {
+    this.clipText = undefined;
     this.originPath = '';
     this.backplayPath = '';
     this.storedItem = NOTHING_STORED;

@@ -3,8 +3,14 @@ import { FileUtil } from '../../store/FileUtil';
 import type { PlayerStateReport } from '../../platform/audio/AudioPlayer';
 import { TwoSlotAudioModel } from '../clip/TwoSlotAudioModel';
 import { WaveController } from './WaveController';
+import type { MediaModel } from '../../store/MediaModel';
+import { platform } from '../../platform/platform';
+import { pickPrompt } from '../clip/pickPrompt';
+import type { PromptEntry } from '../clip/promptPacks';
 
 const REPLAY_TICK_MS = 10;
+/** Set once the first recording is kept: the first-run hint is not shown again. */
+export const RECORDED_KEY = 'has_recorded';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -18,9 +24,14 @@ export class RecordModel extends TwoSlotAudioModel {
   replayTimer: ReturnType<typeof setInterval> | undefined;
   amplitudes: number[] = [];
   readonly waveController = new WaveController();
+  /** The phrase the app gave to say, if asked. */
+  prompt: PromptEntry | undefined;
+  /** No recording has been kept yet: the screen says how to make one. */
+  firstRun = false;
 
   async init(): Promise<void> {
     this.notifyListeners();
+    void this.readFirstRun();
     try {
       this.recordDirectory = await FileUtil.getRecordFileDirectory();
     } catch {
@@ -38,10 +49,29 @@ export class RecordModel extends TwoSlotAudioModel {
     return `${two(minutes)}:${two(seconds)}.${String(ms % 1000).padStart(3, '0')}`;
   }
 
+  private async readFirstRun(): Promise<void> {
+    try {
+      const recorded = await platform.preferences.getBool(RECORDED_KEY);
+      if (!this.isAlive || recorded === true) return;
+      this.firstRun = true;
+      this.notifyListeners();
+    } catch {
+      // No preferences to read: no hint rather than a hint for ever.
+    }
+  }
+
+  /** Shows another phrase of the language's pack. */
+  givePhrase(languageCode: string): void {
+    this.prompt = pickPrompt(languageCode, this.prompt?.text);
+    this.notifyListeners();
+  }
+
   onRecordStart(): void {
     debugPrint('SEE_THIS ========>onRecordStart');
     this.amplitudes = [];
     this.forgetPair();
+    // Said from the phrase on screen: the challenge can hint at it backwards.
+    this.clipText = this.prompt?.text;
     this.playState = 'idle';
     this.backplayState = 'idle';
     this.isRecording = true;
@@ -65,6 +95,24 @@ export class RecordModel extends TwoSlotAudioModel {
     this.isRecording = false;
     this.originPath = path;
     this.notifyListeners();
+  }
+
+  override onBackplayCompleted(
+    path: string,
+    originPath?: string,
+    stored?: Promise<MediaModel | undefined>,
+  ): void {
+    super.onBackplayCompleted(path, originPath, stored);
+    void stored?.then((item) => {
+      if (!item || !this.firstRun) return;
+      this.firstRun = false;
+      try {
+        void platform.preferences.setBool(RECORDED_KEY, true).catch(() => undefined);
+      } catch {
+        // Asked again next time.
+      }
+      if (this.isAlive) this.notifyListeners();
+    });
   }
 
   override dispose(): void {

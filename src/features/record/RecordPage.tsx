@@ -6,6 +6,10 @@ import { RecordControlPanel } from './RecordControlPanel';
 import { RecordStateWidget } from './RecordStateWidget';
 import { WaveView } from './WaveView';
 import { RecordModel } from './RecordModel';
+import { tr } from '../../core/l10n/tr';
+import { currentLanguage } from '../../core/l10n/currentLocale';
+import { DifficultyBadge } from '../clip/DifficultyBadge';
+import { promptDifficulty } from '../clip/promptDifficulty';
 import './RecordPage.css';
 
 /** The record mode: the wave box with the marker and the time, and the control panel. */
@@ -33,6 +37,25 @@ export function RecordPage() {
             {model.getRecordDuration()}
           </span>
         </div>
+        <button
+          type="button"
+          className="ef-bare-button record-give-phrase"
+          onClick={() => model.givePhrase(currentLanguage())}
+        >
+          {tr('give_phrase')}
+        </button>
+        {(model.prompt || model.firstRun) && (
+          <p className="record-prompt" data-testid="record-prompt" aria-live="polite">
+            {model.prompt ? (
+              <>
+                {tr('phrase_to_say', { phrase: model.prompt.text })}{' '}
+                <DifficultyBadge level={promptDifficulty(model.prompt)} />
+              </>
+            ) : (
+              tr('first_record_hint')
+            )}
+          </p>
+        )}
       </div>
       <PairChallengeSpace pair={model} />
       <RecordControlPanel

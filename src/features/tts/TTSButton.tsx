@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../core/l10n/tr';
 import { Icon } from '../../core/ui/Icon';
 import { Spinner } from '../../core/ui/Spinner';
@@ -10,6 +10,8 @@ export interface TTSButtonProps extends SpeechReports {
   ttsDirectory: string;
   /** The field's current text. */
   getText: () => string;
+  /** Each new value converts the field's text at once, as a tap would (a phrase the app gave). */
+  speakNow?: number;
 }
 
 /** The convert control: the text is synthesised into a file, then reversed and stored. */
@@ -25,6 +27,15 @@ export function TTSButton(props: TTSButtonProps) {
         convertingChanged: setConverting,
       }),
   );
+
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const speakNow = props.speakNow ?? 0;
+  useEffect(() => {
+    if (speakNow > 0) void maker.current?.tap(latest.current.getText(), latest.current.ttsDirectory);
+  }, [speakNow, maker]);
 
   if (engine === 'loading') {
     return (

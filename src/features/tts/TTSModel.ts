@@ -28,9 +28,11 @@ export class TTSModel extends TwoSlotAudioModel {
     super.onPlayerState(report);
   }
 
-  onTTSStart(): void {
+  /** `text` is what is being spoken: the challenge hints at it backwards. */
+  onTTSStart(text?: string): void {
     this.hideContent = true;
     this.forgetPair();
+    this.clipText = text;
     this.playState = 'loading';
     this.backplayState = 'idle';
     this.notifyListeners();

@@ -1,3 +1,4 @@
+import { Volume2 } from 'lucide-react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { tr } from '../../core/l10n/tr';
@@ -9,6 +10,8 @@ import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import { PoppingWidget } from '../../core/ui/PoppingWidget';
 import { TTSControlPanel } from './TTSControlPanel';
 import { TTSModel } from './TTSModel';
+import { currentLanguage } from '../../core/l10n/currentLocale';
+import { pickPrompt } from '../clip/pickPrompt';
 import './TTSPage.css';
 
 const MAX_CHARACTERS = 50;
@@ -45,6 +48,16 @@ export function TTSPage() {
     document.addEventListener('pointerdown', _onTapOutside, true);
     return () => document.removeEventListener('pointerdown', _onTapOutside, true);
   }, []);
+
+  const [speakNow, setSpeakNow] = useState(0);
+  /** A phrase of the app's own into the field; `speak` converts it straight away. */
+  const _givePhrase = (speak: boolean) => {
+    const phrase = pickPrompt(currentLanguage(), textRef.current).text;
+    textRef.current = phrase;
+    setText(phrase);
+    if (speak) setSpeakNow((n) => n + 1);
+    else model.showContent();
+  };
 
   const _clearContent = () => {
     if (textRef.current !== '') setText('');
@@ -108,6 +121,24 @@ export function TTSPage() {
             onTap={() => model.clickEye()}
           />
         </div>
+        <div className="tts-phrases">
+          <button
+            type="button"
+            className="ef-bare-button tts-phrase-button"
+            onClick={() => _givePhrase(false)}
+          >
+            {tr('give_phrase')}
+          </button>
+          <button
+            type="button"
+            className="ef-bare-button tts-phrase-speak"
+            aria-label={tr('speak_phrase')}
+            title={tr('speak_phrase')}
+            onClick={() => _givePhrase(true)}
+          >
+            <Volume2 size={20} aria-hidden="true" />
+          </button>
+        </div>
         <div className="tts-clear">
           <BackplayIconButton
             size={20}
@@ -124,7 +155,8 @@ export function TTSPage() {
         conversion={{
           ttsDirectory: model.ttsDirectory,
           getText: () => textRef.current,
-          onTTSStart: () => model.onTTSStart(),
+          speakNow,
+          onTTSStart: () => model.onTTSStart(textRef.current),
           onTTSCompleted: (path) => model.onTTSCompleted(path),
           onBackplayStart: () => model.onBackplayStart(),
           onBackplayCompleted: (path, origin, stored) => model.onBackplayCompleted(path, origin, stored),

@@ -4,6 +4,8 @@ import { downloadFile } from './downloadFile';
 export interface ShareSheet {
   /** Offers the files; where the browser cannot share files, downloads them under their own names. */
   shareFiles(paths: string[]): Promise<void>;
+  /** Offers a file made in memory (a picture drawn on the page); downloads it where sharing is missing. */
+  shareFile?(file: File): Promise<void>;
   /** Offers a text; where sharing is missing, copies it and says so through the callback. */
   shareText(text: string): Promise<'shared' | 'copied'>;
 }
@@ -18,6 +20,14 @@ export class WebShareSheet implements ShareSheet {
         return new File([file], basename(path), { type: file.type });
       }),
     );
+    await this.offer(files);
+  }
+
+  shareFile(file: File): Promise<void> {
+    return this.offer([file]);
+  }
+
+  private async offer(files: File[]): Promise<void> {
     if (navigator.canShare?.({ files })) {
       try {
         await navigator.share({ files });

@@ -1,4 +1,10 @@
-import { engineSettings, VOICES, type TextToSpeech, type TextToSpeechEngines } from './TextToSpeech';
+import {
+  engineSettings,
+  VOICES,
+  type PhonemeRun,
+  type TextToSpeech,
+  type TextToSpeechEngines,
+} from './TextToSpeech';
 import type { WavFacts } from '../wav/WavFacts';
 import { WorkerBridge } from '../WorkerBridge';
 import type { WorkerWavReverser } from '../wav/WorkerWavReverser';
@@ -107,6 +113,10 @@ class EspeakTextToSpeech implements TextToSpeech {
 
   async stop(): Promise<void> {
     this.stopped = true;
+  }
+
+  phonemes(text: string): Promise<PhonemeRun[]> {
+    return this.worker.send('phonemes', { text, voice: VOICES[this.language] });
   }
 }
 

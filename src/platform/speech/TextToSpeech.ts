@@ -20,6 +20,17 @@ export interface TextToSpeech {
    */
   synthesizeToFile(text: string, path: string, reversedPath?: string): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * The engine's own phonemes for the text (its mnemonic spelling), one run per voice as
+   * `synthesizeToFile` would read it; nothing is spoken.
+   */
+  phonemes?(text: string): Promise<PhonemeRun[]>;
+}
+
+/** A stretch of text's phonemes and the voice that gave them. */
+export interface PhonemeRun {
+  voice: string;
+  phonemes: string;
 }
 
 export interface TextToSpeechEngines {

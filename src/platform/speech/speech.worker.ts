@@ -4,6 +4,7 @@ import { speechRuns } from './speechRuns';
 import type { WavFacts } from '../wav/WavFacts';
 import { plainSpeechText } from './plainSpeechText';
 import type { SpeechRequest, SpeechResponse } from './speechProtocol';
+import type { PhonemeRun } from './TextToSpeech';
 import { SyncFiles } from '../files/SyncFiles';
 import { WavStreamWriter } from '../wav/WavStreamWriter';
 
@@ -17,19 +18,41 @@ interface EngineWorker {
   set_volume(amplitude: number): number;
   get_samplerate(): number;
   synthesize(text: string, callback: (samples: Int16Array, events: unknown[]) => boolean): void;
+  convert_to_phonemes(text: string, ipa: boolean): unknown;
 }
 
 interface EngineModule {
   eSpeakNGWorker: new () => EngineWorker;
+  getPointer(pointer: unknown): number;
+  HEAPU8: Uint8Array;
 }
 
-let engine: Promise<EngineWorker> | undefined;
+interface Engine {
+  module: EngineModule;
+  worker: EngineWorker;
+}
+
+let engine: Promise<Engine> | undefined;
 const files = new SyncFiles();
 
-async function load(url: string): Promise<EngineWorker> {
+async function load(url: string): Promise<Engine> {
   const imported = (await import(/* @vite-ignore */ url)) as { default: () => Promise<EngineModule> };
   const module = await imported.default();
-  return new module.eSpeakNGWorker();
+  return { module, worker: new module.eSpeakNGWorker() };
+}
+
+/** The engine's mnemonic phonemes of each run of the text, read from its C string. */
+async function phonemes(request: Extract<SpeechRequest, { type: 'phonemes' }>): Promise<PhonemeRun[]> {
+  if (!engine) throw new Error('the speech engine is not loaded');
+  const { module, worker } = await engine;
+  return speechRuns(request.text, request.voice).map((run) => {
+    const code = worker.set_voice(run.voice);
+    if (code !== 0) throw new Error(`voice "${run.voice}" is not available (${code})`);
+    const start = module.getPointer(worker.convert_to_phonemes(plainSpeechText(run.text), false));
+    let end = start;
+    while (module.HEAPU8[end] !== 0) end++;
+    return { voice: run.voice, phonemes: new TextDecoder().decode(module.HEAPU8.slice(start, end)) };
+  });
 }
 
 /**
@@ -40,7 +63,7 @@ async function synthesize(
   request: Extract<SpeechRequest, { type: 'synthesize' }>,
 ): Promise<{ bytes: number; reversed?: WavFacts }> {
   if (!engine) throw new Error('the speech engine is not loaded');
-  const worker = await engine;
+  const { worker } = await engine;
   const runs = speechRuns(request.text, request.voice);
   const writer = new WavStreamWriter(await files.handle(request.path, true), worker.get_samplerate(), 1);
   const target = request.reversedPath
@@ -96,6 +119,8 @@ self.onmessage = (event: MessageEvent<SpeechRequest>) => {
         engine ??= load(request.url);
         await engine;
         response = { id: request.id, ok: true, result: ['espeak-ng'] };
+      } else if (request.type === 'phonemes') {
+        response = { id: request.id, ok: true, result: await phonemes(request) };
       } else if (request.type === 'voices') {
         response = { id: request.id, ok: true, result: Object.values({ en: 'en-US', zh: 'zh-CN' }) };
       } else {

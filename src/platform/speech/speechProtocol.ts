@@ -1,4 +1,5 @@
 import type { WavFacts } from '../wav/WavFacts';
+import type { PhonemeRun } from './TextToSpeech';
 
 export type SpeechResponse =
   { id: number; ok: true; result?: unknown } | { id: number; ok: false; error: string };
@@ -20,6 +21,7 @@ export type SpeechCalls = {
     result: { bytes: number; reversed?: WavFacts };
   };
   voices: { args: Record<string, never>; result: string[] };
+  phonemes: { args: { text: string; voice: string }; result: PhonemeRun[] };
 };
 
 /** A call as it reaches the worker: its type, its id and its fields. */

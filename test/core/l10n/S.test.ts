@@ -24,9 +24,21 @@ function textOf(s: SType, key: string): unknown {
 describe('S view', () => {
   it('has a text for every key without a {name} part, and none for the others', async () => {
     const s = await S.load('en');
-    expect(plainKeys).toHaveLength(166);
+    expect(plainKeys).toHaveLength(191);
     for (const key of plainKeys) expect(typeof textOf(s, key), key).toBe('string');
-    expect(templatedKeys).toEqual(['export_progress', 'export_time_left', 'trim_range']);
+    expect(templatedKeys).toEqual([
+      'export_progress',
+      'export_time_left',
+      'trim_range',
+      'turn_of_player',
+      'hand_off',
+      'round_short',
+      'practice_best',
+      'match_strip_label',
+      'phrase_to_say',
+      'result_card_alt',
+      'points',
+    ]);
     for (const key of templatedKeys) expect(key in s, key).toBe(false);
   });
 

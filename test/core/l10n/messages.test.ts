@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 169 keys, each once', () => {
-    expect(keys).toHaveLength(169);
-    expect(new Set(keys).size).toBe(169);
+  it('hold 202 keys, each once', () => {
+    expect(keys).toHaveLength(202);
+    expect(new Set(keys).size).toBe(202);
     expect(keys[0]).toBe('app_name');
   });
 

@@ -49,6 +49,19 @@ describe('RouteNavigator', () => {
     expect(() => navigator.pushNamed('nowhere')).toThrow('no route named "nowhere"');
   });
 
+  it('lets a guarded screen answer the system back itself, until the guard is removed', () => {
+    const { navigator, history, names } = make();
+    const game = navigator.push('game', { name: 'game' });
+    let asked = 0;
+    const remove = navigator.guardBack(game, () => ++asked > 0);
+    navigator.handleSystemBack();
+    // The screen stays, with a history entry again for the next back.
+    expect([names(), asked, history.depth]).toEqual([['home', 'game'], 1, 2]);
+    remove();
+    navigator.handleSystemBack();
+    expect([names(), asked]).toEqual([['home'], 1]);
+  });
+
   it('pops a given route from under others', () => {
     const { navigator, names } = make();
     const dialog = navigator.push('dialog', { name: 'dialog', modal: true });

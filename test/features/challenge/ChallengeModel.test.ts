@@ -4,8 +4,14 @@ import type { BackplayType } from '../../../src/store/BackplayType';
 import { MediaModel } from '../../../src/store/MediaModel';
 import { ChallengeModel } from '../../../src/features/challenge/ChallengeModel';
 import { ChallengeSession } from '../../../src/features/challenge/ChallengeSession';
-import type { ImitationScorer } from '../../../src/platform/scorer/ImitationScorer';
-import { resetPlatform } from '../../../src/platform/platform';
+import {
+  MATCH_STRIP_SLICES,
+  type ImitationResult,
+  type ImitationScorer,
+} from '../../../src/platform/scorer/ImitationScorer';
+import { installPlatform, resetPlatform } from '../../../src/platform/platform';
+import { FakeTextToSpeech } from '../../fakes/FakeTextToSpeech';
+import type { TextToSpeech } from '../../../src/platform/speech/TextToSpeech';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
 import { flush } from '../../fakes/flush';
@@ -16,11 +22,11 @@ class FakeScorer implements ImitationScorer {
   readonly asked: {
     reference: string;
     imitation: string;
-    answer: (score: number) => void;
+    answer: (result: ImitationResult) => void;
     fail: () => void;
   }[] = [];
   warmed = 0;
-  score(reference: string, imitation: string): Promise<number> {
+  score(reference: string, imitation: string): Promise<ImitationResult> {
     return new Promise((resolve, reject) =>
       this.asked.push({
         reference,
@@ -81,8 +87,10 @@ async function imitate(m: ChallengeModel): Promise<string> {
   return reversed;
 }
 
-async function answer(score: number): Promise<void> {
-  scorer.asked[scorer.asked.length - 1].answer(score);
+const strip = Array.from({ length: MATCH_STRIP_SLICES }, (_, i) => i / MATCH_STRIP_SLICES);
+
+async function answer(score: number, heard = true): Promise<void> {
+  scorer.asked[scorer.asked.length - 1].answer({ score, heard, matched: strip });
   await flush();
 }
 
@@ -177,6 +185,35 @@ describe('the clip', () => {
   });
 });
 
+describe('the backwards hint', () => {
+  it("shows a text clip's phonemes turned round, and nothing without text or an engine", async () => {
+    const speech: FakeTextToSpeech & Pick<TextToSpeech, 'phonemes'> = new FakeTextToSpeech();
+    const asked: string[] = [];
+    speech.phonemes = async (text: string) => {
+      asked.push(text);
+      return [{ voice: 'en-us', phonemes: "h_@_l_'oU D_'e@" }];
+    };
+    installPlatform({ speech: { create: () => speech } });
+    const item = makeItem('tts', 5);
+    await store(item);
+    model = new ChallengeModel({ item, text: ' hello there ' });
+    await model.init();
+    await flush();
+    expect([asked, model.hint]).toEqual([['hello there'], 'rehth WOH-luhh']);
+    model.dispose();
+    model = new ChallengeModel({ item });
+    await model.init();
+    await flush();
+    expect([asked.length, model.hint]).toEqual([1, undefined]);
+    model.dispose();
+    speech.phonemes = () => Promise.reject(new Error('no engine'));
+    model = new ChallengeModel({ item, text: 'hello' });
+    await model.init();
+    await flush();
+    expect([model.hint, model.source?.dateTime]).toEqual([undefined, 5]);
+  });
+});
+
 describe('a round of two players', () => {
   const item = makeItem('record', 10);
   beforeEach(async () => {
@@ -195,17 +232,27 @@ describe('a round of two players', () => {
     expect(model.imitation).toBe('scoring');
     expect(scorer.asked.map((a) => [a.reference, a.imitation])).toEqual([[item.originFilePath, reversed]]);
     await answer(71.6);
-    expect([model.imitation, model.score, model.imitationState]).toEqual(['scored', 72, 'ready']);
+    expect([model.imitation, model.score, model.imitationState, model.matched]).toEqual([
+      'scored',
+      72,
+      'ready',
+      strip,
+    ]);
     expect(await stored(10)).toMatchObject([
       { itemDateTime: 10, round: 1, playerName: 'Ann', score: 72, reversedFilePath: reversed },
     ]);
     model.nextTurn();
-    expect([model.turn, model.currentPlayer, model.score, model.imitation]).toEqual([
-      1,
-      'Player 2',
-      undefined,
-      'idle',
-    ]);
+    // The hand-off shows nothing of Ann's score; the turn begins with a tap.
+    expect([
+      model.phase,
+      model.turn,
+      model.currentPlayer,
+      model.score,
+      model.matched,
+      model.imitation,
+    ]).toEqual(['handoff', 1, 'Player 2', undefined, undefined, 'idle']);
+    model.takeTurn();
+    expect(model.phase).toBe('turn');
     await imitate(model);
     await answer(88);
     model.nextTurn();
@@ -223,7 +270,7 @@ describe('a round of two players', () => {
     const overtaken = scorer.asked.length - 1;
     const third = await imitate(model);
     await answer(64);
-    scorer.asked[overtaken].answer(99);
+    scorer.asked[overtaken].answer({ score: 99, heard: true, matched: strip });
     await flush();
     expect(model.score).toBe(64);
     expect((await stored(10)).map((a) => [a.playerName, a.score, a.reversedFilePath])).toEqual([
@@ -265,11 +312,36 @@ describe('a round of two players', () => {
     expect(await files.fileExists(retryOrigin)).toBe(true);
   });
 
-  it('scores 0 when the worker fails, and reports a failed reversal without storing', async () => {
+  it('stores nothing for an imitation with no sound, and keeps a score from before', async () => {
+    const silent = await imitate(model);
+    await answer(0, false);
+    expect([model.imitation, model.score, await stored(10)]).toEqual(['unheard', undefined, []]);
+    expect(await files.fileExists(silent)).toBe(false);
+    model.nextTurn();
+    expect(model.turn).toBe(0);
     await imitate(model);
+    await answer(61);
+    await imitate(model);
+    await answer(3, false);
+    // The earlier score stands, and the player can go on with it.
+    expect([model.imitation, model.score, model.canGoOn]).toEqual(['unheard', 61, true]);
+    expect((await stored(10)).map((a) => a.score)).toEqual([61]);
+  });
+
+  it('never stores a 0 for a scorer failure: it says so and scores the same files again on retry', async () => {
+    const reversed = await imitate(model);
     scorer.asked[0].fail();
     await flush();
-    expect(model.score).toBe(0);
+    expect([model.imitation, model.score, await stored(10)]).toEqual(['unscored', undefined, []]);
+    expect(await files.fileExists(reversed)).toBe(true);
+    model.retryScore();
+    expect(model.imitation).toBe('scoring');
+    expect(scorer.asked.map((a) => a.imitation)).toEqual([reversed, reversed]);
+    await answer(55);
+    expect((await stored(10)).map((a) => [a.score, a.reversedFilePath])).toEqual([[55, reversed]]);
+  });
+
+  it('reports a failed reversal without storing', async () => {
     model.onRecordStart();
     model.onRecordCompleted('/documents/Backplay/Challenge/x/o_x.wav');
     model.onBackplayStart();
@@ -278,7 +350,18 @@ describe('a round of two players', () => {
       'failed',
       ['Your imitation could not be turned around. Try again.'],
     ]);
-    expect(scorer.asked).toHaveLength(1);
+    expect(scorer.asked).toHaveLength(0);
+  });
+
+  it('is a game to ask about leaving once a score is in, and ends the party when left', async () => {
+    expect(model.inGame).toBe(false);
+    await imitate(model);
+    await answer(40);
+    expect(model.inGame).toBe(true);
+    model.nextTurn();
+    expect([model.phase, model.inGame]).toEqual(['handoff', true]);
+    model.quit();
+    expect([model.session, model.inGame]).toEqual([undefined, false]);
   });
 
   it('plays the clip at the chosen speed and looping, the other two at normal speed, one at a time', async () => {
@@ -373,8 +456,9 @@ describe('next round', () => {
     model.carryForNewClip();
     model.dispose();
     await open(makeItem('tts', 20));
+    // The last player of round 1 hands the phone to the first.
     expect([model.phase, model.session?.round, model.players, model.source?.dateTime]).toEqual([
-      'turn',
+      'handoff',
       2,
       ['Player 1', 'Player 2'],
       20,

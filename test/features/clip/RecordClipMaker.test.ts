@@ -128,21 +128,21 @@ describe('one recording', () => {
     expect(await BackplayDataBase.instance.queryRecordAudio()).toEqual([item]);
   });
 
-  it('hints at a release under 100 ms and still stops, reverses and stores a failed reversal as empty', async () => {
+  it.each([50, 299])('keeps nothing of a %i ms tap: the hint, no file, no reversal, no item', async (ms) => {
     await open();
     await press();
-    const { stored } = await release(T0 + 50);
-    clip.ffmpeg.sessions[0].end('completed', 1);
-    clip.ffmpeg.probes[0].onComplete(probeAnswer);
+    const { stored } = await release(T0 + ms);
+    expect(await stored).toBeUndefined();
     expect(clip.toasts).toEqual(['Press and hold to record.']);
     expect(clip.lines).toContain('SEE_THIS =======> show toast');
     expect(calls.filter((c) => c.startsWith('completed') || c.startsWith('backplay'))).toEqual([
       'completed ',
-      'completed /documents/Backplay/Audio/Record/M/o_M.wav',
-      'backplayStart',
-      'backplayCompleted  for /documents/Backplay/Audio/Record/M/o_M.wav',
     ]);
-    expect((await stored)?.backplayFilePath).toBe('');
+    expect(recorder.calls).toContain('cancel');
+    expect(clip.ffmpeg.sessions).toHaveLength(0);
+    await flush();
+    expect(recordings()).toEqual([]);
+    expect(await BackplayDataBase.instance.queryRecordAudio()).toEqual([]);
   });
 
   it('reports a recording without a file when the recorder cannot start, and reverses nothing', async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackplayDataBase } from '../../../src/store/BackplayDataBase';
 import { MediaModel } from '../../../src/store/MediaModel';
-import { RecordModel } from '../../../src/features/record/RecordModel';
-import { resetPlatform } from '../../../src/platform/platform';
+import { RECORDED_KEY, RecordModel } from '../../../src/features/record/RecordModel';
+import { installPlatform, resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { FakeFFmpegEngine } from '../../fakes/FakeFFmpegEngine';
 import { flush } from '../../fakes/flush';
@@ -255,5 +255,42 @@ describe('amplitude replay', () => {
   it('does nothing when no slot plays', () => {
     model._startAmplitudeTimer();
     expect(model.replayTimer).toBeUndefined();
+  });
+});
+
+describe('first run and phrases', () => {
+  it('hints until the first recording is kept, remembers it, and says nothing of a failed store', async () => {
+    const prefs = new Map<string, boolean>();
+    installPlatform({
+      preferences: {
+        getBool: async (key) => prefs.get(key),
+        setBool: async (key, value) => void prefs.set(key, value),
+      },
+    });
+    model.dispose();
+    model = new RecordModel();
+    await model.init();
+    await flush();
+    expect(model.firstRun).toBe(true);
+    recordOnce('/documents/o1.wav', '/documents/r1.wav', false);
+    await flush();
+    expect([model.firstRun, prefs.get(RECORDED_KEY)]).toEqual([true, undefined]);
+    recordOnce();
+    await flush();
+    expect([model.firstRun, prefs.get(RECORDED_KEY)]).toEqual([false, true]);
+    model.dispose();
+    model = new RecordModel();
+    await model.init();
+    await flush();
+    expect(model.firstRun).toBe(false);
+  });
+
+  it('shows a new phrase on each ask and gives the challenge the phrase recorded from', () => {
+    model.givePhrase('en');
+    const first = model.prompt?.text;
+    model.givePhrase('en');
+    expect(model.prompt?.text).not.toBe(first);
+    recordOnce();
+    expect(model.clipText).toBe(model.prompt?.text);
   });
 });

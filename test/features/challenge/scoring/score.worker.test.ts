@@ -35,7 +35,8 @@ describe('score.worker', () => {
       data: { id: 7, type: 'score', reference: new Blob([reference]), imitation: new Blob([imitation]) },
     });
     const score = scoreWavs(reference.slice().buffer, imitation.slice().buffer);
-    expect(score).toBeGreaterThan(0);
+    expect(score.score).toBeGreaterThan(0);
+    expect(score.heard).toBe(true);
     expect(scope.answers.pop()).toEqual({ id: 7, ok: true, result: score });
   });
 
