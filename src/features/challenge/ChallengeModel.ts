@@ -316,7 +316,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
     const round = session.round;
     const turn = this.turn;
     void platform.scorer.score(source.originFilePath, path).then(
-      (score) => this.onScored(count, round, turn, Math.round(score), recorded, path),
+      (result) => this.onScored(count, round, turn, Math.round(result.score), recorded, path),
       () => this.onScored(count, round, turn, 0, recorded, path),
     );
   }

@@ -1,6 +1,6 @@
 import type { Files } from '../files/Files';
 import { WorkerBridge, type BridgeWorker } from '../WorkerBridge';
-import type { ImitationScorer } from './ImitationScorer';
+import type { ImitationResult, ImitationScorer } from './ImitationScorer';
 import type { ScorerCalls } from './scorerProtocol';
 
 /** No WAV the app scores holds fewer bytes a second than 8 kHz mono, 16-bit. */
@@ -31,7 +31,7 @@ export class WorkerImitationScorer implements ImitationScorer {
     this.bridge.warmUp();
   }
 
-  async score(referencePath: string, imitationPath: string): Promise<number> {
+  async score(referencePath: string, imitationPath: string): Promise<ImitationResult> {
     // Files go over as they are; the worker reads them, off the page's thread.
     const [reference, imitation] = await Promise.all([
       this.files.read(referencePath),

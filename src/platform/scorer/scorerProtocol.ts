@@ -1,7 +1,9 @@
+import type { ImitationResult } from './ImitationScorer';
+
 /** The calls of the scoring worker, as the bridge sends them. */
 export type ScorerCalls = {
-  /** Two WAV files; the imitation's score against the reference, 0–100. */
-  score: { args: { reference: Blob; imitation: Blob }; result: number };
+  /** Two WAV files; what the imitation scores against the reference. */
+  score: { args: { reference: Blob; imitation: Blob }; result: ImitationResult };
 };
 
 /** A call as it reaches the worker: its type, its id and its fields. */

@@ -4,7 +4,7 @@ import type { BackplayType } from '../../../src/store/BackplayType';
 import { MediaModel } from '../../../src/store/MediaModel';
 import { ChallengeModel } from '../../../src/features/challenge/ChallengeModel';
 import { ChallengeSession } from '../../../src/features/challenge/ChallengeSession';
-import type { ImitationScorer } from '../../../src/platform/scorer/ImitationScorer';
+import type { ImitationResult, ImitationScorer } from '../../../src/platform/scorer/ImitationScorer';
 import { resetPlatform } from '../../../src/platform/platform';
 import { FakeAudioPlayer, FakeAudioPlayers } from '../../fakes/FakeAudioPlayer';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
@@ -20,12 +20,12 @@ class FakeScorer implements ImitationScorer {
     fail: () => void;
   }[] = [];
   warmed = 0;
-  score(reference: string, imitation: string): Promise<number> {
+  score(reference: string, imitation: string): Promise<ImitationResult> {
     return new Promise((resolve, reject) =>
       this.asked.push({
         reference,
         imitation,
-        answer: resolve,
+        answer: (score) => resolve({ score, heard: true, matched: [] }),
         fail: () => reject(new Error('worker died')),
       }),
     );

@@ -95,7 +95,17 @@ describe('scoreWavs', () => {
       2,
     );
     const mono = wav16([...resample(speech, 44100, 22050)].map(int), 22050, 1);
-    expect(scoreWavs(mono, stereo)).toBeGreaterThanOrEqual(95);
-    expect(scoreWavs(mono, new ArrayBuffer(0))).toBe(0);
+    expect(scoreWavs(mono, stereo).score).toBeGreaterThanOrEqual(95);
+  });
+
+  it('hears nothing in a recording that holds no samples, and throws on a file that is not a WAV', () => {
+    const speech = wav16(
+      [...speak('happy birthday to you', { voice: 'en-us' })].map((s) => Math.round(s * 32767)),
+      16000,
+      1,
+    );
+    expect(scoreWavs(speech, wav16([], 44100, 1))).toMatchObject({ score: 0, heard: false });
+    expect(() => scoreWavs(speech, new ArrayBuffer(0))).toThrow();
+    expect(() => scoreWavs(new Uint8Array([1, 2, 3]).buffer, speech)).toThrow();
   });
 });
