@@ -2,14 +2,26 @@
 export interface Alignment {
   /** The path's cost over n + m: clips of any length compare on one scale. */
   distance: number;
-  /** With `path` asked for: the mean frame distance along the path at each frame of `a`. */
+  /**
+   * With `path` asked for: the frame distance along the path at each frame of `a`; `miss` where the
+   * path left it out or (with a finite `miss`) held one frame of `b` over it past HOLD frames.
+   */
   costs?: Float64Array;
 }
 
+const DIAGONAL = 0;
+const UP = 1;
+const LEFT = 2;
+const START = 3;
+/** How many frames of `a` one frame of `b` may stand for in `costs` (a slower tempo's share). */
+const HOLD = 3;
+
 /**
  * Dynamic time warping of `a` (n frames) against `b` (m frames), `dims` values a frame, inside a
- * band: `band` of the longer length either side of the stretch from the diagonal to the slope-1
- * line, so a clip that covers only part of the other still finds its part.
+ * band: `band` of the longer length either side of the stretch between the diagonal and the
+ * slope-1 lines from either corner, so a clip that covers only part of the other still finds
+ * its part. With a finite `miss`, the path may also start or end away from the corners, each frame
+ * it leaves out of either clip costing `miss`.
  */
 export function alignFrames(
   a: Float64Array,
@@ -17,6 +29,7 @@ export function alignFrames(
   dims: number,
   band: number,
   path = false,
+  miss = Infinity,
 ): Alignment {
   const n = a.length / dims;
   const m = b.length / dims;
@@ -26,40 +39,84 @@ export function alignFrames(
   const to = new Int32Array(n);
   for (let i = 0; i < n; i++) {
     const diagonal = n === 1 ? 0 : Math.round((i * (m - 1)) / (n - 1));
-    const slope = Math.min(i, m - 1);
-    from[i] = Math.max(0, Math.min(diagonal, slope) - radius);
-    to[i] = Math.min(m - 1, Math.max(diagonal, slope) + radius);
+    const lines = [diagonal, i, i + m - n];
+    from[i] = Math.max(0, Math.min(...lines) - radius);
+    to[i] = Math.min(m - 1, Math.max(...lines) + radius);
   }
   // Rows only where the path may go; the whole band is kept when the path is wanted.
   const offsets = new Int32Array(n + 1);
   for (let i = 0; i < n; i++) offsets[i + 1] = offsets[i] + (to[i] - from[i] + 1);
-  const total = new Float64Array(path ? offsets[n] : 0);
+  const steps = new Uint8Array(path ? offsets[n] : 0);
   const local = new Float64Array(path ? offsets[n] : 0);
   let previous = new Float64Array(m).fill(Infinity);
   let current = new Float64Array(m).fill(Infinity);
   const scale = 1 / dims;
+  const row = new Float64Array(dims);
+  let best = Infinity;
+  let endI = -1;
+  let endJ = -1;
   for (let i = 0; i < n; i++) {
-    const x = i * dims;
-    for (let j = from[i]; j <= to[i]; j++) {
+    for (let c = 0; c < dims; c++) row[c] = a[i * dims + c];
+    const lo = from[i];
+    const hi = to[i];
+    const base = offsets[i] - lo;
+    // The first cell has no left neighbour in this row.
+    let left = Infinity;
+    let diagonalFrom = lo > 0 ? previous[lo - 1] : Infinity;
+    for (let j = lo; j <= hi; j++) {
+      const y = j * dims;
       let sum = 0;
-      for (let c = 0, y = j * dims; c < dims; c++) {
-        const d = a[x + c] - b[y + c];
+      let c = 0;
+      // Four at a time: this loop is where the scoring spends its time.
+      for (; c + 3 < dims; c += 4) {
+        const d0 = row[c] - b[y + c];
+        const d1 = row[c + 1] - b[y + c + 1];
+        const d2 = row[c + 2] - b[y + c + 2];
+        const d3 = row[c + 3] - b[y + c + 3];
+        sum += d0 * d0 + d1 * d1 + d2 * d2 + d3 * d3;
+      }
+      for (; c < dims; c++) {
+        const d = row[c] - b[y + c];
         sum += d * d;
       }
       const cost = Math.sqrt(sum * scale);
-      let best: number;
-      if (i === 0 && j === 0) best = 2 * cost;
-      else {
-        const up = previous[j] + cost;
-        const left = j > 0 ? current[j - 1] + cost : Infinity;
-        const diagonal = i > 0 && j > 0 ? previous[j - 1] + 2 * cost : Infinity;
-        best = up < left ? (up < diagonal ? up : diagonal) : left < diagonal ? left : diagonal;
+      const above = previous[j];
+      const up = above + cost;
+      const side = left + cost;
+      const diagonal = diagonalFrom + 2 * cost;
+      let value: number;
+      let step: number;
+      if (up < side) {
+        value = up < diagonal ? up : diagonal;
+        step = up < diagonal ? UP : DIAGONAL;
+      } else {
+        value = side < diagonal ? side : diagonal;
+        step = side < diagonal ? LEFT : DIAGONAL;
       }
-      current[j] = best;
+      if (i === 0 || j === 0) {
+        // A start: at the corner, or past frames of one clip left out.
+        const start = (i + j) * miss + 2 * cost;
+        if ((i === 0 && j === 0) || start < value) {
+          value = i === 0 && j === 0 ? 2 * cost : start;
+          step = START;
+        }
+      }
+      current[j] = value;
+      left = value;
+      diagonalFrom = above;
       if (path) {
-        const at = offsets[i] + j - from[i];
-        total[at] = best;
-        local[at] = cost;
+        steps[base + j] = step;
+        local[base + j] = cost;
+      }
+      if (i === n - 1 || j === m - 1) {
+        // An end: at the corner, or with the rest of one clip left out.
+        const skipped = n - 1 - i + (m - 1 - j);
+        const end = skipped === 0 ? value : value + skipped * miss;
+        if (end < best) {
+          best = end;
+          endI = i;
+          endJ = j;
+        }
       }
     }
     const swap = previous;
@@ -68,28 +125,32 @@ export function alignFrames(
     // The row two back is written over next: it must hold nothing but Infinity.
     if (i > 0) current.fill(Infinity, from[i - 1], to[i - 1] + 1);
   }
-  const distance = previous[m - 1] / (n + m);
+  const distance = best / (n + m);
   if (!path || !Number.isFinite(distance)) return { distance };
 
-  const cell = (i: number, j: number) =>
-    j < from[i] || j > to[i] ? Infinity : total[offsets[i] + j - from[i]];
   const sums = new Float64Array(n);
   const counts = new Float64Array(n);
-  let i = n - 1;
-  let j = m - 1;
+  /** The column of each row's cells while that row holds one cell only, else -1. */
+  const held = new Int32Array(n).fill(-1);
+  let i = endI;
+  let j = endJ;
   for (;;) {
-    sums[i] += local[offsets[i] + j - from[i]];
+    const at = offsets[i] + j - from[i];
+    sums[i] += local[at];
     counts[i]++;
-    if (i === 0 && j === 0) break;
-    const diagonal = i > 0 && j > 0 ? cell(i - 1, j - 1) : Infinity;
-    const up = i > 0 ? cell(i - 1, j) : Infinity;
-    const left = j > 0 ? cell(i, j - 1) : Infinity;
-    if (diagonal <= up && diagonal <= left) {
+    held[i] = counts[i] === 1 ? j : -1;
+    const step = steps[at];
+    if (step === START) break;
+    if (step === DIAGONAL) {
       i--;
       j--;
-    } else if (up <= left) i--;
+    } else if (step === UP) i--;
     else j--;
   }
-  for (let k = 0; k < n; k++) sums[k] /= counts[k];
+  for (let k = 0, run = 0; k < n; k++) {
+    run = held[k] >= 0 && k > 0 && held[k] === held[k - 1] ? run + 1 : 0;
+    // One frame of b held over many of a hits none of them past the first few.
+    sums[k] = counts[k] === 0 || (run >= HOLD && Number.isFinite(miss)) ? miss : sums[k] / counts[k];
+  }
   return { distance, costs: sums };
 }

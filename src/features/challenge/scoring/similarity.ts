@@ -1,10 +1,14 @@
 import { MATCH_STRIP_SLICES, type ImitationResult } from '../../../platform/scorer/ImitationScorer';
-import { alignFrames } from './alignFrames';
+import { alignFrames, type Alignment } from './alignFrames';
 import { clipFrames, type ClipFrames } from './clipFrames';
 
 const HOP_SECONDS = 0.01;
+const FRAME_SECONDS = 0.025;
 const MEL_BANDS = 24;
 const CEPSTRA = 12;
+/** The weight of the cepstra's slopes beside the cepstra: how a sound moves, not only where it is. */
+const DELTA_WEIGHT = 0.5;
+const DIMS = 2 * CEPSTRA;
 /** Below this the voice's pitch and the room's hum say more than the words do; a telephone cuts it too. */
 const LOW_HZ = 300;
 /** The upper band edge: the lower of the two clips' bandwidths, kept inside these. */
@@ -33,6 +37,19 @@ const COARSE_STEP = 3;
 const BAND_SHARE = 0.2;
 /** Impostors: the imitation's own frames out of order (same voice, same channel, wrong words). */
 const ROTATIONS = [0.25, 0.5, 0.75];
+/** Impostors are aligned on every second frame: their mean is all that counts. */
+const IMPOSTOR_STEP = 2;
+/** A slice of the strip whose frames beat the impostors' by less than this margin counts as missed… */
+const STRIP_NO_MARGIN = 0.08;
+/** …and by this margin or more as fully hit. */
+const STRIP_FULL_MARGIN = 0.33;
+/**
+ * Sounding lengths further apart than this share (well past the tempi players speak at) cost
+ * LENGTH_COST of ratio per unit: a short wrong phrase stretched over a long one can otherwise
+ * find a path as good as a poor imitation's.
+ */
+const LENGTH_SLACK = 1.4;
+const LENGTH_COST = 0.1;
 /**
  * Margin over chance (1 − aligned distance / impostors' mean) → score, straight between these
  * knots. Measured on human and synthetic voices imitated by other voices, on backward imitations
@@ -41,12 +58,12 @@ const ROTATIONS = [0.25, 0.5, 0.75];
  * band, noise or another tempo 0.3–1.
  */
 const SCORE_KNOTS: readonly (readonly [number, number])[] = [
-  [0.03, 0],
-  [0.08, 15],
-  [0.15, 50],
-  [0.25, 80],
-  [0.45, 93],
-  [0.65, 100],
+  [0.045, 0],
+  [0.095, 15],
+  [0.165, 50],
+  [0.265, 80],
+  [0.465, 93],
+  [0.665, 100],
 ];
 
 const toMel = (hz: number) => 2595 * Math.log10(1 + hz / 700);
@@ -143,12 +160,31 @@ function cepstraOf(mel: Float64Array, floor: number): Float64Array {
   return features;
 }
 
+/** Each frame's cepstra followed by their slope over ±2 frames, the slopes normalised and weighted. */
+function withDeltas(base: Float64Array): Float64Array {
+  const frames = base.length / CEPSTRA;
+  const out = new Float64Array(frames * DIMS);
+  const at = (f: number, c: number) => base[Math.max(0, Math.min(frames - 1, f)) * CEPSTRA + c];
+  for (let f = 0; f < frames; f++)
+    for (let c = 0; c < CEPSTRA; c++) {
+      out[f * DIMS + c] = base[f * CEPSTRA + c];
+      out[f * DIMS + CEPSTRA + c] = (2 * (at(f + 2, c) - at(f - 2, c)) + at(f + 1, c) - at(f - 1, c)) / 10;
+    }
+  for (let c = CEPSTRA; c < DIMS; c++) {
+    let power = 0;
+    for (let f = 0; f < frames; f++) power += out[f * DIMS + c] ** 2;
+    const scale = DELTA_WEIGHT / Math.sqrt(power / frames + 1e-8);
+    for (let f = 0; f < frames; f++) out[f * DIMS + c] *= scale;
+  }
+  return out;
+}
+
 /** Every `step`-th row of `features`. */
 function thinned(features: Float64Array, step: number): Float64Array {
-  const frames = Math.ceil(features.length / CEPSTRA / step);
-  const out = new Float64Array(frames * CEPSTRA);
+  const frames = Math.ceil(features.length / DIMS / step);
+  const out = new Float64Array(frames * DIMS);
   for (let f = 0; f < frames; f++)
-    out.set(features.subarray(f * step * CEPSTRA, (f * step + 1) * CEPSTRA), f * CEPSTRA);
+    out.set(features.subarray(f * step * DIMS, (f * step + 1) * DIMS), f * DIMS);
   return out;
 }
 
@@ -252,13 +288,19 @@ export function assessImitation(
   );
   const melFloor = Math.max(Math.pow(10, relativeNoise / 10), Math.pow(10, -DYNAMIC_RANGE_DB / 10));
   const refFeatures = cepstraOf(melOf(ref, refSounding, filterbank(ref, LOW_HZ, high, 1)), melFloor);
-  const refCoarse = thinned(refFeatures, COARSE_STEP);
+  const refFull = withDeltas(refFeatures);
+  const refCoarse = thinned(refFull, COARSE_STEP);
   let imiFeatures: Float64Array | undefined;
   let bestCoarse = Infinity;
   for (const semitones of WARP_SEMITONES) {
     const warp = Math.pow(2, semitones / 12);
     const features = cepstraOf(melOf(imi, imiSounding, filterbank(imi, LOW_HZ, high, warp)), melFloor);
-    const distance = alignFrames(refCoarse, thinned(features, COARSE_STEP), CEPSTRA, BAND_SHARE).distance;
+    const distance = alignFrames(
+      refCoarse,
+      thinned(withDeltas(features), COARSE_STEP),
+      DIMS,
+      BAND_SHARE,
+    ).distance;
     if (distance < bestCoarse) {
       bestCoarse = distance;
       imiFeatures = features;
@@ -266,48 +308,64 @@ export function assessImitation(
   }
   if (!imiFeatures) return nothing(true);
 
-  const aligned = alignFrames(refFeatures, imiFeatures, CEPSTRA, BAND_SHARE, true);
-  const impostors = (['reversed', ...ROTATIONS] as const).map(
-    (order) => alignFrames(refFeatures, reordered(imiFeatures, order), CEPSTRA, BAND_SHARE).distance,
+  const refHalf = thinned(refFull, IMPOSTOR_STEP);
+  const impostors = (['reversed', ...ROTATIONS] as const).map((order) =>
+    alignFrames(
+      refHalf,
+      thinned(withDeltas(reordered(imiFeatures, order)), IMPOSTOR_STEP),
+      DIMS,
+      BAND_SHARE,
+      true,
+    ),
   );
-  const chance = impostors.reduce((a, b) => a + b, 0) / impostors.length;
-  const ratio = aligned.distance / chance;
-  (globalThis as unknown as { lastRatio: number }).lastRatio = ratio; // CALIBRATION
+  const chance = impostors.reduce((sum, impostor) => sum + impostor.distance, 0) / impostors.length;
+  // Parts of either clip the other does not hold may be left out, at the cost of a wrong guess.
+  const aligned = alignFrames(refFull, withDeltas(imiFeatures), DIMS, BAND_SHARE, true, chance);
+  const lengths =
+    Math.max(refSounding.length, imiSounding.length) / Math.min(refSounding.length, imiSounding.length);
+  const ratio = (aligned.distance / chance) * (1 + LENGTH_COST * Math.max(0, lengths - LENGTH_SLACK));
   return {
     score: scoreOfRatio(ratio),
     heard: true,
-    matched: matchStrip(aligned.costs, chance, refSounding, reference.length / sampleRate),
+    matched: matchStrip(aligned, impostors, refSounding, reference.length / sampleRate),
   };
 }
 
 /**
  * Per equal slice of the reference: how well the imitation hit it, from the path's frame
- * distances against the impostors' mean. A slice without sound takes its nearest sounding slice's.
+ * distances there against the impostors' at the same frames. A slice without sound takes its
+ * nearest sounding slice's.
  */
 function matchStrip(
-  costs: Float64Array | undefined,
-  chance: number,
+  aligned: Alignment,
+  impostors: Alignment[],
   sounding: number[],
   seconds: number,
 ): number[] {
-  const sums = new Float64Array(MATCH_STRIP_SLICES);
-  const counts = new Float64Array(MATCH_STRIP_SLICES);
+  const hit = new Float64Array(MATCH_STRIP_SLICES);
+  const chance = new Float64Array(MATCH_STRIP_SLICES);
+  const { costs } = aligned;
   if (costs && seconds > 0) {
     sounding.forEach((f, row) => {
-      const centre = (f * HOP_SECONDS + 0.0125) / seconds;
+      const centre = (f * HOP_SECONDS + FRAME_SECONDS / 2) / seconds;
       const slice = Math.min(MATCH_STRIP_SLICES - 1, Math.max(0, Math.floor(centre * MATCH_STRIP_SLICES)));
-      sums[slice] += costs[row];
-      counts[slice]++;
+      hit[slice] += costs[row];
+      const at = Math.floor(row / IMPOSTOR_STEP);
+      for (const impostor of impostors) chance[slice] += (impostor.costs?.[at] ?? 0) / impostors.length;
     });
   }
-  const values = Array.from(sums, (sum, s) =>
-    counts[s] > 0 ? scoreOfRatio(sum / counts[s] / chance) / 100 : NaN,
-  );
-  return values.map((value, s) => {
-    if (!Number.isNaN(value)) return Math.min(1, value);
-    for (let d = 1; d < MATCH_STRIP_SLICES; d++) {
+  // Each slice leans on its neighbours a little: a few frames alone say little.
+  const near = (values: Float64Array, s: number) =>
+    values[s] + 0.5 * ((s > 0 ? values[s - 1] : 0) + (s + 1 < MATCH_STRIP_SLICES ? values[s + 1] : 0));
+  const values = Array.from(hit, (_, s) => {
+    if (chance[s] === 0) return NaN;
+    const margin = 1 - near(hit, s) / near(chance, s);
+    return Math.max(0, Math.min(1, (margin - STRIP_NO_MARGIN) / (STRIP_FULL_MARGIN - STRIP_NO_MARGIN)));
+  });
+  return values.map((_, s) => {
+    for (let d = 0; d < MATCH_STRIP_SLICES; d++) {
       for (const at of [s - d, s + d])
-        if (at >= 0 && at < MATCH_STRIP_SLICES && !Number.isNaN(values[at])) return Math.min(1, values[at]);
+        if (at >= 0 && at < MATCH_STRIP_SLICES && !Number.isNaN(values[at])) return values[at];
     }
     return 0;
   });
