@@ -2,11 +2,10 @@
 export interface Alignment {
   /** The path's cost over n + m: clips of any length compare on one scale. */
   distance: number;
-  /**
-   * With `path` asked for: the frame distance along the path at each frame of `a`; `miss` where the
-   * path left it out or (with a finite `miss`) held one frame of `b` over it past HOLD frames.
-   */
+  /** With `path` asked for: the mean frame distance along the path at each frame of `a`… */
   costs?: Float64Array;
+  /** …and 1 where the path left it out or held one frame of `b` over it past HOLD frames (one sound held over many hits none). */
+  held?: Uint8Array;
 }
 
 const DIAGONAL = 0;
@@ -53,8 +52,8 @@ export function alignFrames(
   const scale = 1 / dims;
   const row = new Float64Array(dims);
   let best = Infinity;
-  let endI = -1;
-  let endJ = -1;
+  let endI = n - 1;
+  let endJ = m - 1;
   for (let i = 0; i < n; i++) {
     for (let c = 0; c < dims; c++) row[c] = a[i * dims + c];
     const lo = from[i];
@@ -95,9 +94,9 @@ export function alignFrames(
       }
       if (i === 0 || j === 0) {
         // A start: at the corner, or past frames of one clip left out.
-        const start = (i + j) * miss + 2 * cost;
-        if ((i === 0 && j === 0) || start < value) {
-          value = i === 0 && j === 0 ? 2 * cost : start;
+        const start = i + j === 0 ? 2 * cost : (i + j) * miss + 2 * cost;
+        if (i + j === 0 || start < value) {
+          value = start;
           step = START;
         }
       }
@@ -130,15 +129,15 @@ export function alignFrames(
 
   const sums = new Float64Array(n);
   const counts = new Float64Array(n);
-  /** The column of each row's cells while that row holds one cell only, else -1. */
-  const held = new Int32Array(n).fill(-1);
+  /** The column of each row's cell when the path has one cell in that row, else -1. */
+  const column = new Int32Array(n).fill(-1);
   let i = endI;
   let j = endJ;
   for (;;) {
     const at = offsets[i] + j - from[i];
     sums[i] += local[at];
     counts[i]++;
-    held[i] = counts[i] === 1 ? j : -1;
+    column[i] = counts[i] === 1 ? j : -1;
     const step = steps[at];
     if (step === START) break;
     if (step === DIAGONAL) {
@@ -147,10 +146,12 @@ export function alignFrames(
     } else if (step === UP) i--;
     else j--;
   }
+  const past = new Uint8Array(n);
   for (let k = 0, run = 0; k < n; k++) {
-    run = held[k] >= 0 && k > 0 && held[k] === held[k - 1] ? run + 1 : 0;
-    // One frame of b held over many of a hits none of them past the first few.
-    sums[k] = counts[k] === 0 || (run >= HOLD && Number.isFinite(miss)) ? miss : sums[k] / counts[k];
+    run = column[k] >= 0 && k > 0 && column[k] === column[k - 1] ? run + 1 : 0;
+    // Frames left out count as held: nothing of b stands for them.
+    past[k] = run >= HOLD || counts[k] === 0 ? 1 : 0;
+    sums[k] = counts[k] > 0 ? sums[k] / counts[k] : miss;
   }
-  return { distance, costs: sums };
+  return { distance, costs: sums, held: past };
 }

@@ -39,10 +39,6 @@ const BAND_SHARE = 0.2;
 const ROTATIONS = [0.25, 0.5, 0.75];
 /** Impostors are aligned on every second frame: their mean is all that counts. */
 const IMPOSTOR_STEP = 2;
-/** A slice of the strip whose frames beat the impostors' by less than this margin counts as missed… */
-const STRIP_NO_MARGIN = 0.08;
-/** …and by this margin or more as fully hit. */
-const STRIP_FULL_MARGIN = 0.33;
 /**
  * Sounding lengths further apart than this share (well past the tempi players speak at) cost
  * LENGTH_COST of ratio per unit: a short wrong phrase stretched over a long one can otherwise
@@ -319,22 +315,29 @@ export function assessImitation(
     ),
   );
   const chance = impostors.reduce((sum, impostor) => sum + impostor.distance, 0) / impostors.length;
-  // Parts of either clip the other does not hold may be left out, at the cost of a wrong guess.
-  const aligned = alignFrames(refFull, withDeltas(imiFeatures), DIMS, BAND_SHARE, true, chance);
+  const imiFull = withDeltas(imiFeatures);
+  const aligned = alignFrames(refFull, imiFull, DIMS, BAND_SHARE);
   const lengths =
     Math.max(refSounding.length, imiSounding.length) / Math.min(refSounding.length, imiSounding.length);
   const ratio = (aligned.distance / chance) * (1 + LENGTH_COST * Math.max(0, lengths - LENGTH_SLACK));
   return {
     score: scoreOfRatio(ratio),
     heard: true,
-    matched: matchStrip(aligned, impostors, refSounding, reference.length / sampleRate),
+    // The strip's own path may leave out what the other clip lacks, at the cost of a guess: an
+    // imitation of half the phrase then shows that half hit, not a stretch over the whole.
+    matched: matchStrip(
+      alignFrames(refHalf, thinned(imiFull, IMPOSTOR_STEP), DIMS, BAND_SHARE, true, chance),
+      impostors,
+      refSounding,
+      reference.length / sampleRate,
+    ),
   };
 }
 
 /**
  * Per equal slice of the reference: how well the imitation hit it, from the path's frame
- * distances there against the impostors' at the same frames. A slice without sound takes its
- * nearest sounding slice's.
+ * distances there against the impostors' at the same frames, read on the score's map. A slice
+ * without sound takes its nearest sounding slice's.
  */
 function matchStrip(
   aligned: Alignment,
@@ -344,24 +347,25 @@ function matchStrip(
 ): number[] {
   const hit = new Float64Array(MATCH_STRIP_SLICES);
   const chance = new Float64Array(MATCH_STRIP_SLICES);
-  const { costs } = aligned;
-  if (costs && seconds > 0) {
-    sounding.forEach((f, row) => {
+  const { costs, held } = aligned;
+  if (costs && held && seconds > 0) {
+    sounding.forEach((f, frame) => {
       const centre = (f * HOP_SECONDS + FRAME_SECONDS / 2) / seconds;
       const slice = Math.min(MATCH_STRIP_SLICES - 1, Math.max(0, Math.floor(centre * MATCH_STRIP_SLICES)));
-      hit[slice] += costs[row];
-      const at = Math.floor(row / IMPOSTOR_STEP);
-      for (const impostor of impostors) chance[slice] += (impostor.costs?.[at] ?? 0) / impostors.length;
+      const row = Math.floor(frame / IMPOSTOR_STEP);
+      let guess = 0;
+      for (const impostor of impostors) guess += (impostor.costs?.[row] ?? 0) / impostors.length;
+      chance[slice] += guess;
+      // A frame the path left out, or passed holding one sound, counts as a guess at best.
+      hit[slice] += held[row] ? Math.max(guess, costs[row]) : costs[row];
     });
   }
   // Each slice leans on its neighbours a little: a few frames alone say little.
   const near = (values: Float64Array, s: number) =>
     values[s] + 0.5 * ((s > 0 ? values[s - 1] : 0) + (s + 1 < MATCH_STRIP_SLICES ? values[s + 1] : 0));
-  const values = Array.from(hit, (_, s) => {
-    if (chance[s] === 0) return NaN;
-    const margin = 1 - near(hit, s) / near(chance, s);
-    return Math.max(0, Math.min(1, (margin - STRIP_NO_MARGIN) / (STRIP_FULL_MARGIN - STRIP_NO_MARGIN)));
-  });
+  const values = Array.from(hit, (_, s) =>
+    chance[s] === 0 ? NaN : scoreOfRatio(near(hit, s) / near(chance, s)) / 100,
+  );
   return values.map((_, s) => {
     for (let d = 0; d < MATCH_STRIP_SLICES; d++) {
       for (const at of [s - d, s + d])

@@ -112,13 +112,18 @@ function soxRead(input: string[], effects: string[], sampleRate: number): Float3
   return new Float32Array(raw.buffer.slice(raw.byteOffset, raw.byteOffset + raw.byteLength));
 }
 
-/** The samples through sox `effects` (such as ["pitch", "300"] or ["sinc", "300-3400"]). */
-export function soxed(samples: Float32Array, effects: string[], sampleRate = 16000): Float32Array {
+/** The samples through sox `effects` (such as ["pitch", "300"] or ["sinc", "300-3400"]), at `outputRate`. */
+export function soxed(
+  samples: Float32Array,
+  effects: string[],
+  sampleRate = 16000,
+  outputRate = sampleRate,
+): Float32Array {
   const dir = mkdtempSync(join(tmpdir(), 'sox-'));
   try {
     const wav = join(dir, 'in.wav');
     floatWav(samples, sampleRate, wav);
-    return soxRead([wav], effects, sampleRate);
+    return soxRead([wav], effects, outputRate);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
