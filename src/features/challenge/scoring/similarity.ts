@@ -283,25 +283,24 @@ export function assessImitation(
     ),
   );
   const melFloor = Math.max(Math.pow(10, relativeNoise / 10), Math.pow(10, -DYNAMIC_RANGE_DB / 10));
-  const refFeatures = cepstraOf(melOf(ref, refSounding, filterbank(ref, LOW_HZ, high, 1)), melFloor);
-  const refFull = withDeltas(refFeatures);
-  const refCoarse = thinned(refFull, COARSE_STEP);
-  let imiFeatures: Float64Array | undefined;
+  const refFilters = filterbank(ref, LOW_HZ, high, 1);
+  const refFull = withDeltas(cepstraOf(melOf(ref, refSounding, refFilters), melFloor));
+  // Warps are ranked on every third frame, each clip's features made from those frames alone.
+  const everyThird = (frames: number[]) => frames.filter((_, k) => k % COARSE_STEP === 0);
+  const imiCoarseFrames = everyThird(imiSounding);
+  const refCoarse = withDeltas(cepstraOf(melOf(ref, everyThird(refSounding), refFilters), melFloor));
+  let best: Filter[] | undefined;
   let bestCoarse = Infinity;
   for (const semitones of WARP_SEMITONES) {
-    const warp = Math.pow(2, semitones / 12);
-    const features = cepstraOf(melOf(imi, imiSounding, filterbank(imi, LOW_HZ, high, warp)), melFloor);
-    const distance = alignFrames(
-      refCoarse,
-      thinned(withDeltas(features), COARSE_STEP),
-      DIMS,
-      BAND_SHARE,
-    ).distance;
+    const filters = filterbank(imi, LOW_HZ, high, Math.pow(2, semitones / 12));
+    const coarse = withDeltas(cepstraOf(melOf(imi, imiCoarseFrames, filters), melFloor));
+    const distance = alignFrames(refCoarse, coarse, DIMS, BAND_SHARE).distance;
     if (distance < bestCoarse) {
       bestCoarse = distance;
-      imiFeatures = features;
+      best = filters;
     }
   }
+  const imiFeatures = best && cepstraOf(melOf(imi, imiSounding, best), melFloor);
   if (!imiFeatures) return nothing(true);
 
   const refHalf = thinned(refFull, IMPOSTOR_STEP);
