@@ -229,7 +229,7 @@ function bandwidthOf(frames: ClipFrames, indices: number[]): number {
 }
 
 /** The calibrated map of a distance ratio (aligned over impostors) to 0…100. */
-export function scoreOfRatio(ratio: number): number {
+function scoreOfRatio(ratio: number): number {
   if (!Number.isFinite(ratio)) return 0;
   const margin = 1 - ratio;
   if (margin <= SCORE_KNOTS[0][0]) return 0;
