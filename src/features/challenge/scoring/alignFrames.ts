@@ -46,7 +46,7 @@ export function alignFrames(
   const offsets = new Int32Array(n + 1);
   for (let i = 0; i < n; i++) offsets[i + 1] = offsets[i] + (to[i] - from[i] + 1);
   const steps = new Uint8Array(path ? offsets[n] : 0);
-  const local = new Float64Array(path ? offsets[n] : 0);
+  const local = new Float32Array(path ? offsets[n] : 0);
   let previous = new Float64Array(m).fill(Infinity);
   let current = new Float64Array(m).fill(Infinity);
   const scale = 1 / dims;

@@ -37,8 +37,10 @@ const COARSE_STEP = 3;
 const BAND_SHARE = 0.2;
 /** Impostors: the imitation's own frames out of order (same voice, same channel, wrong words). */
 const ROTATIONS = [0.25, 0.5, 0.75];
-/** Impostors are aligned on every second frame: their mean is all that counts. */
+/** Impostors (and the strip) are aligned on every second frame: their mean is all that counts… */
 const IMPOSTOR_STEP = 2;
+/** …or on fewer, so no alignment that keeps its path holds more rows than this (its memory grows with the square). */
+const MOST_PATH_ROWS = 1500;
 /**
  * Sounding lengths further apart than this share (well past the tempi players speak at) cost
  * LENGTH_COST of ratio per unit: a short wrong phrase stretched over a long one can otherwise
@@ -303,15 +305,13 @@ export function assessImitation(
   const imiFeatures = best && cepstraOf(melOf(imi, imiSounding, best), melFloor);
   if (!imiFeatures) return nothing(true);
 
-  const refHalf = thinned(refFull, IMPOSTOR_STEP);
+  const step = Math.max(
+    IMPOSTOR_STEP,
+    Math.ceil(Math.max(refSounding.length, imiSounding.length) / MOST_PATH_ROWS),
+  );
+  const refHalf = thinned(refFull, step);
   const impostors = (['reversed', ...ROTATIONS] as const).map((order) =>
-    alignFrames(
-      refHalf,
-      thinned(withDeltas(reordered(imiFeatures, order)), IMPOSTOR_STEP),
-      DIMS,
-      BAND_SHARE,
-      true,
-    ),
+    alignFrames(refHalf, thinned(withDeltas(reordered(imiFeatures, order)), step), DIMS, BAND_SHARE, true),
   );
   const chance = impostors.reduce((sum, impostor) => sum + impostor.distance, 0) / impostors.length;
   const imiFull = withDeltas(imiFeatures);
@@ -325,8 +325,9 @@ export function assessImitation(
     // The strip's own path may leave out what the other clip lacks, at the cost of a guess: an
     // imitation of half the phrase then shows that half hit, not a stretch over the whole.
     matched: matchStrip(
-      alignFrames(refHalf, thinned(imiFull, IMPOSTOR_STEP), DIMS, BAND_SHARE, true, chance),
+      alignFrames(refHalf, thinned(imiFull, step), DIMS, BAND_SHARE, true, chance),
       impostors,
+      step,
       refSounding,
       reference.length / sampleRate,
     ),
@@ -341,6 +342,7 @@ export function assessImitation(
 function matchStrip(
   aligned: Alignment,
   impostors: Alignment[],
+  step: number,
   sounding: number[],
   seconds: number,
 ): number[] {
@@ -351,7 +353,7 @@ function matchStrip(
     sounding.forEach((f, frame) => {
       const centre = (f * HOP_SECONDS + FRAME_SECONDS / 2) / seconds;
       const slice = Math.min(MATCH_STRIP_SLICES - 1, Math.max(0, Math.floor(centre * MATCH_STRIP_SLICES)));
-      const row = Math.floor(frame / IMPOSTOR_STEP);
+      const row = Math.floor(frame / step);
       let guess = 0;
       for (const impostor of impostors) guess += (impostor.costs?.[row] ?? 0) / impostors.length;
       chance[slice] += guess;
