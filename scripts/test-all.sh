@@ -15,11 +15,13 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null
 fi
 
-# ffmpeg makes the large video fixtures; the scoring tests speak with eSpeak-NG and change the speech with sox.
+# ffmpeg makes the large video fixtures; the scoring tests speak with eSpeak-NG, change the speech with
+# sox and score human recordings from pocketsphinx-testdata.
 missing=""
 command -v ffmpeg >/dev/null 2>&1 || missing="$missing ffmpeg"
 command -v espeak-ng >/dev/null 2>&1 || missing="$missing espeak-ng"
 command -v sox >/dev/null 2>&1 || missing="$missing sox"
+[ -d /usr/share/pocketsphinx/test/data/cards ] || missing="$missing pocketsphinx-testdata"
 if [ -n "$missing" ]; then
   echo "Installing Debian's$missing"
   SUDO=""

@@ -2,7 +2,7 @@ import type { ImitationResult } from './ImitationScorer';
 
 /** The calls of the scoring worker, as the bridge sends them. */
 export type ScorerCalls = {
-  /** Two WAV files; what the imitation scored against the reference. */
+  /** Two WAV files; what the imitation scores against the reference. */
   score: { args: { reference: Blob; imitation: Blob }; result: ImitationResult };
 };
 

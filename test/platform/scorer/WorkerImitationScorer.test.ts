@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WorkerFailedError } from '../../../src/platform/WorkerBridge';
+import { MATCH_STRIP_SLICES } from '../../../src/platform/scorer/ImitationScorer';
 import { WorkerImitationScorer, scoreLimitMs } from '../../../src/platform/scorer/WorkerImitationScorer';
 import { FakeWorker } from '../../fakes/FakeWorker';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
@@ -29,9 +30,10 @@ const posted = async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('WorkerImitationScorer', () => {
-  it('hands the worker both files as they are and answers with its score', async () => {
-    const { scorer, workers } = scorerOver(() => new FakeWorker(() => 73.5));
-    await expect(scorer.score(REFERENCE, IMITATION)).resolves.toBe(73.5);
+  it('hands the worker both files as they are and answers with its whole result', async () => {
+    const result = { score: 73.5, heard: true, matched: new Array(MATCH_STRIP_SLICES).fill(0.5) };
+    const { scorer, workers } = scorerOver(() => new FakeWorker(() => result));
+    await expect(scorer.score(REFERENCE, IMITATION)).resolves.toEqual(result);
     const [message] = workers[0].received;
     expect(message.type).toBe('score');
     const bytes = async (blob: unknown) => [...new Uint8Array(await (blob as Blob).arrayBuffer())];

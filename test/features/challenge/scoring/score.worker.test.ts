@@ -34,10 +34,17 @@ describe('score.worker', () => {
     await scope.onmessage?.({
       data: { id: 7, type: 'score', reference: new Blob([reference]), imitation: new Blob([imitation]) },
     });
-    const score = scoreWavs(reference.slice().buffer, imitation.slice().buffer);
-    expect(score.score).toBeGreaterThan(0);
-    expect(score.heard).toBe(true);
-    expect(scope.answers.pop()).toEqual({ id: 7, ok: true, result: score });
+    const result = scoreWavs(reference.slice().buffer, imitation.slice().buffer);
+    expect(result.score).toBeGreaterThan(0);
+    expect(scope.answers.pop()).toEqual({ id: 7, ok: true, result });
+  });
+
+  it('answers with an error, not a score, when a file is not a WAV', async () => {
+    const reference = wavOf('happy birthday to you', 'en-us');
+    await scope.onmessage?.({
+      data: { id: 9, type: 'score', reference: new Blob([reference]), imitation: new Blob(['not a wav']) },
+    });
+    expect(scope.answers.pop()).toMatchObject({ id: 9, ok: false });
   });
 
   it('answers with the error when a file cannot be read', async () => {

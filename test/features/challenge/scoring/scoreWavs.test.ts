@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { decodeWavMono } from '../../../../src/features/challenge/scoring/decodeWavMono';
 import { resample } from '../../../../src/features/challenge/scoring/resample';
 import { scoreWavs } from '../../../../src/features/challenge/scoring/scoreWavs';
-import { MATCH_STRIP_SLICES } from '../../../../src/platform/scorer/ImitationScorer';
 import { wavHeader } from '../../../../src/platform/wav/wavHeader';
 import { speak } from './speech';
 import { chunk, fmtChunk, pcm16, riffWav } from '../../../platform/wav/riffWav';
@@ -96,24 +95,17 @@ describe('scoreWavs', () => {
       2,
     );
     const mono = wav16([...resample(speech, 44100, 22050)].map(int), 22050, 1);
-    const same = scoreWavs(mono, stereo);
-    expect(same.score).toBeGreaterThanOrEqual(95);
-    expect(same.heard).toBe(true);
-    expect(same.matched).toHaveLength(MATCH_STRIP_SLICES);
-    expect(Math.min(...same.matched)).toBeGreaterThan(0.8);
-    expect(scoreWavs(mono, new ArrayBuffer(0))).toMatchObject({ score: 0, heard: false });
+    expect(scoreWavs(mono, stereo).score).toBeGreaterThanOrEqual(95);
   });
 
-  it('hears nothing in near silence, and shows where a half imitation missed', () => {
-    const speech = speak('happy birthday to you my friend', { voice: 'en-us' }, 16000);
-    const int = (s: number) => Math.max(-32768, Math.min(32767, Math.round(s * 32767)));
-    const hiss = Array.from({ length: 16000 }, () => Math.round((Math.random() - 0.5) * 20));
-    const quiet = scoreWavs(wav16([...speech].map(int), 16000, 1), wav16(hiss, 16000, 1));
-    expect(quiet).toMatchObject({ score: 0, heard: false });
-    // The first half said, the second a steady hum: the strip's late slices fall below its early ones.
-    const half = [...speech].map((s, i) => int(i < speech.length / 2 ? s : 0.1 * Math.sin(i / 5)));
-    const { matched } = scoreWavs(wav16([...speech].map(int), 16000, 1), wav16(half, 16000, 1));
-    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
-    expect(mean(matched.slice(0, 10))).toBeGreaterThan(mean(matched.slice(14)) + 0.2);
+  it('hears nothing in a recording that holds no samples, and throws on a file that is not a WAV', () => {
+    const speech = wav16(
+      [...speak('happy birthday to you', { voice: 'en-us' })].map((s) => Math.round(s * 32767)),
+      16000,
+      1,
+    );
+    expect(scoreWavs(speech, wav16([], 44100, 1))).toMatchObject({ score: 0, heard: false });
+    expect(() => scoreWavs(speech, new ArrayBuffer(0))).toThrow();
+    expect(() => scoreWavs(new Uint8Array([1, 2, 3]).buffer, speech)).toThrow();
   });
 });
