@@ -803,9 +803,13 @@ test('reversed videos beside x264 crf 23: quality per byte, memory over the whol
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
-      await page.route('**/__bench_clip__', (route) =>
-        route.fulfill({ path: clipPath, contentType: 'video/mp4' }),
-      );
+      // Handed over in pieces: one body of a hundred megabytes does not cross the protocol.
+      const clipBytes = readFileSync(clipPath);
+      const PIECE = 8 * MiB;
+      await page.route('**/__bench_piece__/*', (route) => {
+        const k = Number(route.request().url().split('/').at(-1));
+        return route.fulfill({ body: clipBytes.subarray(k * PIECE, (k + 1) * PIECE) });
+      });
       let upload: Buffer | null = null;
       await page.route('**/__bench_out__', async (route) => {
         upload = route.request().postDataBuffer();
@@ -816,9 +820,17 @@ test('reversed videos beside x264 crf 23: quality per byte, memory over the whol
         (scale) => localStorage.setItem('bench.bitrateScale', scale),
         process.env.BENCH_BITRATE_SCALE ?? '1',
       );
-      await page.evaluate(async (source) => {
-        const h = window.__echoflip;
-        await h.platform.files.write(source, await (await fetch('/__bench_clip__')).blob());
+      await page.evaluate(
+        async ({ source, pieces }) => {
+          const writer = await window.__echoflip.platform.files.openWriter(source);
+          for (let k = 0; k < pieces; k++) {
+            await writer.write(new Uint8Array(await (await fetch(`/__bench_piece__/${k}`)).arrayBuffer()));
+          }
+          await writer.close();
+        },
+        { source, pieces: Math.ceil(clipBytes.length / PIECE) },
+      );
+      await page.evaluate(() => {
         // Counts what the export decodes, packets of every segment included.
         const w = window as unknown as { __decoded: number };
         w.__decoded = 0;
@@ -835,7 +847,7 @@ test('reversed videos beside x264 crf 23: quality per byte, memory over the whol
           w.__decoded++;
           return decode.call(this, chunk);
         };
-      }, source);
+      });
       const job: VideoExportJob = {
         kind: c.kind,
         sourcePath: source,

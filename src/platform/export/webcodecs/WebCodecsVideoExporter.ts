@@ -34,6 +34,13 @@ function geometryOf(source: ExportSource, job: VideoExportJob): ExportGeometry {
   );
 }
 
+/** Bits the source spends per pixel and frame, from its packets' sizes. */
+function sourceBitsPerPixel(source: ExportSource): number | undefined {
+  const pixels = source.video.codedWidth * source.video.codedHeight * source.packets.length;
+  const bytes = source.packets.reduce((sum, p) => sum + p.byteLength, 0);
+  return pixels > 0 && bytes > 0 ? (8 * bytes) / pixels : undefined;
+}
+
 function framesPerSecond(timestamps: readonly number[]): number {
   if (timestamps.length < 2) return 30;
   return ((timestamps.length - 1) * 1e6) / (timestamps[timestamps.length - 1] - timestamps[0]);
@@ -152,7 +159,12 @@ export class WebCodecsVideoExporter implements VideoExporter {
       };
 
       if (job.kind === 'reversedVideo') {
-        const encoderConfig = await chooseEncoderConfig(geometry.width, geometry.height, fps);
+        const encoderConfig = await chooseEncoderConfig(
+          geometry.width,
+          geometry.height,
+          fps,
+          sourceBitsPerPixel(source),
+        );
         if (!encoderConfig) return { ok: false, failure: 'failed', detail: 'no H.264 encoder for the size' };
         const audioWork: Promise<EncodedAudio | null> = source.audio
           ? this.scratchPath(job).then((scratch) =>
