@@ -935,7 +935,7 @@ test('reversed videos beside x264 crf 23: quality per byte, memory over the whol
       '|---|---|---|',
       ...memoryRows,
       '',
-      'Sparse keyframes: 30 s of 1280×720 (900 frames) coded with a keyframe every second, every 10 s, or only at the start. Decoded packets: calls to VideoDecoder.decode during the export, every segment included.',
+      'Sparse keyframes: 30 s of 1280×720 (900 frames) coded with a keyframe every second, every 10 s, or only at the start. Decoded packets: calls to VideoDecoder.decode during the export, every segment included. Where decoding each segment from its keyframe would cost more than twice the frames, the range is decoded once into a forward copy with a keyframe every segment, and the copy is reversed: two decodes a frame, whatever the keyframe distance (each segment from its keyframe took 3,510 and 7,860 decoded packets on these two before).',
       '',
       '| Keyframes | Frames | Decoded packets | Per frame | App (s) | Whole browser peak above idle |',
       '|---|---|---|---|---|---|',
