@@ -9,6 +9,8 @@ import type {
 export class FakeSession implements FFmpegSession {
   state: SessionState = 'running';
   returnCode: number | undefined;
+  /** What the engine kept of the run's log, errors included. */
+  logs: string[] = [];
   constructor(
     readonly id: number,
     readonly args: string[],
@@ -21,7 +23,7 @@ export class FakeSession implements FFmpegSession {
     return this.returnCode;
   }
   getLogs() {
-    return [];
+    return this.logs;
   }
   getStatistics() {
     return [];

@@ -1,3 +1,5 @@
+import { hitStorageQuota } from './hitStorageQuota';
+import { isQuotaError } from '../files/StorageSpace';
 import type { ExecuteOptions, FFmpegEngine, MediaInformation, Statistics } from '../ffmpeg/FFmpegEngine';
 import { basename, joinPath, type Files } from '../files/Files';
 import { parseFrameRate, planSegments, type Segment } from './planSegments';
@@ -120,6 +122,7 @@ export class FFmpegSegmentVideoExporter implements VideoExporter {
       await this.config.files.delete(job.outputPath).catch(() => undefined);
       if (e instanceof Cancelled || options.signal?.aborted) return { ok: false, failure: 'cancelled' };
       if (e instanceof Failure) return { ok: false, failure: e.failure, detail: e.message };
+      if (isQuotaError(e)) return { ok: false, failure: 'storageFull', detail: String(e) };
       return { ok: false, failure: 'failed', detail: e instanceof Error ? e.message : String(e) };
     } finally {
       options.signal?.removeEventListener('abort', forward);
@@ -329,6 +332,7 @@ export class FFmpegSegmentVideoExporter implements VideoExporter {
           signal?.removeEventListener('abort', onAbort);
           if (signal?.aborted) reject(new Cancelled());
           else if (ended.getState() === 'completed' && ended.getReturnCode() === 0) resolve();
+          else if (hitStorageQuota(ended.getLogs())) reject(new Failure('storageFull', 'the disk is full'));
           else
             reject(new Error(`ffmpeg ${args.join(' ')} ended ${ended.getReturnCode()}: ${logs.join(' | ')}`));
         },

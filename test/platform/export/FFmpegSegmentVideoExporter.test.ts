@@ -34,7 +34,7 @@ const video: VideoExportJob = {
 let files: MemoryFiles;
 let engine: FakeFFmpegEngine;
 /** What each command does, by a word in it; a missing entry succeeds and writes its output. */
-let behaviour: (session: FakeSession) => 'ok' | 'fail' | 'hang';
+let behaviour: (session: FakeSession) => 'ok' | 'fail' | 'hang' | 'full';
 
 /** Ends every session by `behaviour` as soon as it starts, as the real engine would later. */
 class AutoEngine extends FakeFFmpegEngine {
@@ -45,6 +45,12 @@ class AutoEngine extends FakeFFmpegEngine {
       const outcome = behaviour(session);
       if (outcome === 'hang') return;
       if (outcome === 'fail') return session.end('completed', 1);
+      if (outcome === 'full') {
+        session.logs.push(
+          'The operation failed because it would cause the application to exceed its storage quota.',
+        );
+        return session.end('failed');
+      }
       const output = args[args.length - 1];
       if (output.startsWith('/documents/')) void files.write(output, new Uint8Array([1]));
       options.onStatistics?.({ time: 500, size: 10 });
@@ -162,6 +168,14 @@ describe('FFmpegSegmentVideoExporter', () => {
     expect(await running).toEqual({ ok: false, failure: 'cancelled' });
     expect(engine.cancelled.length).toBeGreaterThan(0);
     expect([...files.files.keys()]).toEqual([SOURCE]);
+  });
+
+  it('a disk that fills under a segment or the sound ends as storage full, with nothing left', async () => {
+    for (const word of ['reverse,', 'areverse']) {
+      behaviour = (s) => (s.args.join(' ').includes(word) ? 'full' : 'ok');
+      expect(await exporter().run(video)).toMatchObject({ ok: false, failure: 'storageFull' });
+      expect([...files.files.keys()]).toEqual([SOURCE]);
+    }
   });
 
   it('refuses a frame larger than the decoder takes', async () => {

@@ -19,6 +19,7 @@ import { CommonUtil } from '../../../core/CommonUtil';
 import { debugFailure, debugPrint } from '../../../core/debugLog';
 import { FFmpegUtils } from '../../../core/ffmpeg/FFmpegUtils';
 import { FileUtil } from '../../../store/FileUtil';
+import { isQuotaError } from '../../../platform/files/StorageSpace';
 import { cropGridStyleOf, trimSliderStyleOf } from './editorStyles';
 import { estimateExportBytes } from './exportSpace';
 import { secondsLeft } from './secondsLeft';
@@ -84,6 +85,7 @@ export class VideoEditModel extends BaseChangeNotifier {
       this.status = VideoStatus.idle;
       this.notifyListeners();
       CommonUtil.toast(tr('pick_empty'));
+      void this.dropPick(file.path);
       return;
     }
     this.status = VideoStatus.loading;
@@ -108,9 +110,13 @@ export class VideoEditModel extends BaseChangeNotifier {
       (error: unknown) => {
         if (!this.owns(controller)) return;
         debugPrint(`SEE_THIS ========= onPickVideo :: ${String(error)}`);
+        // The refused copy goes now rather than waiting for the next pick to clear it.
+        controller.dispose();
+        this.controller = undefined;
         this.status = VideoStatus.idle;
         this.notifyListeners();
         CommonUtil.toast(pickFaultText(error));
+        void this.dropPick(file.path);
       },
     );
   }
@@ -173,6 +179,9 @@ export class VideoEditModel extends BaseChangeNotifier {
       await platform.files.delete(outputPath);
     } catch (error) {
       debugFailure('VideoEditModel.onExport', error);
+      // Even an empty file may not fit: the user hears why nothing starts.
+      if (screen.isShown() && this.isAlive)
+        CommonUtil.toast(isQuotaError(error) ? tr('export_no_space') : S.current.convert_failed);
       return;
     }
     const command = buildExportCommand({ ...input, outputPath });
@@ -292,11 +301,29 @@ export class VideoEditModel extends BaseChangeNotifier {
         return tr('export_no_space');
       default: {
         const needed = await this.neededBytes(job, controller);
-        const free = await platform.storage.freeBytes().catch(() => undefined);
-        if (needed !== undefined && free !== undefined && free < needed) return tr('export_no_space');
+        if (needed !== undefined && !(await this.hasRoom(needed).catch(() => true)))
+          return tr('export_no_space');
         return S.current.convert_failed;
       }
     }
+  }
+
+  /**
+   * Whether that much can be written: the browser's figure first, then, after a failure only, a
+   * real write where the storage offers one, as that figure is padded.
+   */
+  private async hasRoom(bytes: number): Promise<boolean> {
+    const storage = platform.storage;
+    const free = await storage.freeBytes();
+    if (free !== undefined && free < bytes) return false;
+    return storage.hasRoom ? storage.hasRoom(bytes) : true;
+  }
+
+  /** Removes a picked copy the editor refused. */
+  private async dropPick(path: string): Promise<void> {
+    await platform.files
+      .delete(path)
+      .catch((error: unknown) => debugFailure('VideoEditModel.dropPick', error));
   }
 
   convertDurationToSeconds(micros: number): string {

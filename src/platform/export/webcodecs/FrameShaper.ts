@@ -1,22 +1,45 @@
+import { BT709, isBt709Limited } from './bt709';
+import { codedCropRect, outputTurn } from './codedCropRect';
 import { needsTurn, type ExportGeometry } from './exportGeometry';
+import { limitedRangeTables } from './limitedRangeTables';
+import { rgbaToI420 } from './rgbaToI420';
+import { turnPlane } from './turnPlane';
 
-/** Turns a decoded frame into an output picture: the crop, the file's turn and the export's turns. */
+/**
+ * Turns a decoded frame into an output picture: the crop, the file's turn and the export's turns.
+ * Pictures for the encoder are always BT.709 limited range: a turn is done on the YUV planes
+ * themselves (no trip through RGB), a full-range source is squeezed into limited range.
+ */
 export class FrameShaper {
   private canvas: OffscreenCanvas | undefined;
   private context: OffscreenCanvasRenderingContext2D | undefined;
+  private input: Uint8Array | undefined;
+  private output: Uint8Array | undefined;
 
   constructor(private readonly geometry: ExportGeometry) {}
 
-  /** The output frame for the encoder; a bare crop costs no copy. */
-  shape(frame: VideoFrame, timestamp: number, duration: number): VideoFrame {
+  /** The output frame for the encoder; a bare crop of a BT.709 limited-range frame costs no copy. */
+  async shape(frame: VideoFrame, timestamp: number, duration: number): Promise<VideoFrame> {
     const g = this.geometry;
-    if (!needsTurn(g)) {
+    if (!needsTurn(g) && isBt709Limited(frame.colorSpace)) {
       const origin = frame.visibleRect ?? { x: 0, y: 0 };
       const { x, y, width, height } = g.crop;
       const visibleRect = { x: origin.x + x, y: origin.y + y, width, height };
       return new VideoFrame(frame, { visibleRect, timestamp, duration });
     }
-    return new VideoFrame(this.draw(frame), { timestamp, duration });
+    const out = (this.output ??= new Uint8Array((g.width * g.height * 3) / 2));
+    if (!(await this.planesInto(frame, out))) {
+      const pixels = this.draw(frame).getContext('2d')!.getImageData(0, 0, g.width, g.height).data;
+      rgbaToI420(pixels, g.width, g.height, out);
+    }
+    return new VideoFrame(out, {
+      format: 'I420',
+      codedWidth: g.width,
+      codedHeight: g.height,
+      timestamp,
+      duration,
+      colorSpace: BT709,
+    });
   }
 
   /** Writes the output picture's RGBA pixels into `target` (width × height × 4 bytes). */
@@ -35,6 +58,46 @@ export class FrameShaper {
     } finally {
       if (picture !== frame) picture.close();
     }
+  }
+
+  /** The cropped, turned 8-bit 4:2:0 planes in limited range; false for other layouts. */
+  private async planesInto(frame: VideoFrame, out: Uint8Array): Promise<boolean> {
+    const format = frame.format;
+    if (format !== 'I420' && format !== 'NV12') return false;
+    const g = this.geometry;
+    const visible = frame.visibleRect ?? { x: 0, y: 0, width: frame.codedWidth, height: frame.codedHeight };
+    const rect = codedCropRect(g, visible);
+    let layout: PlaneLayout[];
+    try {
+      const size = frame.allocationSize({ rect });
+      if (!this.input || this.input.byteLength < size) this.input = new Uint8Array(size);
+      layout = await frame.copyTo(this.input, { rect });
+    } catch {
+      return false;
+    }
+    const data = this.input;
+    const turn = outputTurn(g);
+    const maps = limitedRangeTables(frame.colorSpace?.fullRange === true);
+    const lumaSize = g.width * g.height;
+    const plane = (index: number, step: number, shift: number, width: number, height: number) => ({
+      data,
+      offset: layout[index].offset + shift,
+      stride: layout[index].stride,
+      step,
+      width,
+      height,
+    });
+    const cw = rect.width / 2;
+    const chh = rect.height / 2;
+    turnPlane(plane(0, 1, 0, rect.width, rect.height), turn, maps.luma, out, 0);
+    if (format === 'I420') {
+      turnPlane(plane(1, 1, 0, cw, chh), turn, maps.chroma, out, lumaSize);
+      turnPlane(plane(2, 1, 0, cw, chh), turn, maps.chroma, out, lumaSize + lumaSize / 4);
+    } else {
+      turnPlane(plane(1, 2, 0, cw, chh), turn, maps.chroma, out, lumaSize);
+      turnPlane(plane(1, 2, 1, cw, chh), turn, maps.chroma, out, lumaSize + lumaSize / 4);
+    }
+    return true;
   }
 
   private draw(frame: VideoFrame): OffscreenCanvas {

@@ -10,6 +10,9 @@ import { openSource, type ExportSource } from './openSource';
 import { frameBytes, framesPerSegment, planSegments } from './planSegments';
 import { reversedAudio, type EncodedAudio } from './reversedAudio';
 import { writeGif } from './writeGif';
+import { needsIntermediate } from './decodeCost';
+import { ProgressReporter } from './ProgressReporter';
+import { writeForwardIntermediate } from './writeForwardIntermediate';
 import { writeReversedMp4 } from './writeReversedMp4';
 
 export interface WebCodecsVideoExporterServices {
@@ -29,6 +32,13 @@ function geometryOf(source: ExportSource, job: VideoExportJob): ExportGeometry {
     job.crop,
     job.quarterTurns,
   );
+}
+
+/** Bits the source spends per pixel and frame, from its packets' sizes. */
+function sourceBitsPerPixel(source: ExportSource): number | undefined {
+  const pixels = source.video.codedWidth * source.video.codedHeight * source.packets.length;
+  const bytes = source.packets.reduce((sum, p) => sum + p.byteLength, 0);
+  return pixels > 0 && bytes > 0 ? (8 * bytes) / pixels : undefined;
 }
 
 function framesPerSecond(timestamps: readonly number[]): number {
@@ -90,6 +100,8 @@ export class WebCodecsVideoExporter implements VideoExporter {
 
     let source: ExportSource | null = null;
     const undo: ExportRun['undo'] = [];
+    // What goes on success too: the forward copy.
+    const cleanups: (() => Promise<void>)[] = [];
     try {
       if (signal.aborted) throw abortError();
       source = await openSource(files, job.sourcePath);
@@ -100,28 +112,59 @@ export class WebCodecsVideoExporter implements VideoExporter {
       const { codedWidth, codedHeight } = source.video;
       const parallel = parallelDecoders(codedWidth, codedHeight);
       const perSegment = framesPerSegment(codedWidth, codedHeight, DECODE_BUDGET, parallel + 1);
-      const plan = planSegments(source.infos, job.startUs, job.endUs, perSegment);
+      let plan = planSegments(source.infos, job.startUs, job.endUs, perSegment);
       const total = plan.timestamps.length;
       if (total === 0) return { ok: false, failure: 'failed', detail: 'no frames in the range' };
       const last = plan.timestamps[total - 1];
       const lastPacket = source.packets.find((p) => p.microsecondTimestamp === last);
       const lastDurationUs = lastPacket?.microsecondDuration || Math.round(1e6 / fps);
+      let onProgress = options.onProgress;
+      let frames = source;
+      if (needsIntermediate(plan.segments, total)) {
+        const copy = await this.forwardCopy(
+          job,
+          source,
+          plan.timestamps,
+          perSegment,
+          fps,
+          signal,
+          undo,
+          cleanups,
+          (done) => options.onProgress?.({ framesDone: done, framesTotal: 2 * total }),
+        );
+        if (copy) {
+          frames = copy;
+          // The copy holds the range's frames alone, at the source's times.
+          plan = planSegments(copy.infos, -Infinity, Infinity, perSegment);
+          // The reversal is the second half of the work.
+          onProgress = (p) =>
+            options.onProgress?.({
+              framesDone: total + Math.round((p.framesDone * total) / Math.max(1, p.framesTotal)),
+              framesTotal: 2 * total,
+            });
+        }
+      }
       const run: ExportRun = {
         job,
         files,
-        source,
+        source: frames,
         geometry,
         plan,
         fps,
         lastDurationUs,
         parallel,
         signal,
-        onProgress: options.onProgress,
+        onProgress,
         undo,
       };
 
       if (job.kind === 'reversedVideo') {
-        const encoderConfig = await chooseEncoderConfig(geometry.width, geometry.height, fps);
+        const encoderConfig = await chooseEncoderConfig(
+          geometry.width,
+          geometry.height,
+          fps,
+          sourceBitsPerPixel(source),
+        );
         if (!encoderConfig) return { ok: false, failure: 'failed', detail: 'no H.264 encoder for the size' };
         const audioWork: Promise<EncodedAudio | null> = source.audio
           ? this.scratchPath(job).then((scratch) =>
@@ -156,12 +199,56 @@ export class WebCodecsVideoExporter implements VideoExporter {
     } finally {
       outer?.removeEventListener('abort', onAbort);
       source?.dispose();
+      for (const cleanup of cleanups) await cleanup();
     }
   }
 
   /** Where the sound is made before it is muxed; removed again by the sound's own step. */
-  private async scratchPath(job: VideoExportJob): Promise<string> {
+  private async scratchPath(job: VideoExportJob, suffix = 'audio.m4a'): Promise<string> {
     const documents = await this.services.files.documentsDirectory();
-    return joinPath(documents, 'Backplay', 'Scratch', `${basename(job.outputPath)}.audio.m4a`);
+    return joinPath(documents, 'Backplay', 'Scratch', `${basename(job.outputPath)}.${suffix}`);
+  }
+
+  /**
+   * The range decoded once and coded again with a keyframe every `interval` frames, at three times
+   * the export's rate so that the extra generation costs little; opened as the export's source in
+   * the place of the file. Null where the encoder takes no such stream: the plan stays as it is.
+   */
+  private async forwardCopy(
+    job: VideoExportJob,
+    source: ExportSource,
+    timestamps: readonly number[],
+    interval: number,
+    fps: number,
+    signal: AbortSignal,
+    undo: ExportRun['undo'],
+    cleanups: (() => Promise<void>)[],
+    onFrames: (done: number) => void,
+  ): Promise<ExportSource | null> {
+    const { files } = this.services;
+    const { codedWidth, codedHeight } = source.video;
+    const config = await chooseEncoderConfig(codedWidth, codedHeight, fps);
+    if (!config) return null;
+    const path = await this.scratchPath(job, 'forward.mp4');
+    undo.push(() => files.delete(path));
+    const progress = new ProgressReporter(timestamps.length, (p) => onFrames(p.framesDone));
+    await writeForwardIntermediate({
+      files,
+      source,
+      timestamps,
+      keyframeInterval: Math.max(1, interval),
+      encoderConfig: { ...config, bitrate: 3 * (config.bitrate ?? 0) },
+      path,
+      signal,
+      onFrame: () => progress.advance(),
+    });
+    const copy = await openSource(files, path);
+    if (!copy) throw new Error('the forward copy has no video');
+    undo.push(() => copy.dispose());
+    cleanups.push(async () => {
+      copy.dispose();
+      await files.delete(path).catch(() => undefined);
+    });
+    return { ...copy, rotation: source.rotation, audio: source.audio };
   }
 }

@@ -25,10 +25,29 @@ export function avcCodecString(profile: string, width: number, height: number, f
   return `avc1.${profile}${level[0].toString(16).padStart(2, '0')}`;
 }
 
+/** Bits per pixel and frame the export spends at least and at most. */
+const MIN_BPP = 0.04;
+const MAX_BPP = 0.11;
+/** Share of the source's own bits per pixel: a camera codes grain and detail at a generous rate. */
+const SOURCE_SHARE = 0.33;
+
 /**
- * Bitrate for Chromium's H.264 encoder that looks about like x264 at crf 23: 0.1 bit per pixel and
- * frame, then half as much again (measured: the same bitrate gives a little less quality than x264).
+ * Bitrate for Chromium's H.264 encoder near x264 crf 23's quality at about its size. A fixed rate
+ * cannot follow the picture as crf does, so it follows the source: a third of the source's bits
+ * per pixel (a phone clip full of grain and detail is coded richly, a clean or small one thinly),
+ * between 0.04 and 0.11 bit per pixel and frame. Measured on camera-like clips: a phone-rate clip
+ * (0.25 bit) gets about x264's size; heavy grain hits the top, where the encoder still keeps up.
+ * Without the source's figure, the top.
  */
-export function exportBitrate(width: number, height: number, fps: number): number {
-  return Math.round(width * height * Math.max(1, fps) * 0.1 * 1.5);
+export function exportBitrate(
+  width: number,
+  height: number,
+  fps: number,
+  sourceBitsPerPixel?: number,
+): number {
+  const bpp =
+    sourceBitsPerPixel !== undefined && Number.isFinite(sourceBitsPerPixel) && sourceBitsPerPixel > 0
+      ? Math.min(MAX_BPP, Math.max(MIN_BPP, sourceBitsPerPixel * SOURCE_SHARE))
+      : MAX_BPP;
+  return Math.round(width * height * Math.max(1, fps) * bpp);
 }

@@ -5,6 +5,8 @@ export async function chooseEncoderConfig(
   width: number,
   height: number,
   fps: number,
+  /** The source's bits per pixel and frame, where known. */
+  sourceBitsPerPixel?: number,
 ): Promise<VideoEncoderConfig | null> {
   if (typeof VideoEncoder === 'undefined') return null;
   for (const profile of AVC_PROFILES) {
@@ -12,7 +14,7 @@ export async function chooseEncoderConfig(
       codec: avcCodecString(profile, width, height, fps),
       width,
       height,
-      bitrate: exportBitrate(width, height, fps),
+      bitrate: exportBitrate(width, height, fps, sourceBitsPerPixel),
       bitrateMode: 'variable',
       framerate: fps,
       latencyMode: 'quality',

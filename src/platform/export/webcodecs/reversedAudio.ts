@@ -1,6 +1,7 @@
 import { ALL_FORMATS, BlobSource, EncodedPacketSink, Input, type EncodedPacket } from 'mediabunny';
 import type { FFmpegEngine, FFmpegSession } from '../../ffmpeg/FFmpegEngine';
 import type { Files } from '../../files/Files';
+import { hitStorageQuota } from '../hitStorageQuota';
 import { abortError } from './abortError';
 import { UnreadableSourceError } from './unreadableSource';
 
@@ -52,6 +53,7 @@ export async function reversedAudio(
     const code = session.getReturnCode();
     if (code !== 0) {
       const message = `audio encoding ended with ${String(code)}`;
+      if (hitStorageQuota(session.getLogs())) throw new DOMException(message, 'QuotaExceededError');
       if (session.getLogs().some((line) => UNREADABLE.test(line))) throw new UnreadableSourceError(message);
       throw new Error(message);
     }

@@ -9,6 +9,14 @@ import { GIF_FPS, selectGifFrames } from './selectGifFrames';
 
 /** Frames handed to the coders and not yet written. */
 const IN_FLIGHT_PER_CODER = 2;
+/** Their pixels at most, so that big frames do not multiply the memory by the coders. */
+const IN_FLIGHT_BYTES = 160 * 1024 * 1024;
+
+/** Frames in flight for pictures of this size: two per coder, fewer for big pictures, never less than two. */
+function framesInFlight(width: number, height: number): number {
+  const byBytes = Math.floor(IN_FLIGHT_BYTES / (width * height * 4));
+  return Math.max(2, Math.min(IN_FLIGHT_PER_CODER * gifCoderCount(), byBytes));
+}
 
 export function gifCoderCount(): number {
   return Math.max(2, Math.min(6, (navigator.hardwareConcurrency || 4) - 1));
@@ -34,7 +42,8 @@ export async function writeGif(run: ExportRun, reversed: boolean): Promise<void>
 
   const feeder = new SegmentFeeder(run.source, segments, run.parallel, signal);
   run.undo.push(() => feeder.dispose());
-  const coders = new GifFrameCoders(gifCoderCount());
+  const inFlight = framesInFlight(g.width, g.height);
+  const coders = new GifFrameCoders(Math.min(gifCoderCount(), inFlight));
   run.undo.push(() => coders.close());
   const writer = await files.openWriter(job.outputPath);
   run.undo.push(() => writer.abort());
@@ -76,7 +85,7 @@ export async function writeGif(run: ExportRun, reversed: boolean): Promise<void>
       const rgba = buffers.pop() ?? new ArrayBuffer(g.width * g.height * 4);
       await shaper.rgbaInto(current.get(ts) as VideoFrame, rgba);
       pending.push(coders.code(rgba, g.width, g.height));
-      while (pending.length >= IN_FLIGHT_PER_CODER * gifCoderCount()) await writeNext();
+      while (pending.length >= inFlight) await writeNext();
     }
     closeCurrent();
     while (pending.length > 0) await writeNext();

@@ -7,6 +7,7 @@ import {
   StreamTarget,
 } from 'mediabunny';
 import { abortError } from './abortError';
+import { BT709 } from './bt709';
 import type { ExportRun } from './ExportRun';
 import { fileWritableStream } from './fileWritableStream';
 import { FrameShaper } from './FrameShaper';
@@ -17,12 +18,6 @@ import { untilAborted } from './untilAborted';
 
 const KEYFRAME_INTERVAL = 30;
 const ENCODE_QUEUE_LIMIT = 8;
-const BT709: VideoColorSpaceInit = {
-  primaries: 'bt709',
-  transfer: 'bt709',
-  matrix: 'bt709',
-  fullRange: false,
-};
 
 function waitForDequeue(target: VideoEncoder): Promise<void> {
   return new Promise((resolve) => target.addEventListener('dequeue', () => resolve(), { once: true }));
@@ -110,7 +105,7 @@ export async function writeReversedMp4(
       for (let i = frames.length - 1; i >= 0; i--) {
         if (signal.aborted) throw abortError();
         if (failure !== undefined) throw failure;
-        const shaped = shaper.shape(frames[i], timestamps[j] - timestamps[0], durationAt(j));
+        const shaped = await shaper.shape(frames[i], timestamps[j] - timestamps[0], durationAt(j));
         frames[i].close();
         encoder.encode(shaped, { keyFrame: j % KEYFRAME_INTERVAL === 0 });
         shaped.close();

@@ -21,6 +21,7 @@ let model: VideoEditModel;
 let meta: { width: number; height: number; duration: number } | undefined;
 let exporters: FakeVideoExporter[];
 let free: number | undefined;
+let room: boolean;
 let clock: number;
 let files: MemoryFiles;
 
@@ -77,13 +78,14 @@ beforeEach(async () => {
   meta = undefined;
   exporters = [new FakeVideoExporter('fast'), new FakeVideoExporter('fallback')];
   free = undefined;
+  room = true;
   clock = 0;
   files = new MemoryFiles();
   await files.write('/documents/Backplay/Picked/clip.mp4', new Uint8Array(1000));
   ({ toasts } = await installTestPlatform({
     ffmpeg: engine,
     files,
-    storage: { freeBytes: async () => free },
+    storage: { freeBytes: async () => free, hasRoom: async () => room },
   }));
   model = new VideoEditModel(
     () => editors,
@@ -138,6 +140,23 @@ describe('VideoEditModel: opening a video', () => {
     await flush();
     expect(model.status).toBe('idle');
     expect(toasts).toEqual([message]);
+  });
+
+  it('removes a refused pick’s copy at once, empty or unreadable', async () => {
+    const empty = '/documents/Backplay/Picked/empty.mp4';
+    await files.write(empty, new Uint8Array(0));
+    model.onPickVideo({ path: empty, size: 0 }, BackplayThemeExtension.dark);
+    await flush();
+    expect(await files.fileExists(empty)).toBe(false);
+
+    const broken = '/documents/Backplay/Picked/broken.mp4';
+    await files.write(broken, new Uint8Array(10));
+    model.onPickVideo({ path: broken }, BackplayThemeExtension.dark);
+    videos.at(-1)!.fail();
+    await flush();
+    expect(model.controller).toBeUndefined();
+    expect(videos.at(-1)!.disposed).toBe(true);
+    expect(await files.fileExists(broken)).toBe(false);
   });
 
   it('an empty file opens nothing, drops the video shown before and says so', async () => {
@@ -319,6 +338,36 @@ describe('VideoEditModel: export', () => {
       expect(exporters[0].runs).toHaveLength(2);
     },
   );
+
+  it('a generic failure on a disk a real write finds full says storage is short', async () => {
+    await opened();
+    void model.onExport(screen(), 'reverserVideo');
+    const run = await started();
+    room = false;
+    run.end({ ok: false, failure: 'failed' });
+    await flush();
+    expect(toasts).toEqual([tr('export_no_space')]);
+  });
+
+  it('an output file the disk has no room for says so, and runs nothing', async () => {
+    await opened();
+    const createFile = files.createFile.bind(files);
+    files.createFile = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    await model.onExport(screen(), 'reverserVideo');
+    files.createFile = async () => {
+      throw new Error('broken');
+    };
+    await model.onExport(screen(), 'reverserVideo');
+    files.createFile = createFile;
+    expect(toasts).toEqual([
+      tr('export_no_space'),
+      'Generation failed, please edit the video again and try.',
+    ]);
+    expect(exporters.flatMap((e) => e.runs)).toEqual([]);
+    expect(model.exporting).toBe(false);
+  });
 
   it('says so before starting when the storage cannot hold the output, and when no path takes the job', async () => {
     await opened();

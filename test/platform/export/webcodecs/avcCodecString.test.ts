@@ -18,4 +18,13 @@ describe('avcCodecString', () => {
     expect(exportBitrate(1920, 1080, 30)).toBeGreaterThan(exportBitrate(1280, 720, 30));
     expect(exportBitrate(1920, 1080, 60)).toBe(2 * exportBitrate(1920, 1080, 30));
   });
+
+  it.each([
+    ['a phone-rate clip', 0.25, 0.0825],
+    ['heavy grain', 1.5, 0.11],
+    ['a clean, thinly coded clip', 0.02, 0.04],
+    ['an unknown source', undefined, 0.11],
+  ])('follows the source: %s (%s bit per pixel) gets %s', (_name, source, bpp) => {
+    expect(exportBitrate(1000, 1000, 30, source)).toBe(Math.round(1000 * 1000 * 30 * bpp));
+  });
 });

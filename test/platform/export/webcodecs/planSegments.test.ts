@@ -5,6 +5,7 @@ import {
   planSegments,
   type PacketInfo,
 } from '../../../../src/platform/export/webcodecs/planSegments';
+import { decodeCost, needsIntermediate } from '../../../../src/platform/export/webcodecs/decodeCost';
 
 /** Frames at 30 fps in decode order; `keys` are the frame numbers that are keyframes. */
 function frames(count: number, keys: number[], order?: number[]): PacketInfo[] {
@@ -78,5 +79,22 @@ describe('framesPerSegment', () => {
     const budget = 512 * 1024 * 1024;
     expect(framesPerSegment(size[0], size[1], budget, parallel)).toBe(frames);
     if (frames > 1) expect(frames * parallel * frameBytes(size[0], size[1])).toBeLessThanOrEqual(budget);
+  });
+});
+
+describe('needsIntermediate', () => {
+  it.each([
+    ['a keyframe a second', Array.from({ length: 30 }, (_, i) => i * 30), false],
+    ['one keyframe', [0], true],
+  ])('900 frames in pieces of 55, %s: copy first is %s', (_name, keys, expected) => {
+    const plan = planSegments(frames(900, keys), 0, Infinity, 55);
+    expect(decodeCost(plan.segments)).toBeGreaterThanOrEqual(900);
+    expect(needsIntermediate(plan.segments, 900)).toBe(expected);
+  });
+
+  it('every ten seconds of 30 s: the cost grows past twice the frames', () => {
+    const plan = planSegments(frames(900, [0, 300, 600]), 0, Infinity, 55);
+    expect(decodeCost(plan.segments)).toBeGreaterThan(1800);
+    expect(needsIntermediate(plan.segments, 900)).toBe(true);
   });
 });
