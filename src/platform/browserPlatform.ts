@@ -36,6 +36,8 @@ export interface BrowserPlatformSettings {
   showClosedScreen: () => void;
   /** Starts the worker that scores challenge imitations. */
   createScoreWorker: () => Worker;
+  /** A newer version holds the store and this tab could not reload into it. */
+  showOutdated: () => void;
 }
 
 /**

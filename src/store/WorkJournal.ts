@@ -44,7 +44,11 @@ export const WorkJournal = {
 
   /** Strikes the work out; a failure only leaves a mark that the next start clears. */
   async unmark(path: string): Promise<void> {
-    await platform.files.delete(markerOf(path)).catch(() => undefined);
+    try {
+      await platform.files.delete(markerOf(path));
+    } catch {
+      // Left for the next start.
+    }
   },
 
   /** Every work marked and not struck out; a marker that names no work of the app's is skipped. */
