@@ -13,8 +13,9 @@ const SCHEMA_LOCK = 'echoflip-schema';
 /** Rows alike in every column but the key were stored twice by one call; one of each is kept. */
 const DROP_REPEATS = `DELETE FROM audio WHERE id NOT IN (SELECT MIN(id) FROM audio GROUP BY type, dateTime, size, duration, originFilePath, backplayFilePath, name)`;
 const UNIQUE_ITEM =
-  'CREATE UNIQUE INDEX IF NOT EXISTS audio_item ON audio (dateTime, originFilePath, backplayFilePath)';
-const FIND_ITEM = 'SELECT id FROM audio WHERE dateTime = ? AND originFilePath = ? AND backplayFilePath = ?';
+  'CREATE UNIQUE INDEX IF NOT EXISTS audio_item ON audio (type, dateTime, originFilePath, backplayFilePath)';
+const FIND_ITEM =
+  'SELECT id FROM audio WHERE type = ? AND dateTime = ? AND originFilePath = ? AND backplayFilePath = ?';
 
 /** The schema this build asks for; the browser-test build may pose as another version. */
 function wantedVersion(): number {
@@ -147,6 +148,7 @@ export class BackplayDataBase {
       let key = result.changes > 0 ? result.lastInsertRowId : -1;
       if (result.changes === 0) {
         const [row] = await this.db.query(FIND_ITEM, [
+          item.toJson().type,
           item.dateTime,
           item.originFilePath,
           item.backplayFilePath,

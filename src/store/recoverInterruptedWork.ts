@@ -105,6 +105,12 @@ async function recover(report: RecoveryReport): Promise<void> {
   const db = BackplayDataBase.instance;
   const files = platform.files;
   const busy = new Set(await platform.workLocks.held());
+  // Work this or another tab starts while the look goes on is marked busy as it starts.
+  const isBusy = async (path: string) => {
+    if (busy.has(path)) return true;
+    for (const held of await platform.workLocks.held()) busy.add(held);
+    return busy.has(path);
+  };
   const items = await reached(db.queryItems());
   const attempts = await reached(db.attempts.all());
   const marks = new Map<string, WorkState>((await WorkJournal.list()).map((mark) => [mark.path, mark.state]));
@@ -127,7 +133,7 @@ async function recover(report: RecoveryReport): Promise<void> {
   for (const [type, parent] of audio) {
     for (const entry of await listing(parent)) {
       const dir = joinPath(parent, entry.name);
-      if (busy.has(dir)) continue;
+      if (await isBusy(dir)) continue;
       const millis = entry.name;
       const origin = joinPath(dir, `o_${millis}.wav`);
       const backplay = joinPath(dir, `r_${millis}.wav`);
@@ -156,7 +162,7 @@ async function recover(report: RecoveryReport): Promise<void> {
   const video = await FileUtil.getVideoFileDirectory();
   for (const entry of await listing(video)) {
     const path = joinPath(video, entry.name);
-    if (busy.has(path)) continue;
+    if (await isBusy(path)) continue;
     if (kept.has(path)) {
       if (marks.has(path)) await settled(path);
       continue;
@@ -185,7 +191,7 @@ async function recover(report: RecoveryReport): Promise<void> {
   );
   for (const entry of await listing(challenge)) {
     const dir = joinPath(challenge, entry.name);
-    if (!busy.has(dir) && !imitated.has(dir)) await remove(dir);
+    if (!imitated.has(dir) && !(await isBusy(dir))) await remove(dir);
   }
 
   // One listing per folder, not a look per item: the history may hold thousands.

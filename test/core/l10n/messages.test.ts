@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 165 keys, each once', () => {
-    expect(keys).toHaveLength(165);
-    expect(new Set(keys).size).toBe(165);
+  it('hold 170 keys, each once', () => {
+    expect(keys).toHaveLength(170);
+    expect(new Set(keys).size).toBe(170);
     expect(keys[0]).toBe('app_name');
   });
 
