@@ -8,8 +8,7 @@ const CREATE_TABLE =
 const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = 'attempt'";
 const DROP_REPEATS =
   'DELETE FROM attempt WHERE id NOT IN (SELECT MIN(id) FROM attempt GROUP BY itemDateTime, round, playerName, score, imitationFilePath, reversedFilePath, dateTime)';
-const UNIQUE_ATTEMPT =
-  'CREATE UNIQUE INDEX IF NOT EXISTS attempt_once ON attempt (dateTime, imitationFilePath)';
+const SAME_ATTEMPT = 'SELECT 1 FROM attempt WHERE dateTime = ? AND imitationFilePath = ?';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -21,7 +20,6 @@ export class AttemptStore {
   static async createTable(db: SqlConnection): Promise<void> {
     try {
       await db.execute(CREATE_TABLE);
-      await db.execute(UNIQUE_ATTEMPT);
     } catch (e) {
       debugPrint(`=======> create attempt table failed. ${message(e)}`);
     }
@@ -31,7 +29,6 @@ export class AttemptStore {
   static async makeUnique(db: SqlConnection): Promise<void> {
     if ((await db.query(TABLE_EXISTS)).length === 0) return;
     await db.execute(DROP_REPEATS);
-    await db.execute(UNIQUE_ATTEMPT);
   }
 
   /** Creates the table when an earlier start could not. */
@@ -55,8 +52,8 @@ export class AttemptStore {
     const marks = names.map(() => '?').join(', ');
     try {
       const result = await db.execute(
-        `INSERT OR IGNORE INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
-        Object.values(json),
+        `INSERT INTO ${TABLE} (${names.join(', ')}) SELECT ${marks} WHERE NOT EXISTS (${SAME_ATTEMPT})`,
+        [...Object.values(json), attempt.dateTime, attempt.imitationFilePath],
       );
       if (result.changes > 0) return result.lastInsertRowId;
       const [row] = await db.query(`SELECT id FROM ${TABLE} WHERE dateTime = ? AND imitationFilePath = ?`, [

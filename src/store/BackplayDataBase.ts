@@ -6,14 +6,15 @@ import { AttemptStore } from './AttemptStore';
 import { MediaModel, type MediaColumns } from './MediaModel';
 
 const DB_FILE = 'backplay.db';
-// 2 brought in the challenge attempts; 3 made a row unique, so a call sent again never stores twice.
+// 2 brought in the challenge attempts; 3 dropped the rows one call sent again had stored twice.
 const DB_VERSION = 3;
 /** Held while a tab brings the file to its version, so two new tabs upgrade it once. */
 const SCHEMA_LOCK = 'echoflip-schema';
 /** Rows alike in every column but the key were stored twice by one call; one of each is kept. */
 const DROP_REPEATS = `DELETE FROM audio WHERE id NOT IN (SELECT MIN(id) FROM audio GROUP BY type, dateTime, size, duration, originFilePath, backplayFilePath, name)`;
-const UNIQUE_ITEM =
-  'CREATE UNIQUE INDEX IF NOT EXISTS audio_item ON audio (type, dateTime, originFilePath, backplayFilePath)';
+/** Only when no row is alike already: a call sent again after an owner change stores nothing twice. */
+const SAME_ITEM =
+  'SELECT 1 FROM audio WHERE type = ? AND dateTime = ? AND originFilePath = ? AND backplayFilePath = ?';
 const FIND_ITEM =
   'SELECT id FROM audio WHERE type = ? AND dateTime = ? AND originFilePath = ? AND backplayFilePath = ?';
 
@@ -65,10 +66,7 @@ export class BackplayDataBase {
           onUpgrade: async (db, oldV, newV) => {
             debugPrint(`=======> onUpgrade . oldV = ${oldV}, newV = ${newV}`);
             if (oldV < 2) await AttemptStore.createTable(db);
-            if (oldV < 3 && (await tableExists(db))) {
-              await db.execute(DROP_REPEATS);
-              await db.execute(UNIQUE_ITEM);
-            }
+            if (oldV < 3 && (await tableExists(db))) await db.execute(DROP_REPEATS);
             if (oldV < 3) await AttemptStore.makeUnique(db);
           },
           onDowngrade: (_db, oldV, newV) =>
@@ -90,7 +88,6 @@ export class BackplayDataBase {
         (e: unknown) =>
           debugPrint(`=======> create table failed. ${e instanceof Error ? e.message : String(e)}`),
       );
-      db.execute(UNIQUE_ITEM).catch(() => undefined);
     }
     // A new store, or one whose earlier creation failed.
     await this.attempts.ensureTable();
@@ -141,22 +138,18 @@ export class BackplayDataBase {
     const { names, values } = columnsOf(item);
     const marks = names.map(() => '?').join(', ');
     try {
+      const key = [values[0], item.dateTime, item.originFilePath, item.backplayFilePath];
       const result = await this.db.execute(
-        `INSERT OR IGNORE INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
-        values,
+        `INSERT INTO ${TABLE} (${names.join(', ')}) SELECT ${marks} WHERE NOT EXISTS (${SAME_ITEM})`,
+        [...values, ...key],
       );
-      let key = result.changes > 0 ? result.lastInsertRowId : -1;
+      let id = result.changes > 0 ? result.lastInsertRowId : -1;
       if (result.changes === 0) {
-        const [row] = await this.db.query(FIND_ITEM, [
-          item.toJson().type,
-          item.dateTime,
-          item.originFilePath,
-          item.backplayFilePath,
-        ]);
-        key = row ? Number(row.id) : -1;
+        const [row] = await this.db.query(FIND_ITEM, key);
+        id = row ? Number(row.id) : -1;
       }
-      if (key > 0) this.askToPersist();
-      return key;
+      if (id > 0) this.askToPersist();
+      return id;
     } catch (error) {
       debugFailure('BackplayDataBase.insertItem', error);
       return -1;

@@ -84,16 +84,18 @@ describe('after initDB', () => {
     expect(listed[3]).toEqual(item(10));
   });
 
-  it('renames and deletes by dateTime', async () => {
+  it('renames and deletes by dateTime, touching every row of that dateTime', async () => {
     const db = BackplayDataBase.instance;
     await db.insertItem(item(7, '', 'record'));
+    await db.insertItem(item(7, '', 'tts'));
     await db.insertItem(item(8));
     const renamed = item(7, 'twin', 'record');
-    expect(await db.updateAudioName(renamed)).toBe(1);
+    expect(await db.updateAudioName(renamed)).toBe(2);
     const rows = await db.queryRecordAudio();
-    expect(rows.filter((m) => m.dateTime === 7)).toEqual([renamed]);
+    // All seven columns come from the renamed item, so both rows now read as it.
+    expect(rows.filter((m) => m.dateTime === 7)).toEqual([renamed, renamed]);
     expect(await db.updateAudioName(item(99, 'none'))).toBe(0);
-    expect(await db.deleteItem(item(7))).toBe(1);
+    expect(await db.deleteItem(item(7))).toBe(2);
     expect(await db.deleteItem(item(7))).toBe(0);
     expect((await db.queryRecordAudio()).map((m) => m.dateTime)).toEqual([8]);
   });
