@@ -98,6 +98,7 @@ export async function recoverInterruptedWork(options: RecoveryOptions = {}): Pro
     }
   }
   if (report.recovered > 0) CommonUtil.toast(tr('recording_recovered'));
+  debugPrint(`=======> recovery done. ${JSON.stringify(report)}`);
   return report;
 }
 
