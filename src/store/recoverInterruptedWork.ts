@@ -178,7 +178,8 @@ async function recover(report: RecoveryReport): Promise<void> {
   }
 
   // Imitations are kept only by their attempts; one cut off before its score is no attempt.
-  const challenge = await FileUtil.getChallengeFileDirectory();
+  // Looked into, never made: a start makes no folder the app has not needed yet.
+  const challenge = joinPath(await FileUtil.getBackplayFileDirectory(), 'Challenge');
   const itemTimes = new Set(items.map((item) => item.dateTime));
   const orphans = attempts.filter((attempt) => !itemTimes.has(attempt.itemDateTime));
   for (const attempt of orphans) {
