@@ -300,3 +300,90 @@ test('two builds from one origin in turn: the old tab makes way, the store is up
   expect(after).toHaveLength(4);
   expect(after.map((item) => item.dateTime)).toContain(recorded);
 });
+
+test('a stored item whose reversed copy was lost or cut short is reversed again at the next start', async ({
+  page,
+}) => {
+  const lines = consoleOf(page);
+  await openApp(page);
+  await recordItem(page, 800);
+  await recordItem(page, 800);
+  const [cut, lost] = await storedItems(page);
+  const size = (path: string) => page.evaluate((path) => window.__echoflip.platform.files.size(path), path);
+  const whole = await size(cut.backplayFilePath);
+  await page.evaluate(
+    async ({ cut, lost }) => {
+      const files = window.__echoflip.platform.files;
+      await files.write(cut, new Uint8Array(100));
+      await files.delete(lost);
+    },
+    { cut: cut.backplayFilePath, lost: lost.backplayFilePath },
+  );
+  const report = await reloadAndRecover(page, lines);
+  expect(report).toMatchObject({ rereversed: 2, recovered: 0, dropped: 0 });
+  for (const item of [cut, lost])
+    expect(await size(item.backplayFilePath)).toBe(await size(item.originFilePath));
+  expect(await size(cut.backplayFilePath)).toBe(whole);
+  expect(await storedItems(page)).toEqual([cut, lost]);
+});
+
+test('an imitation cut off before its score leaves nothing in the challenge folder after the next start', async ({
+  page,
+}) => {
+  const lines = consoleOf(page);
+  await openApp(page);
+  // What an imitation recorded and never scored leaves: its folder, with no attempt row.
+  await page.evaluate(async () => {
+    const files = window.__echoflip.platform.files;
+    await files.write(
+      '/documents/Backplay/Challenge/1700000000000/o_1700000000000.wav',
+      new Uint8Array(4096),
+    );
+    await files.write(
+      '/documents/Backplay/Challenge/1700000000000/r_1700000000000.wav',
+      new Uint8Array(4096),
+    );
+  });
+  const report = await reloadAndRecover(page, lines);
+  expect(report.removed).toEqual(['/documents/Backplay/Challenge/1700000000000']);
+  expect(await itemFiles(page)).toEqual([]);
+});
+
+test('persistent storage is asked for after the first stored item, and Settings says where the history stands', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    (window as unknown as { __asked: number }).__asked = 0;
+    storage.persist = () => {
+      (window as unknown as { __asked: number }).__asked++;
+      return persist();
+    };
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+  await openApp(page);
+  expect(await asked()).toBe(0);
+  await recordItem(page, 800);
+  await expect.poll(asked).toBe(1);
+  await recordItem(page, 800);
+  expect(await asked()).toBe(1);
+
+  await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
+  const protection = page.getByTestId('history-protection');
+  const kept = await page.evaluate(() => navigator.storage.persisted());
+  await expect(protection).toHaveAttribute('data-protection', kept ? 'protected' : 'unprotected');
+  await expect(protection).toContainText('History protection');
+  await expect(protection).toContainText(
+    kept
+      ? 'Protected: the browser keeps the history even when space runs low.'
+      : 'Not protected: the browser may clear the history when space runs low.',
+  );
+  if (!kept) {
+    // A tap asks again, and the row shows the browser's answer.
+    await protection.getByRole('button').click();
+    await expect.poll(asked).toBe(2);
+    const now = await page.evaluate(() => navigator.storage.persisted());
+    await expect(protection).toHaveAttribute('data-protection', now ? 'protected' : 'unprotected');
+  }
+});
