@@ -38,8 +38,11 @@ function pathOf(marker: string): string | undefined {
 export const WorkJournal = {
   directory: JOURNAL,
 
+  /** An empty marker is work started: only creating it stands between a press and its recording. */
   async mark(path: string, state: WorkState = 'started'): Promise<void> {
-    await platform.files.write(markerOf(path), new TextEncoder().encode(state));
+    const marker = markerOf(path);
+    if (state === 'started') await platform.files.createFile(marker, { recursive: true });
+    else await platform.files.write(marker, new TextEncoder().encode(state));
   },
 
   /** Strikes the work out; a failure only leaves a mark that the next start clears. */
