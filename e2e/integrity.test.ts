@@ -183,10 +183,15 @@ test('a reload 100 ms after the preview of an export shows: the export is in the
   await openApp(page);
   await openVideoMode(page);
   await openVideo(page, 'video-640x360.mp4');
+  // The row is slow to come (a large file's probe takes seconds): here it never comes before the reload.
+  await page.evaluate(() => {
+    window.__echoflip.BackplayDataBase.instance.insertItem = () => new Promise<number>(() => {});
+  });
   await exportAs(page, 'Export reversed video');
   await expect(page.locator('.route[data-route="preview"]')).toBeVisible({ timeout: 120_000 });
   await page.waitForTimeout(100);
-  await reloadAndRecover(page, lines);
+  expect(await storedItems(page)).toEqual([]);
+  expect((await reloadAndRecover(page, lines)).exports).toBe(1);
   const items = await storedItems(page);
   expect(items.map((item) => item.type)).toEqual([2]);
   expect(items[0].duration).toBeGreaterThan(0);
