@@ -294,7 +294,7 @@ test('a store of the first version keeps every item and file through the upgrade
   await page.waitForFunction(
     () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
   );
-  await expect.poll(() => lines).toContain('=======> onUpgrade . oldV = 1, newV = 2');
+  await expect.poll(() => lines).toContain('=======> onUpgrade . oldV = 1, newV = 3');
   expect(await storedItems(page)).toEqual(before);
   expect(before).toHaveLength(3);
   for (const path of files) expect(await fileExists(page, path)).toBe(true);
@@ -308,7 +308,7 @@ test('a store of the first version keeps every item and file through the upgrade
     const best = await h.BackplayDataBase.instance.attempts.bestScores();
     return { version: (await db.query('PRAGMA user_version'))[0].user_version, best: [...best] };
   });
-  expect(upgraded).toEqual({ version: 2, best: [[1, 50]] });
+  expect(upgraded).toEqual({ version: 3, best: [[1, 50]] });
 });
 
 test.describe('in Chinese, in the light theme, 320 px wide', () => {

@@ -200,7 +200,7 @@ test('a ten-character name stays after the history is reopened and after a reloa
   await expectNamed();
 });
 
-test('delete asks first, removes the row, keeps the files; the last one leaves the empty page', async ({
+test('delete asks first, removes the row and the files; the last one leaves the empty page', async ({
   page,
 }) => {
   await openRatedApp(page);
@@ -227,8 +227,8 @@ test('delete asks first, removes the row, keeps the files; the last one leaves t
   await expect(audioCards(page)).toHaveCount(0);
   await expect(page.getByText('No content available.')).toBeVisible();
   expect((await storedItems(page)).map((m) => m.dateTime)).toEqual([base + 2, base + 1]);
-  expect(await fileExists(page, stored.originFilePath)).toBe(true);
-  expect(await fileExists(page, stored.backplayFilePath)).toBe(true);
+  expect(await fileExists(page, stored.originFilePath)).toBe(false);
+  expect(await fileExists(page, stored.backplayFilePath)).toBe(false);
 
   await tab(page, 'Video List').click();
   await card(page, base + 2)
@@ -237,7 +237,7 @@ test('delete asks first, removes the row, keeps the files; the last one leaves t
   await question.getByRole('button', { name: 'Confirm' }).click();
   await expect(videoCards(page)).toHaveCount(1);
   await expect(card(page, base + 1)).toBeVisible();
-  expect(await fileExists(page, removed)).toBe(true);
+  expect(await fileExists(page, removed)).toBe(false);
   expect(await fileExists(page, kept)).toBe(true);
   await closeAndReopenHistory(page);
   await expect(page.getByText('No content available.')).toBeVisible();

@@ -12,7 +12,7 @@ test('the first start creates the database, a second start finds it, and items s
   const first: string[] = [];
   await openApp(page, first);
   await expect.poll(() => first).toContain('=======> create table success.');
-  expect(first).toContain('=======> onCreate . version = 2');
+  expect(first).toContain('=======> onCreate . version = 3');
 
   const key = await page.evaluate(async () => {
     const h = window.__echoflip;
@@ -105,6 +105,10 @@ test('the file tree appears in the private file system', async ({ page }) => {
       `/documents/Backplay/Audio/Record/${millis}/`,
       `/documents/Backplay/Audio/Record/${millis}/o_${millis}.wav`,
       '/documents/Backplay/Audio/TTS/',
+      // The work in progress, marked before its first byte.
+      '/documents/Backplay/Journal/',
+      `/documents/Backplay/Journal/${encodeURIComponent(`Audio/Record/${millis}`)}`,
+      `/documents/Backplay/Journal/${encodeURIComponent(tree.exported.slice('/documents/Backplay/'.length))}`,
       '/documents/Backplay/Video/',
       tree.exported,
     ].sort(),

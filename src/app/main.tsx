@@ -3,6 +3,8 @@ import './app.css';
 import { BackplayDataBase } from '../store/BackplayDataBase';
 import { recoverInterruptedWork } from '../store/recoverInterruptedWork';
 import { debugPrint } from '../core/debugLog';
+import { CommonUtil } from '../core/CommonUtil';
+import { tr } from '../core/l10n/tr';
 import { showSiteSettingsHelp } from './SiteSettingsHelpDialog';
 import { MyApp } from './MyApp';
 import { ClosedPage } from './ClosedPage';
@@ -23,6 +25,7 @@ async function main(): Promise<void> {
     },
     // Unmounting the app disposes every screen and model, as the end of a process would.
     showClosedScreen: () => root?.render(<ClosedPage onReview={() => window.location.reload()} />),
+    showOutdated: () => CommonUtil.toast(tr('store_outdated')),
     createScoreWorker: () =>
       new Worker(new URL('../features/challenge/scoring/score.worker.ts', import.meta.url), {
         type: 'module',

@@ -5,6 +5,7 @@ import { BuildSettingChannel } from '../platform/device/Channel';
 import { installPlatform, platform } from '../platform/platform';
 import { FFmpegUtils } from '../core/ffmpeg/FFmpegUtils';
 import { FileUtil } from '../store/FileUtil';
+import { deleteSteps } from '../store/deleteItemAndFiles';
 import { getAppNavigator } from './appNavigator';
 import { S } from '../core/l10n/S';
 import { currentThemeProvider } from '../core/theme/BackplayThemeProvider';
@@ -81,6 +82,8 @@ function testHooks() {
     MediaModel,
     FFmpegUtils,
     FileUtil,
+    /** A step between an item's row delete and its files', where a test can stop a delete. */
+    deleteSteps,
     S,
     currentThemeProvider,
     getAppNavigator,

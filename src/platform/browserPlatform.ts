@@ -36,6 +36,8 @@ export interface BrowserPlatformSettings {
   showClosedScreen: () => void;
   /** Starts the worker that scores challenge imitations. */
   createScoreWorker: () => Worker;
+  /** A newer version holds the store and this tab could not reload into it. */
+  showOutdated: () => void;
 }
 
 /**
@@ -59,14 +61,38 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
   return urls;
 }
 
+/** Set when this tab reloaded to make way for a newer version, so it reloads once, not in a loop. */
+const RELOADED_FOR_UPDATE = 'echoflip.reloadedForUpdate';
+
+/**
+ * A newer version is open in another tab: this tab reloads into it. A tab that reloaded for that
+ * a moment ago is still served the old one; it says so instead.
+ */
+function makeWayForUpdate(showOutdated: () => void): void {
+  const last = Number(sessionStorage.getItem(RELOADED_FOR_UPDATE) ?? 0);
+  if (Date.now() - last < 60_000) return showOutdated();
+  sessionStorage.setItem(RELOADED_FOR_UPDATE, String(Date.now()));
+  window.location.reload();
+}
+
+/** How long a store call waits; the browser-test build may shorten it. */
+function storeCallTimeout(): number | undefined {
+  if (import.meta.env.MODE !== 'e2e') return undefined;
+  const ms = Number(localStorage.getItem('echoflip.test.storeTimeout'));
+  return ms > 0 ? ms : undefined;
+}
+
 /** One store for every tab where the browser can coordinate them; else this tab's own. */
-function sharedSqlite(): Sqlite {
+function sharedSqlite(showOutdated: () => void): Sqlite {
   const local = new WorkerSqlite();
   if (!navigator.locks || typeof BroadcastChannel !== 'function') return local;
+  const timeout = storeCallTimeout();
   return new TabSharedSqlite({
     local,
     locks: { request: (name, callback) => navigator.locks.request(name, callback) },
     channel: new BroadcastChannel('echoflip-store'),
+    onOutdated: () => makeWayForUpdate(showOutdated),
+    ...(timeout ? { callTimeoutMs: timeout } : {}),
   });
 }
 
@@ -85,7 +111,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
   const wavReverser = new WorkerWavReverser();
   installPlatform({
     files,
-    sqlite: sharedSqlite(),
+    sqlite: sharedSqlite(settings.showOutdated),
     ffmpeg,
     preferences: new LocalStoragePreferences(),
     channel: new BuildSettingChannel(settings.channel),

@@ -6,6 +6,9 @@ const TABLE = 'attempt';
 const CREATE_TABLE =
   'CREATE TABLE IF NOT EXISTS attempt (id INTEGER PRIMARY KEY, itemDateTime INTEGER, round INTEGER, playerName TEXT, score INTEGER, imitationFilePath TEXT, reversedFilePath TEXT, dateTime INTEGER )';
 const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = 'attempt'";
+const DROP_REPEATS =
+  'DELETE FROM attempt WHERE id NOT IN (SELECT MIN(id) FROM attempt GROUP BY itemDateTime, round, playerName, score, imitationFilePath, reversedFilePath, dateTime)';
+const SAME_ATTEMPT = 'SELECT 1 FROM attempt WHERE dateTime = ? AND imitationFilePath = ?';
 
 const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -20,6 +23,12 @@ export class AttemptStore {
     } catch (e) {
       debugPrint(`=======> create attempt table failed. ${message(e)}`);
     }
+  }
+
+  /** The upgrade to version 3: an attempt stored twice by one call sent again is kept once. */
+  static async makeUnique(db: SqlConnection): Promise<void> {
+    if ((await db.query(TABLE_EXISTS)).length === 0) return;
+    await db.execute(DROP_REPEATS);
   }
 
   /** Creates the table when an earlier start could not. */
@@ -43,10 +52,15 @@ export class AttemptStore {
     const marks = names.map(() => '?').join(', ');
     try {
       const result = await db.execute(
-        `INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
-        Object.values(json),
+        `INSERT INTO ${TABLE} (${names.join(', ')}) SELECT ${marks} WHERE NOT EXISTS (${SAME_ATTEMPT})`,
+        [...Object.values(json), attempt.dateTime, attempt.imitationFilePath],
       );
-      return result.lastInsertRowId;
+      if (result.changes > 0) return result.lastInsertRowId;
+      const [row] = await db.query(`SELECT id FROM ${TABLE} WHERE dateTime = ? AND imitationFilePath = ?`, [
+        attempt.dateTime,
+        attempt.imitationFilePath,
+      ]);
+      return row ? Number(row.id) : -1;
     } catch {
       return -1;
     }
@@ -64,6 +78,13 @@ export class AttemptStore {
     } catch {
       return [];
     }
+  }
+
+  /** Every attempt; a store that cannot be reached is an error, never no attempts. */
+  async all(): Promise<ChallengeAttempt[]> {
+    const db = this.connection();
+    if (!db) throw new Error('no store is open');
+    return (await db.query(`SELECT * FROM ${TABLE}`)).map((row) => ChallengeAttempt.fromDB(row));
   }
 
   /** The best score of every item that has attempts, by the item's `dateTime`. */

@@ -6,12 +6,32 @@ import { AttemptStore } from './AttemptStore';
 import { MediaModel, type MediaColumns } from './MediaModel';
 
 const DB_FILE = 'backplay.db';
-// 2 brought in the challenge attempts.
-const DB_VERSION = 2;
+// 2 brought in the challenge attempts; 3 dropped the rows one call sent again had stored twice.
+const DB_VERSION = 3;
+/** Held while a tab brings the file to its version, so two new tabs upgrade it once. */
+const SCHEMA_LOCK = 'echoflip-schema';
+/** Rows alike in every column but the key were stored twice by one call; one of each is kept. */
+const DROP_REPEATS = `DELETE FROM audio WHERE id NOT IN (SELECT MIN(id) FROM audio GROUP BY type, dateTime, size, duration, originFilePath, backplayFilePath, name)`;
+/** Only when no row is alike already: a call sent again after an owner change stores nothing twice. */
+const SAME_ITEM =
+  'SELECT 1 FROM audio WHERE type = ? AND dateTime = ? AND originFilePath = ? AND backplayFilePath = ?';
+const FIND_ITEM =
+  'SELECT id FROM audio WHERE type = ? AND dateTime = ? AND originFilePath = ? AND backplayFilePath = ?';
+
+/** The schema this build asks for; the browser-test build may pose as another version. */
+function wantedVersion(): number {
+  if (import.meta.env.MODE !== 'e2e') return DB_VERSION;
+  const posed = Number(globalThis.localStorage?.getItem('echoflip.test.schema'));
+  return Number.isInteger(posed) && posed >= DB_VERSION ? posed : DB_VERSION;
+}
 const TABLE = 'audio';
 const CREATE_TABLE =
   'CREATE TABLE audio (id INTEGER PRIMARY KEY, type INTEGER, dateTime INTEGER, size INTEGER, duration INTEGER, originFilePath TEXT, backplayFilePath TEXT, name TEXT )';
 const TABLE_EXISTS = "SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = 'audio'";
+
+async function tableExists(db: SqlConnection): Promise<boolean> {
+  return (await db.query(TABLE_EXISTS)).length > 0;
+}
 
 function columnsOf(item: MediaModel): { names: string[]; values: SqlValue[] } {
   const json: MediaColumns = item.toJson();
@@ -37,16 +57,22 @@ export class BackplayDataBase {
   }
 
   async initDB(): Promise<void> {
+    const version = wantedVersion();
     try {
-      this.db = await openVersionedDatabase(platform.sqlite, DB_FILE, {
-        version: DB_VERSION,
-        onCreate: (_db, version) => debugPrint(`=======> onCreate . version = ${version}`),
-        onUpgrade: async (db, oldV, newV) => {
-          debugPrint(`=======> onUpgrade . oldV = ${oldV}, newV = ${newV}`);
-          if (oldV < 2) await AttemptStore.createTable(db);
-        },
-        onDowngrade: (_db, oldV, newV) => debugPrint(`=======> onDowngrade . oldV = ${oldV}, newV = ${newV}`),
-      });
+      this.db = await platform.workLocks.exclusive(SCHEMA_LOCK, () =>
+        openVersionedDatabase(platform.sqlite, DB_FILE, {
+          version,
+          onCreate: (_db, version) => debugPrint(`=======> onCreate . version = ${version}`),
+          onUpgrade: async (db, oldV, newV) => {
+            debugPrint(`=======> onUpgrade . oldV = ${oldV}, newV = ${newV}`);
+            if (oldV < 2) await AttemptStore.createTable(db);
+            if (oldV < 3 && (await tableExists(db))) await db.execute(DROP_REPEATS);
+            if (oldV < 3) await AttemptStore.makeUnique(db);
+          },
+          onDowngrade: (_db, oldV, newV) =>
+            debugPrint(`=======> onDowngrade . oldV = ${oldV}, newV = ${newV}`),
+        }),
+      );
     } catch (e) {
       // The app still starts; every store call then answers as a closed store does.
       debugPrint(`=======> open database failed. ${e instanceof Error ? e.message : String(e)}`);
@@ -80,8 +106,7 @@ export class BackplayDataBase {
   async tableExists(): Promise<boolean> {
     if (!this.db) return false;
     try {
-      const rows = await this.db.query(TABLE_EXISTS);
-      return rows.length > 0;
+      return await tableExists(this.db);
     } catch (error) {
       debugFailure('BackplayDataBase.tableExists', error);
       return false;
@@ -89,46 +114,66 @@ export class BackplayDataBase {
   }
 
   async queryRecordAudio(): Promise<MediaModel[]> {
-    if (!this.db) return [];
     try {
-      const rows = await this.db.query(`SELECT * FROM ${TABLE} ORDER BY dateTime desc`);
-      return rows.map((row) => MediaModel.fromDB(row));
+      return await this.queryItems();
     } catch (error) {
       debugFailure('BackplayDataBase.queryRecordAudio', error);
       return [];
     }
   }
 
-  /** The new row's key, or -1 when no store is open. */
+  /** Every item, newest first; a store that cannot be reached is an error, never an empty history. */
+  async queryItems(): Promise<MediaModel[]> {
+    if (!this.db) throw new Error('no store is open');
+    const rows = await this.db.query(`SELECT * FROM ${TABLE} ORDER BY dateTime desc`);
+    return rows.map((row) => MediaModel.fromDB(row));
+  }
+
+  /**
+   * The new row's key, or -1 when no store is open. Storing the same item again (a call sent
+   * again after the tab that ran it went) answers the row already there.
+   */
   async insertItem(item: MediaModel): Promise<number> {
     if (!this.db) return -1;
     const { names, values } = columnsOf(item);
     const marks = names.map(() => '?').join(', ');
     try {
+      const key = [values[0], item.dateTime, item.originFilePath, item.backplayFilePath];
       const result = await this.db.execute(
-        `INSERT INTO ${TABLE} (${names.join(', ')}) VALUES (${marks})`,
-        values,
+        `INSERT INTO ${TABLE} (${names.join(', ')}) SELECT ${marks} WHERE NOT EXISTS (${SAME_ITEM})`,
+        [...values, ...key],
       );
-      if (result.lastInsertRowId > 0) this.askToPersist();
-      return result.lastInsertRowId;
+      let id = result.changes > 0 ? result.lastInsertRowId : -1;
+      if (result.changes === 0) {
+        const [row] = await this.db.query(FIND_ITEM, key);
+        id = row ? Number(row.id) : -1;
+      }
+      if (id > 0) this.askToPersist();
+      return id;
     } catch (error) {
       debugFailure('BackplayDataBase.insertItem', error);
       return -1;
     }
   }
 
-  /** Rewrites every row of the item's `dateTime`; answers the rows changed, -1 when no store is open. */
   /** Once something is kept, the browser is asked not to clear it when space runs low. */
   private askToPersist(): void {
     if (this.persistAsked) return;
     this.persistAsked = true;
     try {
-      void platform.storage.persist?.().catch(() => false);
+      void platform.storage.persist?.().then(
+        (granted) => {
+          // Settings says so, and what to do about it.
+          if (!granted) debugPrint('=======> persistent storage refused');
+        },
+        () => false,
+      );
     } catch {
       // No storage service: nothing to ask.
     }
   }
 
+  /** Rewrites every row of the item's `dateTime`; answers the rows changed, -1 when no store is open. */
   async updateAudioName(item: MediaModel): Promise<number> {
     if (!this.db) return -1;
     const { names, values } = columnsOf(item);
@@ -145,7 +190,7 @@ export class BackplayDataBase {
     }
   }
 
-  /** Deletes the rows of the item's `dateTime`, never its files; answers the rows deleted. */
+  /** Deletes the rows of the item's `dateTime`, not its files (see deleteItemAndFiles); answers the rows deleted. */
   async deleteItem(item: MediaModel): Promise<number> {
     if (!this.db) return -1;
     try {

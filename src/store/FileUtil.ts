@@ -3,6 +3,10 @@ import { joinPath } from '../platform/files/Files';
 import { platform } from '../platform/platform';
 import { debugPrint } from '../core/debugLog';
 import { TwoPath } from './TwoPath';
+import { WorkJournal } from './WorkJournal';
+
+/** Held while a tab picks a millis for new work, so two tabs never pick the same one. */
+const PATHS_LOCK = 'echoflip-paths';
 
 async function ensureDirectory(path: string, recursive: boolean): Promise<string> {
   const files = platform.files;
@@ -10,13 +14,16 @@ async function ensureDirectory(path: string, recursive: boolean): Promise<string
   return path;
 }
 
-/** The pair of an item made at `millis`; only the original file is created, and only if missing. */
-async function newAudioPairAt(dir: string, millis: number): Promise<TwoPath> {
-  const pair = new TwoPath(
-    joinPath(dir, String(millis), `o_${millis}.wav`),
-    joinPath(dir, String(millis), `r_${millis}.wav`),
-  );
+/**
+ * The pair of new work at `millis`: marked in the journal when it is to become an item, held
+ * for this tab, and its original file created.
+ */
+async function newAudioPairAt(dir: string, millis: number, journal: boolean): Promise<TwoPath> {
+  const folder = joinPath(dir, String(millis));
+  const pair = new TwoPath(joinPath(folder, `o_${millis}.wav`), joinPath(folder, `r_${millis}.wav`));
   try {
+    if (journal) await WorkJournal.mark(folder);
+    await platform.workLocks.hold(folder);
     if (!(await platform.files.fileExists(pair.originPath))) {
       await platform.files.createFile(pair.originPath, { recursive: true });
     }
@@ -27,8 +34,42 @@ async function newAudioPairAt(dir: string, millis: number): Promise<TwoPath> {
   return pair;
 }
 
+/** Whether some work of any kind already goes by that millis: its folder or its export is there. */
+async function millisTaken(backplay: string, millis: number): Promise<boolean> {
+  const files = platform.files;
+  const name = String(millis);
+  const found = await Promise.all([
+    files.directoryExists(joinPath(backplay, 'Audio', 'Record', name)),
+    files.directoryExists(joinPath(backplay, 'Audio', 'TTS', name)),
+    files.directoryExists(joinPath(backplay, 'Challenge', name)),
+    files.fileExists(joinPath(backplay, 'Video', `o_${name}.mp4`)),
+    files.fileExists(joinPath(backplay, 'Video', `o_${name}.gif`)),
+  ]);
+  return found.some(Boolean);
+}
+
+/**
+ * Picks the millis of new work, from now on up past every millis in use, and lets `make` claim
+ * it while no other tab picks: two tabs starting in one millisecond get two.
+ */
+async function reserve<T>(make: (millis: number) => Promise<T>): Promise<T> {
+  const backplay = await FileUtil.getBackplayFileDirectory();
+  return platform.workLocks.exclusive(PATHS_LOCK, async () => {
+    let millis = Date.now();
+    while (await millisTaken(backplay, millis)) millis++;
+    return make(millis);
+  });
+}
+
 /** Where everything the app makes is kept: one tree under the documents directory. */
 export const FileUtil = {
+  /** The millis new work's path was made at (its folder's or its export's), if it is one. */
+  millisOf(path: string): number | undefined {
+    const match = /\/(\d+)\/[or]_\1\.wav$|\/o_(\d+)\.(?:mp4|gif)$/.exec(path);
+    const text = match?.[1] ?? match?.[2];
+    return text === undefined ? undefined : Number(text);
+  },
+
   async getBackplayFileDirectory(): Promise<string> {
     const documents = await platform.files.documentsDirectory();
     return ensureDirectory(joinPath(documents, 'Backplay'), false);
@@ -51,13 +92,13 @@ export const FileUtil = {
   },
 
   async getRecordAudioFilePath(): Promise<TwoPath> {
-    const millis = Date.now();
-    return newAudioPairAt(await FileUtil.getRecordFileDirectory(), millis);
+    const dir = await FileUtil.getRecordFileDirectory();
+    return reserve((millis) => newAudioPairAt(dir, millis, true));
   },
 
   async getTTSAudioFilePath(): Promise<TwoPath> {
-    const millis = Date.now();
-    return newAudioPairAt(await FileUtil.getTTSFileDirectory(), millis);
+    const dir = await FileUtil.getTTSFileDirectory();
+    return reserve((millis) => newAudioPairAt(dir, millis, true));
   },
 
   /** The challenge imitations, one directory per imitation like the recordings. */
@@ -65,17 +106,23 @@ export const FileUtil = {
     return ensureDirectory(joinPath(await FileUtil.getBackplayFileDirectory(), 'Challenge'), true);
   },
 
+  /** An imitation is no item: it is not marked, and a start after a crash removes it. */
   async getImitationFilePath(): Promise<TwoPath> {
-    const millis = Date.now();
-    return newAudioPairAt(await FileUtil.getChallengeFileDirectory(), millis);
+    const dir = await FileUtil.getChallengeFileDirectory();
+    return reserve((millis) => newAudioPairAt(dir, millis, false));
   },
 
-  /** A new export path; unlike the audio pairs, a failure to create it fails the call. */
+  /** A new export path, marked and held; unlike the audio pairs, a failure to create it fails the call. */
   async getVideoOrGifFilePath(type: ExportType): Promise<string> {
-    const millis = Date.now();
     const extension = type === 'reverserVideo' ? 'mp4' : 'gif';
-    const path = joinPath(await FileUtil.getVideoFileDirectory(), `o_${millis}.${extension}`);
-    if (!(await platform.files.fileExists(path))) await platform.files.createFile(path, { recursive: true });
-    return path;
+    const dir = await FileUtil.getVideoFileDirectory();
+    return reserve(async (millis) => {
+      const path = joinPath(dir, `o_${millis}.${extension}`);
+      await WorkJournal.mark(path);
+      await platform.workLocks.hold(path);
+      if (!(await platform.files.fileExists(path)))
+        await platform.files.createFile(path, { recursive: true });
+      return path;
+    });
   },
 };

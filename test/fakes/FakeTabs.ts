@@ -52,6 +52,14 @@ export class FakeLocks {
     if (queue.length === 1) setTimeout(grant);
   }
 
+  /** The holder's callback ended: the lock passes to the next waiter. */
+  release(name: string, tab: FakeLockTab): void {
+    const queue = this.queues.get(name);
+    if (!queue || queue[0]?.tab !== tab) return;
+    queue.shift();
+    if (queue[0]) setTimeout(queue[0].grant);
+  }
+
   end(tab: FakeLockTab): void {
     for (const queue of this.queues.values()) {
       const held = queue[0]?.tab === tab;
@@ -67,7 +75,14 @@ export class FakeLockTab implements StoreLocks {
 
   request(name: string, callback: () => Promise<void>): Promise<void> {
     return new Promise((resolve, reject) =>
-      this.locks.enqueue(name, this, () => void callback().then(resolve, reject)),
+      this.locks.enqueue(
+        name,
+        this,
+        () =>
+          void callback()
+            .finally(() => this.locks.release(name, this))
+            .then(resolve, reject),
+      ),
     );
   }
 

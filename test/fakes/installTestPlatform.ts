@@ -3,6 +3,7 @@ import { S } from '../../src/core/l10n/S';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { MemoryFiles } from './MemoryFiles';
 import { NodeSqlite } from './NodeSqlite';
+import { LocalWorkLocks } from '../../src/platform/device/WorkLocks';
 
 export interface TestPlatform {
   /** Every toast message shown, in order. */
@@ -19,6 +20,7 @@ export async function installTestPlatform(services: Partial<Platform> = {}): Pro
   installPlatform({
     files: new MemoryFiles(),
     sqlite: new NodeSqlite(),
+    workLocks: new LocalWorkLocks(),
     toast: { show: (request) => void toasts.push(request.message) },
     ...services,
   });

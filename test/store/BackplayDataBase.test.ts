@@ -4,6 +4,7 @@ import { ChallengeAttempt } from '../../src/store/ChallengeAttempt';
 import { MediaModel } from '../../src/store/MediaModel';
 import { installPlatform, resetPlatform } from '../../src/platform/platform';
 import { NodeSqlite } from '../fakes/NodeSqlite';
+import { LocalWorkLocks } from '../../src/platform/device/WorkLocks';
 
 function item(dateTime: number, name = '', type: MediaModel['type'] = 'record'): MediaModel {
   return new MediaModel(type, dateTime, 100, 2_500_000, `/o/${dateTime}`, `/r/${dateTime}`, name);
@@ -15,6 +16,7 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
   BackplayDataBase.resetForTest();
+  installPlatform({ workLocks: new LocalWorkLocks() });
 });
 
 afterEach(() => {
@@ -52,8 +54,8 @@ describe('after initDB', () => {
     await settle();
   });
 
-  it('creates version 2 and the table on the first start only', async () => {
-    expect(lines).toEqual(['=======> onCreate . version = 2', '=======> create table success.']);
+  it('creates version 3 and the table on the first start only', async () => {
+    expect(lines).toEqual(['=======> onCreate . version = 3', '=======> create table success.']);
     lines = [];
     BackplayDataBase.resetForTest();
     await BackplayDataBase.instance.initDB();
@@ -96,6 +98,21 @@ describe('after initDB', () => {
     expect(await db.deleteItem(item(7))).toBe(2);
     expect(await db.deleteItem(item(7))).toBe(0);
     expect((await db.queryRecordAudio()).map((m) => m.dateTime)).toEqual([8]);
+  });
+
+  it('stores an item sent twice (a call sent again after an owner change) once, answering its row both times', async () => {
+    const db = BackplayDataBase.instance;
+    const first = await db.insertItem(item(5));
+    expect(first).toBeGreaterThan(0);
+    await db.insertItem(item(6));
+    expect(await db.insertItem(item(5))).toBe(first);
+    // Another kind at the same time and paths is another item.
+    expect(await db.insertItem(item(5, '', 'tts'))).toBeGreaterThan(first);
+    expect((await db.queryRecordAudio()).map((m) => [m.dateTime, m.type])).toEqual([
+      [6, 'record'],
+      [5, 'record'],
+      [5, 'tts'],
+    ]);
   });
 
   it('writes only a debug line when the table creation fails, and tries again on the next start', async () => {
@@ -178,7 +195,8 @@ describe('the upgrade from version 1', () => {
     await db.execute(
       'CREATE TABLE audio (id INTEGER PRIMARY KEY, type INTEGER, dateTime INTEGER, size INTEGER, duration INTEGER, originFilePath TEXT, backplayFilePath TEXT, name TEXT )',
     );
-    for (const m of old) {
+    // The first item stored twice, as a call sent again after an owner change did before version 3.
+    for (const m of [old[0], ...old]) {
       const json = m.toJson();
       await db.execute(
         `INSERT INTO audio (${Object.keys(json).join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -191,11 +209,11 @@ describe('the upgrade from version 1', () => {
     await settle();
   });
 
-  it('keeps every item and brings in the attempts at version 2', async () => {
-    expect(lines).toEqual(['=======> onUpgrade . oldV = 1, newV = 2']);
+  it('keeps every item and brings in the attempts and the unique rows at version 3', async () => {
+    expect(lines).toEqual(['=======> onUpgrade . oldV = 1, newV = 3']);
     expect(await BackplayDataBase.instance.queryRecordAudio()).toEqual([...old].reverse());
     const db = await sqlite.open('backplay.db');
-    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     lines = [];
     BackplayDataBase.resetForTest();
     await BackplayDataBase.instance.initDB();

@@ -2,13 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, resetPlatform } from '../../src/platform/platform';
 import { FileUtil } from '../../src/store/FileUtil';
 import { MemoryFiles } from '../fakes/MemoryFiles';
+import { LocalWorkLocks } from '../../src/platform/device/WorkLocks';
+import { WorkJournal } from '../../src/store/WorkJournal';
 
 let files: MemoryFiles;
+let locks: LocalWorkLocks;
 let lines: string[];
 
 beforeEach(() => {
   files = new MemoryFiles();
-  installPlatform({ files });
+  locks = new LocalWorkLocks();
+  installPlatform({ files, workLocks: locks });
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
 });
@@ -31,19 +35,38 @@ describe('FileUtil', () => {
       '/documents/Backplay/Audio',
       '/documents/Backplay/Audio/Record',
       '/documents/Backplay/Audio/Record/1700000000123',
+      '/documents/Backplay/Journal',
     ]);
     expect(await files.fileExists(pair.originPath)).toBe(true);
     expect(await files.fileExists(pair.backplayPath)).toBe(false);
+    // Marked as work in progress and held for this tab before the original exists.
+    const folder = '/documents/Backplay/Audio/Record/1700000000123';
+    expect(await WorkJournal.list()).toEqual([{ path: folder, state: 'started' }]);
+    expect(await locks.held()).toEqual([folder]);
   });
 
-  it('gives the same pair twice in one millisecond and leaves the existing original alone', async () => {
+  it('never gives a millis twice: not in one millisecond, nor one that any kind of work holds', async () => {
     vi.useFakeTimers({ now: 42 });
     const first = await FileUtil.getTTSAudioFilePath();
-    files.files.set(first.originPath, new Uint8Array([1, 2, 3]));
-    const second = await FileUtil.getTTSAudioFilePath();
-    expect(second).toEqual(first);
-    expect(first.originPath).toBe('/documents/Backplay/Audio/TTS/42/o_42.wav');
-    expect(files.files.get(first.originPath)).toEqual(new Uint8Array([1, 2, 3]));
+    const second = await FileUtil.getRecordAudioFilePath();
+    const imitation = await FileUtil.getImitationFilePath();
+    const video = await FileUtil.getVideoOrGifFilePath('reverserVideo');
+    expect([first.originPath, second.originPath, imitation.originPath, video]).toEqual([
+      '/documents/Backplay/Audio/TTS/42/o_42.wav',
+      '/documents/Backplay/Audio/Record/43/o_43.wav',
+      '/documents/Backplay/Challenge/44/o_44.wav',
+      '/documents/Backplay/Video/o_45.mp4',
+    ]);
+    // An imitation is no item: nothing to restore of it after a crash.
+    expect((await WorkJournal.list()).map((mark) => mark.path)).toEqual([
+      '/documents/Backplay/Audio/Record/43',
+      '/documents/Backplay/Audio/TTS/42',
+      '/documents/Backplay/Video/o_45.mp4',
+    ]);
+    expect([42, 43, 44, 45].map((m) => FileUtil.millisOf(m === 45 ? video : `/x/${m}/o_${m}.wav`))).toEqual([
+      42, 43, 44, 45,
+    ]);
+    expect(FileUtil.millisOf('/documents/Backplay/Picked/clip.mp4')).toBeUndefined();
   });
 
   it('still answers the pair when the original cannot be created, with a debug line', async () => {

@@ -315,6 +315,24 @@ export const messages = {
   result_card_phrase: { en: 'The phrase: ████████ (ask us!)', zh: '那句话：████████（来问我们！）' },
   result_card_alt: { en: 'Result card: {lines}', zh: '结果卡片：{lines}' },
   points: { en: '{score} points', zh: '{score}分' },
+  // store
+  store_outdated: {
+    en: 'A newer version of the app is open in another window. Reload this one to keep working.',
+    zh: '另一个窗口中打开了新版本的应用。请重新加载此窗口以继续使用。',
+  },
+  storage_protection: { en: 'History protection', zh: '历史记录保护' },
+  storage_protected: {
+    en: 'Protected: the browser keeps the history even when space runs low.',
+    zh: '已保护：即使空间不足，浏览器也会保留历史记录。',
+  },
+  storage_not_protected: {
+    en: 'Not protected: the browser may clear the history when space runs low. Install the app (Add to Home screen) or bookmark it, then tap to ask again.',
+    zh: '未保护：空间不足时浏览器可能会清除历史记录。请安装应用（添加到主屏幕）或将其加入书签，然后点按再次申请。',
+  },
+  storage_protection_unknown: {
+    en: 'This browser does not say whether it keeps the history when space runs low.',
+    zh: '此浏览器未说明空间不足时是否保留历史记录。',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

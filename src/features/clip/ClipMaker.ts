@@ -6,6 +6,8 @@ import { BackplayDataBase } from '../../store/BackplayDataBase';
 import type { BackplayType } from '../../store/BackplayType';
 import { MediaModel } from '../../store/MediaModel';
 import type { TwoPath } from '../../store/TwoPath';
+import { FileUtil } from '../../store/FileUtil';
+import { WorkJournal } from '../../store/WorkJournal';
 import { dirname } from '../../platform/files/Files';
 import { platform } from '../../platform/platform';
 import { durationText, type WavFacts } from '../../platform/wav/WavFacts';
@@ -61,7 +63,11 @@ export abstract class ClipMaker<Reports extends ClipReports> {
 
   /** Removes the clip's folder: what was written is no item. */
   protected discard(originPath: string): void {
-    void platform.files.delete(dirname(originPath)).catch(() => undefined);
+    const folder = dirname(originPath);
+    void platform.files
+      .delete(folder)
+      .then(() => WorkJournal.unmark(folder))
+      .catch(() => undefined);
   }
 
   /** Reverses the original into the pair's other file and stores the pair; resolves with the stored item. */
@@ -98,8 +104,13 @@ export abstract class ClipMaker<Reports extends ClipReports> {
     wav?: WavFacts,
   ): Promise<MediaModel | undefined> {
     const insert = async ({ size, duration }: { size: number; duration: number }) => {
-      const item = new MediaModel(type, Date.now(), size, duration, originPath, backplayPath, '');
-      return (await BackplayDataBase.instance.insertItem(item)) > 0 ? item : undefined;
+      // Listed under the millis its paths were made at: unique across tabs, as the paths are.
+      const made = FileUtil.millisOf(originPath) ?? Date.now();
+      const item = new MediaModel(type, made, size, duration, originPath, backplayPath, '');
+      if ((await BackplayDataBase.instance.insertItem(item)) <= 0) return undefined;
+      // Stored: the start after a crash has nothing left to restore of it.
+      await WorkJournal.unmark(dirname(originPath));
+      return item;
     };
     if (wav) {
       return insert({

@@ -1,5 +1,5 @@
 import type { AudioState } from '../clip/AudioState';
-import { deleteAttemptsOfItem } from '../../store/deleteAttempts';
+import { deleteItemAndFiles } from '../../store/deleteItemAndFiles';
 import { BackplayDataBase } from '../../store/BackplayDataBase';
 import type { MediaModel } from '../../store/MediaModel';
 import { S } from '../../core/l10n/S';
@@ -106,12 +106,14 @@ export class HistoryModel extends TwoSlotPlayerModel {
     this.notifyListeners();
   }
 
-  /** Removes the row and the item's challenge attempts; its own files stay, and a playing file plays on. */
+  /** Removes the item for good: its row, its files, its challenge attempts with theirs. */
   async onClickDelete(item: MediaModel): Promise<void> {
-    const deleted = await BackplayDataBase.instance.deleteItem(item);
+    const current = [this.currentOriginPath, this.currentBackplayPath];
+    // Its files go: a playing one stops rather than failing under the player.
+    if (this.player.playing && [item.originFilePath, item.backplayFilePath].some((p) => current.includes(p)))
+      await this.player.stop();
+    const deleted = await deleteItemAndFiles(item);
     if (deleted < 0) return;
-    // Attempts of a deleted clip can never be shown again.
-    await deleteAttemptsOfItem(item.dateTime);
     CommonUtil.toast(S.current.delete_succeed);
     const kept = this.listOf(item).filter((m) => m.dateTime !== item.dateTime);
     if (item.type === 'record') this.recordList = kept;

@@ -21,10 +21,24 @@ async function queryChannel(where: string): Promise<string | undefined> {
   }
 }
 
+/** Whether the browser keeps the history when space runs low; undefined until known. */
+export type HistoryProtection = 'protected' | 'unprotected' | 'unknown';
+
+async function readProtection(): Promise<HistoryProtection> {
+  try {
+    const kept = await platform.storage.persisted?.();
+    if (kept === undefined) return 'unknown';
+    return kept ? 'protected' : 'unprotected';
+  } catch {
+    return 'unknown';
+  }
+}
+
 /** The settings screen's state and what its rows do. */
 export class SettingModel extends BaseChangeNotifier {
   /** The privacy row and the maker footer: shown once the channel is known and is not "google". */
   showMakerInfo = false;
+  protection: HistoryProtection | undefined;
 
   /** `copyFailed` shows a text the clipboard refused, so it can still be copied by hand. */
   constructor(private readonly copyFailed: (text: string) => void) {
@@ -32,10 +46,28 @@ export class SettingModel extends BaseChangeNotifier {
   }
 
   async init(): Promise<void> {
-    const channel = await queryChannel('SettingPage.getChannel');
+    const [channel, protection] = await Promise.all([
+      queryChannel('SettingPage.getChannel'),
+      readProtection(),
+    ]);
+    if (!this.isAlive) return;
+    this.protection = protection;
     // Without a channel the maker's details stay hidden.
-    if (channel === undefined || !this.isAlive) return;
-    this.showMakerInfo = channel !== 'google';
+    if (channel !== undefined) this.showMakerInfo = channel !== 'google';
+    this.notifyListeners();
+  }
+
+  /** Asks the browser again to keep the history; the row then says what it answered. */
+  async askProtection(): Promise<void> {
+    if (this.protection !== 'unprotected') return;
+    try {
+      await platform.storage.persist?.();
+    } catch (error) {
+      debugFailure('SettingPage.persist', error);
+    }
+    const protection = await readProtection();
+    if (!this.isAlive) return;
+    this.protection = protection;
     this.notifyListeners();
   }
 

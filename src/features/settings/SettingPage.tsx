@@ -13,6 +13,7 @@ import { TitleBar } from '../../core/ui/TitleBar';
 import '../../core/ui/bareButton.css';
 import './SettingPage.css';
 import { SettingModel } from './SettingModel';
+import { ProtectionRow } from './ProtectionRow';
 
 /** Reads the same in every language. */
 const PRIVACY_TEXT = '隐私政策';
@@ -130,6 +131,20 @@ export function SettingPage() {
           />
         )}
       </ul>
+      {model.protection && (
+        <ProtectionRow
+          protection={model.protection}
+          title={tr('storage_protection')}
+          detail={tr(
+            model.protection === 'protected'
+              ? 'storage_protected'
+              : model.protection === 'unprotected'
+                ? 'storage_not_protected'
+                : 'storage_protection_unknown',
+          )}
+          onAsk={() => void model.askProtection()}
+        />
+      )}
       <div className="setting-space" />
       {model.showMakerInfo && (
         <footer className="setting-footer">

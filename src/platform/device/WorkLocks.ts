@@ -15,9 +15,22 @@ const PREFIX = 'echoflip-busy:';
 
 /** Web Locks: each mark is a lock held until the tab goes. */
 export class WebWorkLocks implements WorkLocks {
+  /** Marks this tab holds or waits for: a second mark of one path would wait for the first for ever. */
+  private readonly mine = new Map<string, Promise<void>>();
+
   constructor(private readonly locks: LockManager = navigator.locks) {}
 
-  async hold(path: string): Promise<void> {
+  hold(path: string): Promise<void> {
+    let held = this.mine.get(path);
+    if (!held) {
+      held = this.request(path);
+      this.mine.set(path, held);
+      held.catch(() => this.mine.delete(path));
+    }
+    return held;
+  }
+
+  private async request(path: string): Promise<void> {
     await new Promise<void>((granted, failed) => {
       this.locks
         .request(`${PREFIX}${path}`, () => {

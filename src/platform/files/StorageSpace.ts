@@ -6,6 +6,8 @@ export interface StorageSpace {
   hasRoom?(bytes: number): Promise<boolean>;
   /** Asks that the browser never clears this origin's files on its own; answers whether it will not. */
   persist?(): Promise<boolean>;
+  /** Whether the browser has agreed to keep this origin's files; undefined where it does not say. */
+  persisted?(): Promise<boolean | undefined>;
 }
 
 /** Whether an error thrown by a write means the disk or the origin's quota is full. */
@@ -52,6 +54,12 @@ export class BrowserStorageSpace implements StorageSpace {
     } finally {
       await root.removeEntry(ROOM_CHECK_FILE).catch(() => undefined);
     }
+  }
+
+  async persisted(): Promise<boolean | undefined> {
+    const storage = navigator.storage;
+    if (!storage?.persisted) return undefined;
+    return storage.persisted().catch(() => undefined);
   }
 
   async persist(): Promise<boolean> {

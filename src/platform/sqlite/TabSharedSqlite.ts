@@ -1,4 +1,4 @@
-import type { SqlConnection, SqlResult, SqlRow, SqlValue, Sqlite } from './Sqlite';
+import type { OpenOptions, SqlConnection, SqlResult, SqlRow, SqlValue, Sqlite } from './Sqlite';
 
 /** The part of the Web Locks API the store uses. */
 export interface StoreLocks {
@@ -13,13 +13,24 @@ export interface StoreChannel {
 }
 
 type Method = 'execute' | 'query';
-type Answer = { ok: true; result: SqlResult | SqlRow[] } | { ok: false; error: string };
+type Answer = { ok: true; result: SqlResult | SqlRow[] } | { ok: false; error: string; outdated?: boolean };
 
 type Message =
-  | { kind: 'call'; from: string; id: number; method: Method; sql: string; bind: SqlValue[] }
+  | {
+      kind: 'call';
+      from: string;
+      id: number;
+      method: Method;
+      sql: string;
+      bind: SqlValue[];
+      schema: number | undefined;
+    }
   | ({ kind: 'answer'; to: string; id: number } & Answer)
   | { kind: 'owner'; from: string }
-  | { kind: 'changed'; by: string };
+  | { kind: 'changed'; by: string }
+  | { kind: 'schema'; schema: number };
+
+const OUTDATED = 'a newer version of the app holds the store';
 
 interface Call {
   method: Method;
@@ -42,6 +53,11 @@ export interface TabSharedSqliteOptions {
   openAttempts?: number;
   retryDelayMs?: number;
   tabId?: string;
+  /**
+   * This tab's build is older than another open tab's: its statements must not run against the
+   * newer schema, so it is to reload. Called at most once.
+   */
+  onOutdated?: () => void;
 }
 
 /** Answers kept for calls a tab may send again after an owner change. */
@@ -63,6 +79,13 @@ export class TabSharedSqlite implements Sqlite {
   private readonly answers = new Map<string, Promise<Answer>>();
   private readonly changeListeners = new Set<() => void>();
   private readonly options: Required<Omit<TabSharedSqliteOptions, 'tabId'>>;
+  /** The schema this tab's statements are written for, once the store is opened with one. */
+  private schema: number | undefined;
+  private outdated = false;
+  /** Ends this tab's hold on the store. */
+  private releaseLock: (() => void) | undefined;
+  /** For the browser tests: an owner that runs other tabs' statements and then never answers. */
+  readonly testing = { withholdAnswers: false };
 
   constructor(options: TabSharedSqliteOptions) {
     this.tabId = options.tabId ?? crypto.randomUUID();
@@ -72,6 +95,7 @@ export class TabSharedSqlite implements Sqlite {
       callTimeoutMs: 10_000,
       openAttempts: 8,
       retryDelayMs: 250,
+      onOutdated: () => {},
       ...options,
     };
     this.options.channel.addEventListener('message', (event) => this.onMessage(event.data as Message));
@@ -82,11 +106,15 @@ export class TabSharedSqlite implements Sqlite {
     return this.owner;
   }
 
-  async open(fileName: string): Promise<SqlConnection> {
+  async open(fileName: string, options: OpenOptions = {}): Promise<SqlConnection> {
+    if (options.schema !== undefined) {
+      this.schema = options.schema;
+      // Older tabs learn at once that they are to make way, even before their next call.
+      this.post({ kind: 'schema', schema: options.schema });
+    }
     if (this.fileName === undefined) {
       this.fileName = fileName;
-      // Waits in the lock's queue for as long as the tab lives; the lock goes with the tab.
-      void this.options.locks.request(this.options.lockName, () => this.own(fileName)).catch(() => undefined);
+      this.queueForLock(fileName);
     } else if (this.fileName !== fileName) {
       throw new Error(`only "${this.fileName}" is shared between tabs`);
     }
@@ -102,14 +130,43 @@ export class TabSharedSqlite implements Sqlite {
     return () => this.changeListeners.delete(listener);
   }
 
+  /** Waits in the lock's queue for as long as the tab lives; the lock goes with the tab. */
+  private queueForLock(fileName: string): void {
+    void this.options.locks.request(this.options.lockName, () => this.own(fileName)).catch(() => undefined);
+  }
+
+  /**
+   * Opens the file, then answers for every tab until this one ends. A file that cannot be opened
+   * gives the lock back and queues again: a tab holding it with no connection would leave every
+   * tab without a store.
+   */
   private async own(fileName: string): Promise<void> {
+    if (this.outdated) return new Promise<never>(() => {});
+    let db: SqlConnection;
+    try {
+      db = await this.openLocal(fileName);
+    } catch {
+      setTimeout(() => this.queueForLock(fileName), this.options.retryDelayMs * this.options.openAttempts);
+      return;
+    }
+    this.db = Promise.resolve(db);
     this.owner = true;
-    this.db = this.openLocal(fileName);
-    this.db.catch(() => undefined);
     this.post({ kind: 'owner', from: this.tabId });
     // Our own calls that went out to the old owner now run here.
     for (const id of this.calls.keys()) this.dispatch(id);
-    await new Promise<never>(() => {});
+    await new Promise<void>((release) => (this.releaseLock = release));
+  }
+
+  /** Another tab's build is newer: this one stops calling and is told to make way. */
+  private makeWay(): void {
+    if (this.outdated) return;
+    this.outdated = true;
+    // The newer tab waiting in the lock's queue takes the store over.
+    if (this.owner) this.options.local.close?.();
+    this.owner = false;
+    this.releaseLock?.();
+    for (const id of [...this.calls.keys()]) this.settle(id, { ok: false, error: OUTDATED });
+    this.options.onOutdated();
   }
 
   private async openLocal(fileName: string): Promise<SqlConnection> {
@@ -126,6 +183,7 @@ export class TabSharedSqlite implements Sqlite {
   }
 
   private call(method: Method, sql: string, bind: SqlValue[]): Promise<unknown> {
+    if (this.outdated) return Promise.reject(new Error(OUTDATED));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -142,7 +200,15 @@ export class TabSharedSqlite implements Sqlite {
     const call = this.calls.get(id);
     if (!call) return;
     if (!this.owner) {
-      this.post({ kind: 'call', from: this.tabId, id, method: call.method, sql: call.sql, bind: call.bind });
+      this.post({
+        kind: 'call',
+        from: this.tabId,
+        id,
+        method: call.method,
+        sql: call.sql,
+        bind: call.bind,
+        schema: this.schema,
+      });
       return;
     }
     void this.answer(this.tabId, id, call.method, call.sql, call.bind).then((answer) =>
@@ -192,14 +258,42 @@ export class TabSharedSqlite implements Sqlite {
 
   private onMessage(message: Message): void {
     switch (message.kind) {
-      case 'call':
-        if (!this.owner) return;
-        void this.answer(message.from, message.id, message.method, message.sql, message.bind).then((answer) =>
-          this.post({ kind: 'answer', to: message.from, id: message.id, ...answer }),
+      case 'call': {
+        if (!this.owner || this.outdated) return;
+        const theirs = message.schema ?? this.schema;
+        const ours = this.schema ?? theirs;
+        if (theirs !== undefined && ours !== undefined && theirs !== ours) {
+          // An older tab's statement never runs against our schema; a newer tab's means we are the older.
+          if (theirs > ours) this.makeWay();
+          else
+            this.post({
+              kind: 'answer',
+              to: message.from,
+              id: message.id,
+              ok: false,
+              error: OUTDATED,
+              outdated: true,
+            });
+          return;
+        }
+        void this.answer(message.from, message.id, message.method, message.sql, message.bind).then(
+          (answer) => {
+            if (!this.testing.withholdAnswers)
+              this.post({ kind: 'answer', to: message.from, id: message.id, ...answer });
+          },
         );
         return;
+      }
       case 'answer':
-        if (message.to === this.tabId) this.settle(message.id, message);
+        if (message.to !== this.tabId) return;
+        if (!message.ok && message.outdated) this.makeWay();
+        else this.settle(message.id, message);
+        return;
+      case 'schema':
+        if (this.schema === undefined) return;
+        if (message.schema > this.schema) this.makeWay();
+        // A tab opened with an older build hears of the newer one that is already here.
+        else if (message.schema < this.schema) this.post({ kind: 'schema', schema: this.schema });
         return;
       case 'owner':
         // A new owner has not seen what the old one left unanswered.

@@ -13,10 +13,10 @@ export async function openVersionedDatabase(
   fileName: string,
   callbacks: VersionCallbacks,
 ): Promise<SqlConnection> {
-  const db = await sqlite.open(fileName);
+  const wanted = Math.trunc(callbacks.version);
+  const db = await sqlite.open(fileName, { schema: wanted });
   const rows = await db.query('PRAGMA user_version');
   const current = Number(rows[0]?.user_version ?? 0);
-  const wanted = Math.trunc(callbacks.version);
   if (current !== wanted) {
     if (current === 0) await callbacks.onCreate?.(db, wanted);
     else if (current < wanted) await callbacks.onUpgrade?.(db, current, wanted);

@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 202 keys, each once', () => {
-    expect(keys).toHaveLength(202);
-    expect(new Set(keys).size).toBe(202);
+  it('hold 207 keys, each once', () => {
+    expect(keys).toHaveLength(207);
+    expect(new Set(keys).size).toBe(207);
     expect(keys[0]).toBe('app_name');
   });
 

@@ -314,11 +314,14 @@ describe('rename', () => {
 });
 
 describe('delete', () => {
-  it('removes every entry of the item from its list and the row, keeps the files and the playback', async () => {
-    const item = makeItem('record', 7);
-    await store(item, makeItem('record', 8), makeItem('tts', 7));
+  it('removes every entry of the item from its list, the row and its files, and stops its playback', async () => {
+    const dir = '/documents/Backplay/Audio/Record/7';
+    const item = new MediaModel('record', 7, 1000, 3_000_000, `${dir}/o_7.wav`, `${dir}/r_7.wav`);
+    const other = makeItem('record', 8);
+    await store(item, other, makeItem('tts', 7));
     files.files.set(item.originFilePath, new Uint8Array([1]));
     files.files.set(item.backplayFilePath, new Uint8Array([2]));
+    files.files.set(other.originFilePath, new Uint8Array([3]));
     await open();
     model.onClickPlay(model.recordList[1], 'ready');
     player.loads[0].resolve(3_000_000);
@@ -330,9 +333,8 @@ describe('delete', () => {
     // Rows are matched by time alone, so the text-to-speech row of the same time goes too; its list entry stays.
     expect(dates(model.ttsList)).toEqual([7]);
     expect(dates(await BackplayDataBase.instance.queryRecordAudio())).toEqual([8]);
-    expect([...files.files.keys()]).toEqual([item.originFilePath, item.backplayFilePath]);
-    expect(player.calls.length).toBe(callsBefore);
-    expect([model.playState, model.currentOriginPath]).toEqual(['playing', item.originFilePath]);
+    expect([...files.files.keys()]).toEqual([other.originFilePath]);
+    expect(player.calls.slice(callsBefore)).toEqual(['stop']);
   });
 
   it('changes nothing when the store is closed', async () => {

@@ -142,3 +142,44 @@ describe('a refused copy', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('history protection', () => {
+  function storage(kept: boolean | undefined, grant = false) {
+    const asked: string[] = [];
+    let state = kept;
+    installPlatform({
+      storage: {
+        freeBytes: async () => undefined,
+        persisted: kept === undefined ? undefined : async () => state,
+        persist: async () => {
+          asked.push('persist');
+          if (grant) state = true;
+          return grant;
+        },
+      },
+    });
+    return asked;
+  }
+
+  it.each<[string, boolean | undefined, string]>([
+    ['kept by the browser', true, 'protected'],
+    ['not kept', false, 'unprotected'],
+    ['a browser that does not say', undefined, 'unknown'],
+  ])('says whether the history is %s', async (_name, kept, protection) => {
+    const { model } = await makeModel();
+    storage(kept);
+    await model.init();
+    expect(model.protection).toBe(protection);
+  });
+
+  it('asks again only while unprotected, and shows what the browser answered', async () => {
+    const { model, notified } = await makeModel();
+    const asked = storage(false, true);
+    await model.init();
+    const before = notified();
+    await model.askProtection();
+    expect([model.protection, asked, notified() - before]).toEqual(['protected', ['persist'], 1]);
+    await model.askProtection();
+    expect(asked).toEqual(['persist']);
+  });
+});

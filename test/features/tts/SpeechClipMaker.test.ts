@@ -44,7 +44,9 @@ async function tap(text = 'hello', directory = DIRECTORY): Promise<void> {
 }
 
 const synthesized = () => tts.calls.filter((c) => c.startsWith('synthesize'));
-const written = () => [...clip.files.files.keys()];
+/** The work's files; its mark in the journal is counted apart. */
+const written = () => [...clip.files.files.keys()].filter((path) => !path.includes('/Journal/'));
+const marked = () => [...clip.files.files.keys()].filter((path) => path.includes('/Journal/'));
 
 beforeEach(async () => {
   engines = new FakeTextToSpeechEngines();
@@ -202,6 +204,7 @@ describe('storage', () => {
     await flush();
     expect(clip.toasts).toEqual(['Not enough storage. Free some space on the device and try again.']);
     expect(written()).toEqual([]);
+    expect(marked()).toEqual([]);
     expect(calls).toEqual(['start', 'completed ']);
   });
 });

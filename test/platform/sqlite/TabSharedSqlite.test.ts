@@ -11,16 +11,29 @@ function origin(file: Sqlite = new NodeSqlite()) {
   const bus = new FakeBus();
   const locks = new FakeLocks();
   const opened: string[] = [];
-  const tab = (name: string, options: { callTimeoutMs?: number } = {}) => {
+  const outdated: string[] = [];
+  const tab = (
+    name: string,
+    options: { callTimeoutMs?: number; retryDelayMs?: number; openAttempts?: number; local?: Sqlite } = {},
+  ) => {
     const channel = bus.channel();
     const lockTab = locks.tab();
+    const { local: own, ...rest } = options;
+    const from = own ?? file;
     const local: Sqlite = {
       open: async (fileName) => {
         opened.push(name);
-        return file.open(fileName);
+        return from.open(fileName);
       },
     };
-    const store = new TabSharedSqlite({ local, locks: lockTab, channel, tabId: name, ...options });
+    const store = new TabSharedSqlite({
+      local,
+      locks: lockTab,
+      channel,
+      tabId: name,
+      onOutdated: () => outdated.push(name),
+      ...rest,
+    });
     return {
       store,
       channel,
@@ -30,7 +43,7 @@ function origin(file: Sqlite = new NodeSqlite()) {
       },
     };
   };
-  return { tab, opened, bus };
+  return { tab, opened, bus, outdated };
 }
 
 const insert = (db: SqlConnection, dateTime: number) =>
@@ -147,5 +160,82 @@ describe('TabSharedSqlite', () => {
     const b = tab('b', { callTimeoutMs: 200 });
     const db = await b.store.open('backplay.db');
     await expect(db.query('SELECT 1')).rejects.toThrow('no tab could reach the database');
+  });
+
+  it('a tab that cannot open the file lets the lock go and queues again, so another tab can own it', async () => {
+    const { tab, opened } = origin();
+    const broken: Sqlite = { open: () => Promise.reject(new Error('the pool is held elsewhere')) };
+    const a = tab('a', { local: broken, openAttempts: 2, retryDelayMs: 5 });
+    const dbA = await a.store.open('backplay.db');
+    const b = tab('b');
+    const dbB = await b.store.open('backplay.db');
+    await dbB.execute(CREATE);
+    // The first tab's calls are answered by the tab that could open the file.
+    await insert(dbA, 3);
+    expect(await dates(dbB)).toEqual([3]);
+    expect([a.store.isOwner, b.store.isOwner]).toEqual([false, true]);
+    expect(opened.filter((name) => name === 'a')).toHaveLength(2);
+  });
+
+  it("a newer build's tab makes the older owner give way; the older tab's calls never run again", async () => {
+    const { tab, outdated } = origin();
+    const old = tab('old');
+    const dbOld = await old.store.open('backplay.db', { schema: 3 });
+    await dbOld.execute(CREATE);
+    await insert(dbOld, 1);
+    const next = tab('new');
+    const dbNew = await next.store.open('backplay.db', { schema: 4 });
+    await vi.waitFor(() => expect(outdated).toEqual(['old']));
+    await insert(dbNew, 2);
+    expect(await dates(dbNew)).toEqual([1, 2]);
+    expect([old.store.isOwner, next.store.isOwner]).toEqual([false, true]);
+    await expect(insert(dbOld, 9)).rejects.toThrow('a newer version of the app holds the store');
+    expect(await dates(dbNew)).toEqual([1, 2]);
+  });
+
+  it('an older tab opened beside a newer owner is refused and told to make way', async () => {
+    const { tab, outdated, bus } = origin();
+    const owner = tab('new');
+    const db = await owner.store.open('backplay.db', { schema: 4 });
+    await db.execute(CREATE);
+    const old = tab('old');
+    const dbOld = await old.store.open('backplay.db', { schema: 3 });
+    await expect(insert(dbOld, 5)).rejects.toThrow('a newer version of the app holds the store');
+    expect(outdated).toEqual(['old']);
+    // A call of an older build that still arrives is answered with a refusal, not run.
+    const raw = bus.channel();
+    const answers: unknown[] = [];
+    raw.addEventListener('message', (event) => {
+      if (event.data.kind === 'answer') answers.push(event.data);
+    });
+    raw.postMessage({
+      kind: 'call',
+      from: 'x',
+      id: 1,
+      method: 'execute',
+      sql: 'INSERT INTO audio (dateTime) VALUES (6)',
+      bind: [],
+      schema: 3,
+    });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(answers[0]).toMatchObject({ ok: false, outdated: true });
+    expect(await dates(db)).toEqual([]);
+  });
+
+  it('an owner that ran a call and went before answering: the next owner runs it again', async () => {
+    const { tab } = origin();
+    const a = tab('a');
+    const dbA = await a.store.open('backplay.db');
+    await dbA.execute(CREATE);
+    const b = tab('b');
+    const dbB = await b.store.open('backplay.db');
+    a.store.testing.withholdAnswers = true;
+    const answered = insert(dbB, 4);
+    await vi.waitFor(async () => expect(await dates(dbA)).toEqual([4]));
+    a.end();
+    // Sent again to the new owner (itself) and run again: only the item table's unique key keeps
+    // such a call from storing twice.
+    await answered;
+    expect(await dates(dbB)).toEqual([4, 4]);
   });
 });

@@ -20,6 +20,7 @@ import { debugFailure, debugPrint } from '../../../core/debugLog';
 import { FFmpegUtils } from '../../../core/ffmpeg/FFmpegUtils';
 import { FileUtil } from '../../../store/FileUtil';
 import { isQuotaError } from '../../../platform/files/StorageSpace';
+import { WorkJournal } from '../../../store/WorkJournal';
 import { cropGridStyleOf, trimSliderStyleOf } from './editorStyles';
 import { estimateExportBytes } from './exportSpace';
 import { secondsLeft } from './secondsLeft';
@@ -196,10 +197,15 @@ export class VideoEditModel extends BaseChangeNotifier {
     this.exportAbort = undefined;
     screen.hideLoading();
     if (!result.ok) {
+      // Nothing whole was written: no start after a crash is to look for it.
+      void WorkJournal.unmark(outputPath);
       if (result.failure !== 'cancelled' && screen.isShown())
         CommonUtil.toast(await this.failureText(result, job, controller));
       return;
     }
+    // Marked whole before the preview says it is done: a reload before its row is stored leaves
+    // it to the next start to store, never to remove.
+    await WorkJournal.mark(outputPath, 'done').catch(() => undefined);
     // A result that arrives after the screen went away is still kept in the history.
     if (screen.isShown()) screen.replaceWithPreview(outputPath);
     FFmpegUtils.getMediaInfo(outputPath, (info) => {
@@ -208,14 +214,17 @@ export class VideoEditModel extends BaseChangeNotifier {
       const { size, duration } = MediaModel.probedFacts(format);
       const item = new MediaModel(
         type === 'reverserVideo' ? BackplayType.video : BackplayType.gif,
-        Date.now(),
+        // Listed under the millis its path was made at: unique across tabs, as the path is.
+        FileUtil.millisOf(outputPath) ?? Date.now(),
         size,
         duration,
         '',
         outputPath,
         '',
       );
-      void BackplayDataBase.instance.insertItem(item);
+      void BackplayDataBase.instance.insertItem(item).then((key) => {
+        if (key > 0) return WorkJournal.unmark(outputPath);
+      });
     });
   }
 
