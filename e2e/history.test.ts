@@ -20,8 +20,10 @@ import {
 
 test.use({ permissions: ['microphone'] });
 
-const original = (cardLocator: Locator) => cardLocator.getByRole('button', { name: 'Play original' });
-const reversed = (cardLocator: Locator) => cardLocator.getByRole('button', { name: 'Play reversed' });
+const original = (cardLocator: Locator) =>
+  cardLocator.getByRole('button', { name: /^(Play|Pause) original$/ });
+const reversed = (cardLocator: Locator) =>
+  cardLocator.getByRole('button', { name: /^(Play|Pause) reversed$/ });
 const barValue = async (cardLocator: Locator) =>
   Number(await cardLocator.getByRole('progressbar').getAttribute('aria-valuenow'));
 const titleOf = (cardLocator: Locator) => cardLocator.getByTestId('item-title');
@@ -127,7 +129,7 @@ test("playing one item's reversed file, then another's original; pause and play 
   // Resumed, the bar would stand past `before` until the end; started again, it is back near the start.
   const restartedNearStart = (limit: number) =>
     b.evaluate((element, limit) => {
-      const playing = element.querySelector('[aria-label="Play original"]')?.getAttribute('data-state');
+      const playing = element.querySelector('[data-slot="origin"]')?.getAttribute('data-state');
       const bar = Number(element.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
       return playing === 'playing' && bar < limit;
     }, limit);

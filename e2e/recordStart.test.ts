@@ -45,7 +45,7 @@ async function burstAtPress(page: Page): Promise<void> {
   });
 }
 
-const reversed = (page: Page) => page.getByRole('button', { name: 'Play reversed' });
+const reversed = (page: Page) => page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
 const liveTracks = (page: Page) =>
   page.evaluate(
     () =>

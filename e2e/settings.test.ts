@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { nextFrames, openApp } from './support/app';
 
-async function openSettings(page: Page, channel = 'google'): Promise<void> {
-  await openApp(page, undefined, { channel });
+async function openSettings(page: Page, channel = 'google', ratingPrompt = false): Promise<void> {
+  await openApp(page, undefined, { channel, ratingPrompt });
   if (channel !== 'google') {
     // Consent first, so the settings are reachable.
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
   }
   await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
   await expect(page.locator('.route[data-route="settings"]')).toBeVisible();
@@ -28,7 +28,7 @@ test('on "google": four rows and no maker footer', async ({ page }) => {
 test('on "samsung": five rows and the footer', async ({ page }) => {
   await openSettings(page, 'samsung');
   await expect(rows(page)).toHaveCount(5);
-  await expect(page.getByRole('button', { name: '隐私政策' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
   await expect(page.locator('footer')).toBeVisible();
 });
 
@@ -76,10 +76,10 @@ test.describe('contact', () => {
   });
 });
 
-test('"Rate us" stores key_rate_us, after which the history button shows no rating prompt', async ({
+test('"Rate us" stores key_rate_us, after which no happy moment shows the rating prompt', async ({
   page,
 }) => {
-  await openSettings(page);
+  await openSettings(page, 'google', true);
   await page.evaluate(() => {
     // The store link leaves the page; record it instead.
     const h = window.__echoflip;
@@ -96,8 +96,7 @@ test('"Rate us" stores key_rate_us, after which the history button shows no rati
     'https://play.google.com/store/apps/details?id=org.ostrel.backplay',
   ]);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'History' }).click();
-  await expect(page.locator('.route[data-route="history"]')).toBeVisible();
+  expect(await page.evaluate(() => window.__echoflip.rateUsAfterGame())).toBe(false);
   await nextFrames(page);
   await expect(page.getByText('Enjoying the app? Please rate us! Your support helps a lot.')).toHaveCount(0);
 });

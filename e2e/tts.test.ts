@@ -31,8 +31,8 @@ async function watchStates(page: Page): Promise<void> {
     const last: Record<string, string> = {};
     const look = () => {
       const cover = document.querySelector('[data-testid="tts-cover"]') ? 'covered' : 'shown';
-      const o = document.querySelector('[aria-label="Play original"]')?.getAttribute('data-state') ?? '';
-      const r = document.querySelector('[aria-label="Play reversed"]')?.getAttribute('data-state') ?? '';
+      const o = document.querySelector('[data-slot="origin"]')?.getAttribute('data-state') ?? '';
+      const r = document.querySelector('[data-slot="backplay"]')?.getAttribute('data-state') ?? '';
       for (const [key, value] of [
         ['cover', cover],
         ['original', o],

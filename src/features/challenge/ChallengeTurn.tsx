@@ -1,4 +1,6 @@
 import type { AudioState } from '../clip/AudioState';
+import { labelGap } from '../../core/l10n/labelGap';
+import { secondsText } from '../../core/l10n/secondsText';
 import { tr } from '../../core/l10n/tr';
 import { scorePhrase } from '../../core/l10n/scorePhrase';
 import type { TwoPath } from '../../store/TwoPath';
@@ -31,17 +33,13 @@ export interface ChallengeTurnProps {
   recording: Omit<RecordButtonProps, 'size' | 'newPaths' | 'label'>;
 }
 
-function seconds(millis: number): string {
-  return `${(Math.max(0, millis) / 1000).toFixed(1)} s`;
-}
-
 /** One player's turn: hear the reversed clip, hold to imitate it, hear both forward, see the score. */
 export function ChallengeTurn(props: ChallengeTurnProps) {
   const { imitation, score } = props;
   const busy = imitation === 'reversing' || imitation === 'scoring';
   const status =
     imitation === 'recording'
-      ? `${tr('challenge_recording')} ${seconds(props.recordMillis)}`
+      ? `${tr('challenge_recording')} ${secondsText(props.recordMillis)}`
       : imitation === 'reversing'
         ? tr('reversing')
         : imitation === 'scoring'
@@ -58,7 +56,8 @@ export function ChallengeTurn(props: ChallengeTurnProps) {
           {props.roundLabel}
         </p>
         <p className="challenge-turn" data-testid="challenge-turn">
-          {tr('turn_of')} <strong>{props.playerName}</strong>
+          {tr('turn_of') + labelGap(tr('turn_of'))}
+          <strong>{props.playerName}</strong>
         </p>
         <p className="challenge-hint">{tr('listen')}</p>
         <div className="challenge-listen">

@@ -1,3 +1,4 @@
+import { listText } from '../../core/l10n/listText';
 import { tr } from '../../core/l10n/tr';
 import { ChallengeAction } from './ChallengeAction';
 import { Scoreboard, type ScoreRow } from './Scoreboard';
@@ -12,7 +13,7 @@ export interface ChallengeWinnerProps {
 
 /** The end of the party: the totals with the winners marked. */
 export function ChallengeWinner({ rows, winners, onPlayAgain, onDone }: ChallengeWinnerProps) {
-  const names = winners.map((i) => rows[i].name).join(', ');
+  const names = listText(winners.map((i) => rows[i].name));
   return (
     <Scoreboard
       title={winners.length > 1 ? tr('tie') : tr('winner')}

@@ -14,9 +14,6 @@ import '../../core/ui/bareButton.css';
 import './SettingPage.css';
 import { SettingModel } from './SettingModel';
 
-/** Reads the same in every language. */
-const PRIVACY_TEXT = '隐私政策';
-
 /** This screen follows a theme change faster than the screens below it. */
 const THEME_TRANSITION = themeTransition(200);
 
@@ -28,6 +25,12 @@ const ICON_COLORS = {
   contact: '#448AFF',
   privacy: '#26A69A',
 } as const;
+
+/** The maker's line in the page's language; the English line where no Chinese one is set. */
+function makerNotice(language: string): string {
+  const english = import.meta.env.VITE_MAKER_NOTICE ?? '';
+  return language === 'zh' ? (import.meta.env.VITE_MAKER_NOTICE_ZH ?? english) : english;
+}
 
 function RowIcon({ icon: IconShape, color }: { icon: LucideIcon; color: string }) {
   return <IconShape className="setting-row__icon" size={24} color={color} aria-hidden="true" />;
@@ -125,7 +128,7 @@ export function SettingPage() {
           <TapRow
             icon={ShieldCheck}
             color={ICON_COLORS.privacy}
-            text={PRIVACY_TEXT}
+            text={s.privacy_policy}
             onTap={openPrivacyPolicy}
           />
         )}
@@ -138,7 +141,7 @@ export function SettingPage() {
             className="ef-bare-button setting-footer__tap"
             onClick={() => model.openMakerInfo()}
           >
-            <span className="setting-footer__line">{import.meta.env.VITE_MAKER_NOTICE ?? ''}</span>
+            <span className="setting-footer__line">{makerNotice(s.languageCode)}</span>
             <span className="setting-footer__line">{import.meta.env.VITE_MAKER_REGISTRATION ?? ''}</span>
           </button>
         </footer>

@@ -12,8 +12,6 @@ import { TTSModel } from './TTSModel';
 import './TTSPage.css';
 
 const MAX_CHARACTERS = 50;
-/** The cover reads the same in every language. */
-const COVER_TEXT = '点击查看谜底';
 
 /** The text-to-speech mode: the text box with its cover, and the control panel. */
 export function TTSPage() {
@@ -63,7 +61,7 @@ export function TTSPage() {
               data-testid="tts-cover"
               onClick={() => model.clickEye()}
             >
-              {COVER_TEXT}
+              {s.click_to_see_answer}
             </button>
           ) : (
             <label className="tts-field">

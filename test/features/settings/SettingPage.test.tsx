@@ -71,7 +71,7 @@ describe('rows by channel', () => {
     ['a failed query', new Error('no host'), false],
   ])('%s: privacy row and footer %s', async (_, answer, makerInfo) => {
     await openSettings({ answer });
-    expect(rowTexts()).toEqual(makerInfo ? [...FOUR_ROWS, '隐私政策'] : FOUR_ROWS);
+    expect(rowTexts()).toEqual(makerInfo ? [...FOUR_ROWS, 'Privacy Policy'] : FOUR_ROWS);
     const footer = screen.queryByRole('button', { name: `${NOTICE} ${REGISTRATION}` });
     expect(footer !== null).toBe(makerInfo);
   });
@@ -82,11 +82,11 @@ describe('rows by channel', () => {
     expect(rowTexts()).toEqual(FOUR_ROWS);
     expect(screen.queryByText(NOTICE)).toBeNull();
     await act(async () => answer('samsung'));
-    expect(rowTexts()).toEqual([...FOUR_ROWS, '隐私政策']);
+    expect(rowTexts()).toEqual([...FOUR_ROWS, 'Privacy Policy']);
     expect(screen.getByText(NOTICE)).toBeTruthy();
   });
 
-  it('rows are texts in Chinese, the privacy row stays Chinese', async () => {
+  it('rows are texts in Chinese', async () => {
     await openSettings({ locale: 'zh' });
     expect(screen.getByRole('heading').textContent).toBe('更多');
     expect(rowTexts()).toEqual(['暗黑模式', '分享给好友', '给个好评', '联系我们', '隐私政策']);
@@ -147,7 +147,7 @@ describe('row actions', () => {
     ['Share with Friends', [], [SHARE_TEXT], []],
     ['Rate us', [`open ${GALAXY} (rated: undefined)`], [], []],
     ['Contact Us', [`copy ${EMAIL}`], [], [EN_TOAST]],
-    ['隐私政策', [`open ${PRIVACY} (rated: undefined)`], [], []],
+    ['Privacy Policy', [`open ${PRIVACY} (rated: undefined)`], [], []],
     [
       `${NOTICE} ${REGISTRATION}`,
       [`copy ${REGISTRATION}`, `open ${ICP} (rated: undefined)`],

@@ -50,7 +50,7 @@ function screen(shown = true) {
     },
     updateLoading: ({ share, secondsLeft }) => calls.push(`progress ${share} ${secondsLeft ?? '-'}`),
     hideLoading: () => calls.push('hide'),
-    replaceWithPreview: (path) => calls.push(`preview ${path}`),
+    showPreview: (path) => calls.push(`preview ${path}`),
   };
   return s;
 }
@@ -293,7 +293,7 @@ describe('VideoEditModel: export', () => {
   });
 
   it.each([
-    ['failed', undefined, 'Generation failed, please edit the video again and try.'],
+    ['failed', undefined, 'Generation failed. Please edit the video again and retry.'],
     ['failed', 10, tr('export_no_space')],
     ['unsupportedCodec', undefined, tr('export_unsupported_codec')],
     ['frameTooLarge', undefined, tr('export_frame_too_large')],
