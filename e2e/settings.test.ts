@@ -58,19 +58,40 @@ test('the switch turns the whole app light and dark again, the settings faster t
 test.describe('contact', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test('in English copies the e-mail address and toasts in English', async ({ page }) => {
+  test('in English shows the address, copies it, and opens the mail app', async ({ page }) => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Contact Us' }).click();
-    await expect(page.getByText('Email address copied, please contact me via email.')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Contact Us' });
+    await expect(dialog).toContainText('Write to us at support@echoflip.example.org.');
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    await expect(page.getByText('Copied to the clipboard.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@echoflip.example.org');
+    // The mail app is what a mailto: address opens.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.__echoflip.platform.handset.openUrl = async (url) => {
+        opened.push(url);
+        return true;
+      };
+    });
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await dialog.getByRole('button', { name: 'Write an e-mail' }).click();
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      'mailto:support@echoflip.example.org',
+    ]);
   });
 
   test.describe('in Chinese', () => {
     test.use({ locale: 'zh-CN' });
-    test('copies the messenger id and toasts in Chinese', async ({ page }) => {
+    test('shows the messenger id and the address, and copies the id', async ({ page }) => {
       await openSettings(page);
       await page.getByRole('button', { name: '联系我们' }).click();
-      await expect(page.getByText('微信号已复制，请通过微信与我们取得联系')).toBeVisible();
+      const dialog = page.getByRole('dialog', { name: '联系我们' });
+      await expect(dialog).toContainText('微信号：echoflip_support');
+      await expect(dialog).toContainText('欢迎发邮件至 support@echoflip.example.org。');
+      await dialog.getByRole('button', { name: '复制' }).click();
+      await expect(page.getByText('已复制到剪贴板。')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('echoflip_support');
     });
   });

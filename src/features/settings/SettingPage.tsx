@@ -13,6 +13,7 @@ import { TitleBar } from '../../core/ui/TitleBar';
 import '../../core/ui/bareButton.css';
 import './SettingPage.css';
 import { SettingModel } from './SettingModel';
+import { showContactDialog } from './ContactDialog';
 
 /** This screen follows a theme change faster than the screens below it. */
 const THEME_TRANSITION = themeTransition(200);
@@ -74,15 +75,17 @@ export function SettingPage() {
   // A refused copy shows the text itself, so it can still be copied by hand.
   const { model } = useScreenModel(
     () =>
-      new SettingModel((text) =>
-        showCommonDialog(navigator, {
-          title: tr('copy_failed'),
-          content: text,
-          confirmLabel: s.confirm,
-          cancelLabel: '',
-          onConfirm: () => undefined,
-          dismissible: true,
-        }),
+      new SettingModel(
+        (text) =>
+          showCommonDialog(navigator, {
+            title: tr('copy_failed'),
+            content: text,
+            confirmLabel: s.confirm,
+            cancelLabel: '',
+            onConfirm: () => undefined,
+            dismissible: true,
+          }),
+        (details) => showContactDialog(navigator, details),
       ),
     (m) => void m.init(),
   );

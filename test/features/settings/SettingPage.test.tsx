@@ -11,7 +11,6 @@ import { KEY_RATE_US } from '../../../src/core/dialog/rateUsKey';
 import { recordToasts, renderApp } from '../../core/dialog/dialogHarness';
 import {
   EMAIL,
-  EN_TOAST,
   GALAXY,
   ICP,
   NOTICE,
@@ -146,7 +145,6 @@ describe('row actions', () => {
   it.each([
     ['Share with Friends', [], [SHARE_TEXT], []],
     ['Rate us', [`open ${GALAXY} (rated: undefined)`], [], []],
-    ['Contact Us', [`copy ${EMAIL}`], [], [EN_TOAST]],
     ['Privacy Policy', [`open ${PRIVACY} (rated: undefined)`], [], []],
     [
       `${NOTICE} ${REGISTRATION}`,
@@ -162,6 +160,17 @@ describe('row actions', () => {
     expect(app.shared).toEqual(shared);
   });
 
+  it('"Contact Us" shows the address as a mail link; Copy copies it', async () => {
+    const app = await openSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Contact Us' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Contact Us' });
+    expect(dialog.textContent).toContain(`Write to us at ${EMAIL}.`);
+    expect(within(dialog).getByRole('link', { name: EMAIL }).getAttribute('href')).toBe(`mailto:${EMAIL}`);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(app.log).toEqual([`copy ${EMAIL}`]));
+    await waitFor(() => expect(app.toasts).toEqual(['Copied to the clipboard.']));
+  });
+
   it('"Rate us" marks the app rated', async () => {
     const { preferences } = await openSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Rate us' }));
@@ -170,7 +179,6 @@ describe('row actions', () => {
 
   it.each([
     ['Share with Friends', SHARE_TEXT, []],
-    ['Contact Us', EMAIL, []],
     [`${NOTICE} ${REGISTRATION}`, REGISTRATION, [`open ${ICP}`]],
   ])('a refused copy by "%s" shows %s to copy by hand until confirmed', async (row, text, opened) => {
     const { log, toasts, names } = await openSettings();
