@@ -285,7 +285,6 @@ export const messages = {
     en: 'There is nothing to say in this text. Type some words.',
     zh: '这段文字没有可朗读的内容，请输入文字。',
   },
-  rename_empty: { en: 'The name cannot be blank.', zh: '名称不能为空。' },
   pause_original: { en: 'Pause original', zh: '暂停原声' },
   pause_reversed: { en: 'Pause reversed', zh: '暂停倒放' },
   waveform_original: { en: 'Waveform of the original', zh: '原声波形' },
