@@ -8,6 +8,11 @@ function charactersOf(text: string): string[] {
   return graphemes ? Array.from(graphemes.segment(text), (part) => part.segment) : Array.from(text);
 }
 
+/** How many characters a reader counts in the text. */
+export function characterCount(text: string): number {
+  return charactersOf(text).length;
+}
+
 /**
  * The text a field keeps after an edit when it holds at most `max` characters (as a reader counts
  * them, so a Chinese character or an emoji sequence counts once and is never cut in two): a full

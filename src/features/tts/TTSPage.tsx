@@ -3,8 +3,9 @@ import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { tr } from '../../core/l10n/tr';
 import { useS } from '../../core/l10n/LocaleContext';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
+import { PairWaveforms } from '../clip/PairWaveforms';
 import { useAudioPanel } from '../clip/useAudioPanel';
-import { limitText } from '../../core/limitText';
+import { characterCount, limitText } from '../../core/limitText';
 import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import { PoppingWidget } from '../../core/ui/PoppingWidget';
 import { TTSControlPanel } from './TTSControlPanel';
@@ -88,7 +89,7 @@ export function TTSPage() {
               />
               {focused && (
                 <span className="tts-counter" data-testid="tts-counter">
-                  {Array.from(text).length}/{MAX_CHARACTERS}
+                  {characterCount(text)}/{MAX_CHARACTERS}
                 </span>
               )}
             </label>
@@ -116,6 +117,13 @@ export function TTSPage() {
           />
         </div>
       </div>
+      <PairWaveforms
+        originPath={model.originPath}
+        backplayPath={model.backplayPath}
+        playState={model.playState}
+        backplayState={model.backplayState}
+        player={model.audioPlayer}
+      />
       <PairChallengeSpace pair={model} />
       <TTSControlPanel
         {...panel}
