@@ -29,6 +29,17 @@ async function audit(page: Page, where: string, findings: Finding[]): Promise<vo
     await page.setViewportSize(size);
     // A layout pass after the resize, so axe reads the boxes at this width.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    // The screen set for review, one picture per screen, theme, language and width.
+    const { theme, lang } = await page.evaluate(() => ({
+      theme: document.documentElement.dataset.theme ?? 'dark',
+      lang: document.documentElement.lang.slice(0, 2),
+    }));
+    await page.screenshot({
+      path: test
+        .info()
+        .outputPath('screens', `${theme}-${lang}-${size.width}-${where.replace(/[^\w]+/g, '-')}.png`),
+      animations: 'disabled',
+    });
     const result = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
       .analyze();

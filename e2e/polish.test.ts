@@ -290,7 +290,8 @@ test.describe('touch and layout', () => {
       await page.getByRole('button', { name: 'Back' }).click();
 
       await storeVideoItem(page, 'video', 1_700_000_200_000);
-      await fillStore(page, { kind: 'record', base: 1_700_000_000_000, count: 1 });
+      // The history opens on the tab of the mode shown: text-to-speech.
+      await fillStore(page, { kind: 'tts', base: 1_700_000_000_000, count: 1 });
       await page.getByRole('button', { name: 'History' }).click();
       await expect(page.getByTestId('audio-item').first()).toBeVisible();
       found.push(...(await small('history')));

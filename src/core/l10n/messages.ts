@@ -289,6 +289,7 @@ export const messages = {
   pause_reversed: { en: 'Pause reversed', zh: '暂停倒放' },
   waveform_original: { en: 'Waveform of the original', zh: '原声波形' },
   waveform_reversed: { en: 'Waveform of the reversed clip', zh: '倒放波形' },
+  video_label: { en: 'video', zh: '视频' },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

@@ -10,6 +10,8 @@ export interface ClipWaveformProps {
 }
 
 const VIEW_HEIGHT = 32;
+/** In bars: about 2 px on a phone. */
+const PLAYHEAD_WIDTH = 0.6;
 
 /** A clip drawn as bars, with a playhead line while it plays or pauses. */
 export function ClipWaveform({ peaks, progress, label, testId }: ClipWaveformProps) {
@@ -41,14 +43,13 @@ export function ClipWaveform({ peaks, progress, label, testId }: ClipWaveformPro
         );
       })}
       {at !== undefined && count > 0 && (
-        <line
+        <rect
           className="clip-waveform__playhead"
           data-testid={`${testId}-playhead`}
-          x1={at * count}
-          x2={at * count}
-          y1={0}
-          y2={VIEW_HEIGHT}
-          vectorEffect="non-scaling-stroke"
+          x={Math.min(count - PLAYHEAD_WIDTH, Math.max(0, at * count - PLAYHEAD_WIDTH / 2))}
+          width={PLAYHEAD_WIDTH}
+          y={0}
+          height={VIEW_HEIGHT}
         />
       )}
     </svg>

@@ -146,7 +146,7 @@ export const VideoItemWidget = memo(function VideoItemWidget({
       </div>
       <div className="video-card__thumbnail" data-testid="item-thumbnail" data-state={state}>
         {_buildVideoOrImage()}
-        <span className="video-card__label">{_isGif ? 'gif' : 'video'}</span>
+        <span className="video-card__label">{_isGif ? 'gif' : tr('video_label')}</span>
       </div>
     </div>
   );

@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 190 keys, each once', () => {
-    expect(keys).toHaveLength(190);
-    expect(new Set(keys).size).toBe(190);
+  it('hold 191 keys, each once', () => {
+    expect(keys).toHaveLength(191);
+    expect(new Set(keys).size).toBe(191);
     expect(keys[0]).toBe('app_name');
   });
 
