@@ -157,6 +157,10 @@ for (const theme of ['dark', 'light'] as const) {
         await page.getByRole('button', { name: t('Settings', '设置') }).click();
         await expect(page.locator('.route[data-route="settings"]')).toBeVisible();
         await audit(page, 'settings', findings);
+        await page.getByRole('button', { name: t('Contact Us', '联系我们') }).click();
+        await expect.poll(() => topRoute(page)).toBe('ContactDialog');
+        await audit(page, 'contact', findings);
+        await closeDialog(page);
         await page.goBack();
 
         // The rating prompt, as a finished game brings it.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeShown, openApp } from './support/app';
 import { storedItems } from './support/files';
-import { fillStore, recordItem, storeVideoItem } from './support/history';
+import { fillStore, recordItem, storeVideoItem, ttsItem } from './support/history';
 import { exportAs, openVideo, openVideoMode, videoPage } from './support/video';
 
 const PHONE = { width: 390, height: 844 };
@@ -208,11 +208,23 @@ test.describe('seeing the sound', () => {
     await expect(record.getByTestId('wave-reversed-playhead')).toBeVisible();
     await expect(record.getByTestId('wave-original-playhead')).toHaveCount(0);
     await expect.poll(async () => Number(await reversed.getAttribute('data-progress'))).toBeGreaterThan(0.2);
+    await page.screenshot({ path: test.info().outputPath('screens', 'record-playing-reversed.png') });
     await pause.click();
     await expect(record.getByRole('button', { name: 'Play reversed' })).toHaveAttribute(
       'data-state',
       'pause',
     );
+  });
+
+  test('the text-to-speech screen draws its clip and the reversal too', async ({ page }) => {
+    await openApp(page);
+    await ttsItem(page, 'hello there');
+    const tts = page.getByTestId('tts-page');
+    await expect(tts.getByTestId('wave-original')).toBeVisible();
+    await expect(tts.getByTestId('wave-reversed')).toBeVisible();
+    await tts.getByRole('button', { name: 'Play original' }).click();
+    await expect(tts.getByTestId('wave-original-playhead')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('screens', 'tts-playing-original.png') });
   });
 
   test('the TTS level bars rest as bars of different heights, not dots', async ({ page }) => {
