@@ -8,8 +8,11 @@ import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
 keepConsoleOnFailure();
 
-const original = (page: Page) => page.getByRole('button', { name: /^(Play original|播放原声)$/ });
-const reversed = (page: Page) => page.getByRole('button', { name: /^(Play reversed|播放倒放)$/ });
+// Named by what a tap does: Play while ready, Pause while playing.
+const original = (page: Page) =>
+  page.getByRole('button', { name: /^((Play|Pause) original|(播放|暂停)原声)$/ });
+const reversed = (page: Page) =>
+  page.getByRole('button', { name: /^((Play|Pause) reversed|(播放|暂停)倒放)$/ });
 const convert = (page: Page) => page.getByRole('button', { name: /^(Convert|转换)$/ });
 const field = (page: Page) => page.locator('.tts-field textarea');
 
