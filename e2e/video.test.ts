@@ -53,7 +53,7 @@ test.describe('video mode exports', () => {
     await openVideoMode(page);
   });
 
-  test('a reversed video is H.264 + AAC, starts on the last frame, sounds backwards; the preview replaces the editor', async ({
+  test('a reversed video is H.264 + AAC, starts on the last frame, sounds backwards; Back returns to the editor', async ({
     page,
   }) => {
     await openVideo(page, CLIP);
