@@ -33,6 +33,8 @@ export default defineConfig({
       ],
     },
     viewport: { width: 390, height: 844 },
+    // The app follows the system's theme; the tests start from a phone set to dark.
+    colorScheme: 'dark',
     hasTouch: true,
     trace: 'retain-on-failure',
     // Each test starts clean; the offline test lets the service worker in.

@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { randomBytes } from 'node:crypto';
-import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/app/securityHeaders';
+import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/app/securityHeaders.ts';
 
 // The dev server's React refresh runs one inline script; it alone gets this server run's nonce.
 const devNonce = randomBytes(16).toString('base64');

@@ -135,7 +135,7 @@ async function measure(page: Page, items: number): Promise<Figures> {
 
   await page
     .locator(`[data-date-time="${base + items}"]`)
-    .getByRole('button', { name: 'Play original' })
+    .getByRole('button', { name: /^(Play|Pause) original$/ })
     .click();
   await page.waitForTimeout(PLAY_MS);
   const reports = await page.evaluate(() => [...(window as unknown as { __reports: number[] }).__reports]);

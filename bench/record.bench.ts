@@ -15,7 +15,7 @@ const MEMORY_MINUTES = Number(process.env.BENCH_MEMORY_MINUTES ?? 10);
 /** Starts a clock in the page at the next release, stopped when the reversed slot is ready. */
 async function timeReleaseToReady(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const button = document.querySelector('[aria-label="Play reversed"]') as HTMLElement;
+    const button = document.querySelector('[data-slot="backplay"]') as HTMLElement;
     const w = window as unknown as { __ready: Promise<number> };
     w.__ready = new Promise((resolve) => {
       let released = 0;
@@ -61,11 +61,11 @@ test('record: release to reversed ready and tap to sound, beside native FFmpeg o
       await holdButton(page, 'Record', seconds * 1000, { beforeRelease: () => timeReleaseToReady(page) });
       ready.push(await releaseToReady(page));
       // The original slot tapped the moment both are ready, the reversed one as soon as a person could.
-      atOnce.push(await tapToSound(page, '[aria-label="Play original"]'));
+      atOnce.push(await tapToSound(page, '[data-slot="origin"]'));
       await page.waitForTimeout(300);
-      later.push(await tapToSound(page, '[aria-label="Play reversed"]'));
+      later.push(await tapToSound(page, '[data-slot="backplay"]'));
       // Paused again, so the next recording starts from a quiet screen.
-      await page.getByRole('button', { name: 'Play reversed' }).click();
+      await page.getByRole('button', { name: /^(Play|Pause) reversed$/ }).click();
       stored++;
       await expect.poll(async () => (await storedItems(page)).length).toBe(stored);
     }

@@ -72,6 +72,8 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
       const warm: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const { page, close } = await diskBackedPage({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
+        // No rating prompt comes over the screen at the third stored item.
+        await page.addInitScript(() => localStorage.setItem('echoflip.key_rate_us', 'true'));
         // Cold: the first tap, as soon as the control takes taps (the engine still loading its data).
         await page.goto('/');
         await page.waitForFunction(() => window.__echoflip !== undefined);

@@ -29,6 +29,17 @@ async function audit(page: Page, where: string, findings: Finding[]): Promise<vo
     await page.setViewportSize(size);
     // A layout pass after the resize, so axe reads the boxes at this width.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    // The screen set for review, one picture per screen, theme, language and width.
+    const { theme, lang } = await page.evaluate(() => ({
+      theme: document.documentElement.dataset.theme ?? 'dark',
+      lang: document.documentElement.lang.slice(0, 2),
+    }));
+    await page.screenshot({
+      path: test
+        .info()
+        .outputPath('screens', `${theme}-${lang}-${size.width}-${where.replace(/[^\w]+/g, '-')}.png`),
+      animations: 'disabled',
+    });
     const result = await new AxeBuilder({ page })
       .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
       .analyze();
@@ -104,13 +115,15 @@ for (const theme of ['dark', 'light'] as const) {
         }
 
         // The consent, its refusal, and the way back to it.
-        const consent = page.getByRole('dialog', { name: '服务条款和隐私协议' });
+        const consent = page.getByRole('dialog', {
+          name: t('Terms of Service and Privacy Agreement', '服务条款和隐私协议'),
+        });
         await expect(consent).toBeVisible();
         await audit(page, 'privacy consent', findings);
         await page.evaluate(() => {
           window.close = () => undefined;
         });
-        await consent.getByRole('button', { name: '取消' }).click();
+        await consent.getByRole('button', { name: t('Cancel', '取消') }).click();
         await expect(page.getByTestId('closed-page')).toBeVisible();
         await audit(page, 'consent declined', findings);
         await page.getByTestId('closed-page').getByRole('button').click();
@@ -118,7 +131,7 @@ for (const theme of ['dark', 'light'] as const) {
         if (theme === 'light') {
           await page.evaluate(() => window.__echoflip.currentThemeProvider()?.updateTheme(false));
         }
-        await consent.getByRole('button', { name: '确认' }).click();
+        await consent.getByRole('button', { name: t('Confirm', '确认') }).click();
         await expect(page.getByRole('dialog')).toHaveCount(0);
 
         // Record screen, its permission dialogs.
@@ -144,17 +157,24 @@ for (const theme of ['dark', 'light'] as const) {
         await page.getByRole('button', { name: t('Settings', '设置') }).click();
         await expect(page.locator('.route[data-route="settings"]')).toBeVisible();
         await audit(page, 'settings', findings);
+        await page.getByRole('button', { name: t('Contact Us', '联系我们') }).click();
+        await expect.poll(() => topRoute(page)).toBe('ContactDialog');
+        await audit(page, 'contact', findings);
+        await closeDialog(page);
         await page.goBack();
 
-        // History: the rating prompt over it, the three lists, and the card dialogs.
+        // The rating prompt, as a finished game brings it.
+        void page.evaluate(() => window.__echoflip.rateUsAfterGame());
+        await expect.poll(() => topRoute(page)).toBe('RateUsDialog');
+        await audit(page, 'rating prompt', findings);
+        await closeDialog(page);
+
+        // History: the three lists, and the card dialogs.
         await fillStore(page, { kind: 'record', base: 1_700_000_000_000, count: 2 });
         await fillStore(page, { kind: 'tts', base: 1_700_000_100_000, count: 2 });
         await storeVideoItem(page, 'video', 1_700_000_200_000);
         await storeVideoItem(page, 'gif', 1_700_000_300_000, { name: 'party' });
         await page.getByRole('button', { name: new RegExp(t('History', '历史记录')) }).click();
-        await expect.poll(() => topRoute(page)).toBe('RateUsDialog');
-        await audit(page, 'rating prompt', findings);
-        await closeDialog(page);
         await expect(page.getByTestId('audio-item').first()).toBeVisible();
         await audit(page, 'history, records', findings);
         // The challenge of a card: its setup and a turn.

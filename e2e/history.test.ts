@@ -20,8 +20,10 @@ import {
 
 test.use({ permissions: ['microphone'] });
 
-const original = (cardLocator: Locator) => cardLocator.getByRole('button', { name: 'Play original' });
-const reversed = (cardLocator: Locator) => cardLocator.getByRole('button', { name: 'Play reversed' });
+const original = (cardLocator: Locator) =>
+  cardLocator.getByRole('button', { name: /^(Play|Pause) original$/ });
+const reversed = (cardLocator: Locator) =>
+  cardLocator.getByRole('button', { name: /^(Play|Pause) reversed$/ });
 const barValue = async (cardLocator: Locator) =>
   Number(await cardLocator.getByRole('progressbar').getAttribute('aria-valuenow'));
 const titleOf = (cardLocator: Locator) => cardLocator.getByTestId('item-title');
@@ -127,7 +129,7 @@ test("playing one item's reversed file, then another's original; pause and play 
   // Resumed, the bar would stand past `before` until the end; started again, it is back near the start.
   const restartedNearStart = (limit: number) =>
     b.evaluate((element, limit) => {
-      const playing = element.querySelector('[aria-label="Play original"]')?.getAttribute('data-state');
+      const playing = element.querySelector('[data-slot="origin"]')?.getAttribute('data-state');
       const bar = Number(element.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
       return playing === 'playing' && bar < limit;
     }, limit);
@@ -270,7 +272,7 @@ test('opened from the text-to-speech screen it shows "TTS List"; a swipe does no
   await expect(tab(page, 'Video List')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('a video card opens the preview; sharing offers the files themselves', async ({ page }) => {
+test('a video card opens the preview; sharing offers the files under readable names', async ({ page }) => {
   await openRatedApp(page);
   const id = await recordItem(page, 800);
   const stored = await item(page, id);
@@ -283,12 +285,20 @@ test('a video card opens the preview; sharing offers the files themselves', asyn
   await expect(sheet.getByRole('button', { name: 'Share original audio' })).toBeVisible();
   const audioDownload = page.waitForEvent('download');
   await sheet.getByRole('button', { name: 'Share reversed audio' }).click();
-  expect((await audioDownload).suggestedFilename()).toBe(stored.backplayFilePath.split('/').pop());
+  expect((await audioDownload).suggestedFilename()).toMatch(
+    /^Echoflip reversed \d{4}-\d\d-\d\d \d\d\.\d\d\.wav$/,
+  );
+  await expect(
+    page.getByText(/^Downloaded as “Echoflip reversed .*\.wav” to your Downloads folder\.$/),
+  ).toBeVisible();
+  // The stored files keep their own names.
+  expect((await item(page, id)).backplayFilePath).toBe(stored.backplayFilePath);
+  expect(stored.backplayFilePath).toMatch(/\/r_\d+\.wav$/);
 
   await tab(page, 'Video List').click();
   const videoDownload = page.waitForEvent('download');
   await card(page, base).getByRole('button', { name: 'Share' }).click();
-  expect((await videoDownload).suggestedFilename()).toBe(`o_${base}.mp4`);
+  expect((await videoDownload).suggestedFilename()).toMatch(/^Echoflip reversed [\d-]+ \d\d\.\d\d\.mp4$/);
   await expect(page.locator('.route[data-route="preview"]')).toHaveCount(0);
 
   await card(page, base)

@@ -21,15 +21,22 @@ test('after one visit the app starts, records and converts text with the network
 
   await expect(page.getByRole('button', { name: 'Record', exact: true })).toBeVisible();
   await holdButton(page, 'Record', 1200);
-  await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready');
+  await expect(page.getByRole('button', { name: /^(Play|Pause) reversed$/ })).toHaveAttribute(
+    'data-state',
+    'ready',
+  );
   await expect.poll(async () => (await storedItems(page)).length).toBe(1);
 
   await page.getByRole('button', { name: 'TTS Mode' }).click();
   await page.locator('.tts-field textarea').fill('offline words');
   await page.getByRole('button', { name: 'Convert' }).click();
-  await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready', {
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('button', { name: /^(Play|Pause) reversed$/ })).toHaveAttribute(
+    'data-state',
+    'ready',
+    {
+      timeout: 30_000,
+    },
+  );
   await expect.poll(async () => (await storedItems(page)).length).toBe(2);
 });
 

@@ -44,7 +44,7 @@ test('every mode works under the security policy, with no violation and nothing 
     );
   });
   const served = page.waitForResponse((response) => new URL(response.url()).pathname === '/');
-  await openApp(page);
+  await openApp(page, undefined, { ratingPrompt: true });
   const headers = (await served).headers();
   expect(headers['content-security-policy']).toContain("default-src 'self'");
   expect(headers['x-content-type-options']).toBe('nosniff');
@@ -54,7 +54,7 @@ test('every mode works under the security policy, with no violation and nothing 
 
   // Record mode: the worklet, the WAV writer, FFmpeg and SQLite; both files play.
   await holdButton(page, 'Record', 1200);
-  const reversed = page.getByRole('button', { name: 'Play reversed' });
+  const reversed = page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
   await expect(reversed).toHaveAttribute('data-state', 'ready');
   await reversed.click();
   await expect(reversed).toHaveAttribute('data-state', 'playing');
@@ -63,9 +63,13 @@ test('every mode works under the security policy, with no violation and nothing 
   await page.getByRole('button', { name: 'TTS Mode' }).click();
   await page.locator('.tts-field textarea').fill('policy words');
   await page.getByRole('button', { name: 'Convert' }).click();
-  await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready', {
-    timeout: 30_000,
-  });
+  await expect(page.getByRole('button', { name: /^(Play|Pause) reversed$/ })).toHaveAttribute(
+    'data-state',
+    'ready',
+    {
+      timeout: 30_000,
+    },
+  );
   await expect.poll(async () => (await storedItems(page)).length).toBe(2);
 
   // Video mode: thumbnails of the trim strip, the multi-thread core, the preview's player.
@@ -75,11 +79,17 @@ test('every mode works under the security policy, with no violation and nothing 
   await expect(page.locator('.route[data-route="preview"]')).toBeVisible({ timeout: 60_000 });
   await expect.poll(async () => (await storedItems(page)).length, { timeout: 60_000 }).toBe(3);
 
-  // History: every card's player and the rating animation over it.
+  // The third stored item brings the rating prompt and its animation over the preview.
+  await expect(page.locator('.ef-rate-dialog__animation svg').first()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // History: every card's player. Back leads through the editor to the home screen.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('video-edit-page')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'History' }).click();
   await expect(page.locator('.route[data-route="history"]')).toBeVisible();
-  await expect(page.locator('.ef-rate-dialog__animation svg').first()).toBeVisible();
 
   expect(await reportedViolations(page)).toEqual([]);
   expect(violations).toEqual([]);

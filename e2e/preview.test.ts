@@ -13,7 +13,13 @@ const VIDEO_PATH = '/documents/Backplay/Video/o_1700000000000.mp4';
 const GIF_PATH = '/documents/Backplay/Video/o_1700000000001.gif';
 
 const BROKEN = 'File is corrupted, playback failed.';
-const SAVED = 'Saved to gallery successfully.';
+// Names are made in local time; the tests run in UTC, where the two paths' millis fall at 22:13:20.
+test.use({ timezoneId: 'UTC' });
+const VIDEO_NAME = 'Echoflip reversed 2023-11-14 22.13.20.mp4';
+const GIF_NAME = 'Echoflip 2023-11-14 22.13.20.gif';
+const SAVED_VIDEO = `Saved as “${VIDEO_NAME}” in gallery/Movies/BackplayV.`;
+const SAVED_GIF = `Saved as “${GIF_NAME}” in gallery/Pictures/BackplayG.`;
+const NOT_SAVED = 'Not saved.';
 const ALREADY = 'File already saved. Check your gallery.';
 const FAILED = 'Failed to save to gallery. Please try again.';
 const OFFERED = 'Handed to the share sheet. Choose an app there to keep the file.';
@@ -114,20 +120,11 @@ const video = (page: Page) =>
     return v && { paused: v.paused, ended: v.ended, loop: v.loop, autoplay: v.autoplay, time: v.currentTime };
   });
 
-/** Saves once and answers the millis window the name must fall in. */
-async function tapSave(page: Page, expected: string): Promise<{ before: number; after: number }> {
-  const before = await page.evaluate(() => Date.now());
+/** Saves once and waits for what it says. */
+async function tapSave(page: Page, expected: string): Promise<void> {
   await saveButton(page).click();
   await expect(toast(page)).toHaveText(expected);
   await expect(overlay(page)).toHaveCount(0);
-  const after = await page.evaluate(() => Date.now());
-  return { before, after };
-}
-
-function millisOf(path: string, folder: string, extension: string): number {
-  const match = new RegExp(`^${folder}/(\\d+)\\${extension}$`).exec(path);
-  if (!match) throw new Error(`${path} is not a millis-named file in ${folder}`);
-  return Number(match[1]);
 }
 
 test.describe('showing the file', () => {
@@ -234,47 +231,40 @@ test.describe('saving into the picked folder', () => {
   });
 
   const kinds: [string, string, Uint8Array, string, string][] = [
-    ['video', VIDEO_PATH, VIDEO, 'Movies/BackplayV', '.mp4'],
-    ['GIF', GIF_PATH, GIF, 'Pictures/BackplayG', '.gif'],
+    ['video', VIDEO_PATH, VIDEO, `Movies/BackplayV/${VIDEO_NAME}`, SAVED_VIDEO],
+    ['GIF', GIF_PATH, GIF, `Pictures/BackplayG/${GIF_NAME}`, SAVED_GIF],
   ];
-  for (const [kind, path, bytes, folder, extension] of kinds) {
-    test(`a ${kind} is saved once per screen into ${folder}, named by the millis; a new screen saves again`, async ({
+  for (const [kind, path, bytes, saved, said] of kinds) {
+    test(`a ${kind} is saved once as ${saved}, saying where; a new screen keeps the one copy`, async ({
       page,
     }) => {
       await openPreview(page, path, bytes);
       await expect(saveButton(page)).not.toHaveAttribute('aria-disabled', 'true');
-      const first = await tapSave(page, SAVED);
-      let files = await galleryFiles(page);
-      expect(files).toHaveLength(1);
-      const millis = millisOf(files[0].path, folder, extension);
-      expect(millis).toBeGreaterThanOrEqual(first.before);
-      expect(millis).toBeLessThanOrEqual(first.after);
+      await tapSave(page, said);
+      const files = await galleryFiles(page);
+      expect(files.map((f) => f.path)).toEqual([saved]);
       expect(Buffer.from(files[0].bytes).equals(Buffer.from(bytes))).toBe(true);
 
       await tapSave(page, ALREADY);
-      expect((await galleryFiles(page)).map((f) => f.path)).toEqual([files[0].path]);
+      expect((await galleryFiles(page)).map((f) => f.path)).toEqual([saved]);
 
-      // Back, then the same file again: a new screen, a new name, the same folder without asking.
+      // Back, then the same file again: the same name in the same folder, without asking.
       await previewPage(page).getByRole('button', { name: 'Back' }).click();
       await expect(previewPage(page)).toHaveCount(0);
-      // Names are the millis: the next save must fall in a later one.
-      await page.waitForFunction((at) => Date.now() > at, await page.evaluate(() => Date.now()));
       await openPreview(page, path);
-      await tapSave(page, SAVED);
-      files = await galleryFiles(page);
-      expect(files).toHaveLength(2);
-      expect(new Set(files.map((f) => millisOf(f.path, folder, extension))).size).toBe(2);
+      await tapSave(page, said);
+      expect((await galleryFiles(page)).map((f) => f.path)).toEqual([saved]);
       expect((await picker(page)).picks).toBe(1);
     });
   }
 
-  test('a refused save toasts the failure, and the next tap tries again and saves', async ({ page }) => {
+  test('a closed picker says "Not saved.", and the next tap tries again and saves', async ({ page }) => {
     await openPreview(page, VIDEO_PATH, VIDEO);
     await setPickerFails(page, true);
-    await tapSave(page, FAILED);
+    await tapSave(page, NOT_SAVED);
     expect(await galleryFiles(page)).toEqual([]);
     await setPickerFails(page, false);
-    await tapSave(page, SAVED);
+    await tapSave(page, SAVED_VIDEO);
     expect((await galleryFiles(page)).map((f) => f.path.split('/').slice(0, 2).join('/'))).toEqual([
       'Movies/BackplayV',
     ]);
@@ -282,22 +272,19 @@ test.describe('saving into the picked folder', () => {
   });
 
   test('a file of the same name already in the folder is left as it is', async ({ page }) => {
-    await page.clock.setFixedTime(1_700_000_123_456);
-    await page.evaluate(async () => {
+    await page.evaluate(async (name) => {
       const root = await navigator.storage.getDirectory();
       let dir = await root.getDirectoryHandle('gallery', { create: true });
       for (const part of ['Movies', 'BackplayV']) dir = await dir.getDirectoryHandle(part, { create: true });
-      const writable = await (
-        await dir.getFileHandle('1700000123456.mp4', { create: true })
-      ).createWritable();
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
       await writable.write('kept');
       await writable.close();
-    });
+    }, VIDEO_NAME);
     await openPreview(page, VIDEO_PATH, VIDEO);
-    await tapSave(page, SAVED);
+    await tapSave(page, SAVED_VIDEO);
     const files = await galleryFiles(page);
     expect(files.map((f) => [f.path, new TextDecoder().decode(f.bytes)])).toEqual([
-      ['Movies/BackplayV/1700000123456.mp4', 'kept'],
+      [`Movies/BackplayV/${VIDEO_NAME}`, 'kept'],
     ]);
   });
 
@@ -309,12 +296,12 @@ test.describe('saving into the picked folder', () => {
 
   test('a kept folder that was removed is asked for again within the same tap', async ({ page }) => {
     await openPreview(page, VIDEO_PATH, VIDEO);
-    await tapSave(page, SAVED);
+    await tapSave(page, SAVED_VIDEO);
     await page.evaluate(async () =>
       (await navigator.storage.getDirectory()).removeEntry('gallery', { recursive: true }),
     );
     await reopen(page, VIDEO_PATH);
-    await tapSave(page, SAVED);
+    await tapSave(page, SAVED_VIDEO);
     expect(await galleryFiles(page)).toHaveLength(1);
     expect((await picker(page)).picks).toBe(2);
   });
@@ -324,7 +311,7 @@ test.describe('saving into the picked folder', () => {
     page,
   }) => {
     await openPreview(page, GIF_PATH, GIF);
-    await tapSave(page, SAVED);
+    await tapSave(page, SAVED_GIF);
     await page.evaluate(() => {
       const proto = FileSystemHandle.prototype as unknown as Record<string, unknown>;
       proto.queryPermission = async () => 'prompt';
@@ -337,21 +324,22 @@ test.describe('saving into the picked folder', () => {
       const proto = FileSystemHandle.prototype as unknown as Record<string, unknown>;
       proto.queryPermission = async () => 'granted';
     });
-    await tapSave(page, SAVED);
-    expect(await galleryFiles(page)).toHaveLength(2);
+    // Picked again, the folder holds the file of the first save, which is kept.
+    await tapSave(page, SAVED_GIF);
+    expect(await galleryFiles(page)).toHaveLength(1);
     expect((await picker(page)).picks).toBe(2);
   });
 
   test('the folder is kept across a reload', async ({ page }) => {
     await openPreview(page, GIF_PATH, GIF);
-    await tapSave(page, SAVED);
+    await tapSave(page, SAVED_GIF);
     // As an export leaves it: a file without its item is cleaned away at the next start.
     await storeVideoItem(page, 'gif', 1700000000001, { bytes: GIF });
     await page.reload();
     await page.waitForFunction(homeShown);
     await openPreview(page, GIF_PATH);
-    await tapSave(page, SAVED);
-    expect(await galleryFiles(page)).toHaveLength(2);
+    await tapSave(page, SAVED_GIF);
+    expect(await galleryFiles(page)).toHaveLength(1);
     // The counter restarts with the page; the kept folder means the picker was not needed.
     expect((await picker(page)).picks).toBe(0);
   });
@@ -365,24 +353,24 @@ test.describe('without a folder picker', () => {
     });
   });
 
-  test('where files cannot be shared, the file downloads named by the millis', async ({ page }) => {
+  test('where files cannot be shared, the file downloads under its readable name, and says so', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'canShare', { configurable: true, value: undefined });
     });
     await openApp(page);
     await openPreview(page, VIDEO_PATH, VIDEO);
     const downloading = page.waitForEvent('download');
-    const { before, after } = await tapSave(page, SAVED);
+    await tapSave(page, `Downloaded as “${VIDEO_NAME}” to your Downloads folder.`);
     const download = await downloading;
-    const millis = Number(/^(\d+)\.mp4$/.exec(download.suggestedFilename())?.[1]);
-    expect(millis).toBeGreaterThanOrEqual(before);
-    expect(millis).toBeLessThanOrEqual(after);
+    expect(download.suggestedFilename()).toBe(VIDEO_NAME);
     const saved = readFileSync(await download.path());
     expect(saved.equals(Buffer.from(VIDEO))).toBe(true);
   });
 
   // The share sheet itself needs a person; it is replaced, the rest is the app's own.
-  test('the share sheet gets the file under the millis, claims no save and offers it again; closing it is a failure', async ({
+  test('the share sheet gets the file under its readable name, claims no save and offers it again; closing it saves nothing', async ({
     page,
   }) => {
     await page.addInitScript(() => {
@@ -404,8 +392,8 @@ test.describe('without a folder picker', () => {
     });
     await openApp(page);
     await openPreview(page, GIF_PATH, GIF);
-    await tapSave(page, FAILED);
-    const { before, after } = await tapSave(page, OFFERED);
+    await tapSave(page, NOT_SAVED);
+    await tapSave(page, OFFERED);
     const sharedFiles = () =>
       page.evaluate(
         () => (window as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared,
@@ -413,9 +401,7 @@ test.describe('without a folder picker', () => {
     const shared = await sharedFiles();
     expect(shared).toHaveLength(1);
     expect(shared[0]).toMatchObject({ type: 'image/gif', size: GIF.byteLength });
-    const millis = Number(/^(\d+)\.gif$/.exec(shared[0].name)?.[1]);
-    expect(millis).toBeGreaterThanOrEqual(before);
-    expect(millis).toBeLessThanOrEqual(after);
+    expect(shared[0].name).toBe(GIF_NAME);
     // The sheet does not tell whether an app kept the file, so the next tap offers it again.
     await expect(toast(page)).toHaveCount(0, { timeout: 10_000 });
     await tapSave(page, OFFERED);

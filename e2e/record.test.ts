@@ -7,8 +7,8 @@ import { decodeWav, isReversed } from './support/wav';
 import { expectBurstNearStart, watchMicrophone } from './support/microphone';
 
 const recordButton = (page: Page) => page.getByRole('button', { name: 'Record', exact: true });
-const original = (page: Page) => page.getByRole('button', { name: 'Play original' });
-const reversed = (page: Page) => page.getByRole('button', { name: 'Play reversed' });
+const original = (page: Page) => page.getByRole('button', { name: /^(Play|Pause) original$/ });
+const reversed = (page: Page) => page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
 const historyButton = (page: Page) => page.getByRole('button', { name: 'History' });
 
 keepConsoleOnFailure();

@@ -8,7 +8,7 @@ import { expectBurstNearStart, liveTracks, watchMicrophone } from './support/mic
 
 keepConsoleOnFailure();
 
-const reversed = (page: Page) => page.getByRole('button', { name: 'Play reversed' });
+const reversed = (page: Page) => page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
 
 test.use({ permissions: ['microphone'] });
 

@@ -124,7 +124,7 @@ test('a WAV writer that never answers the end of a recording still leaves the re
   await openApp(page);
   await holdButton(page, 'Record', 0, { afterPress: () => recordedOnDisk(page, 1500) });
   // The page gives up on the writer 10 s plus the length of the hold after the release.
-  const reversed = page.getByRole('button', { name: 'Play reversed' });
+  const reversed = page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
   await expect(reversed).toHaveAttribute('data-state', 'ready', { timeout: 120_000 });
   await expect.poll(async () => (await storedItems(page)).length).toBe(1);
   const [item] = await storedItems(page);

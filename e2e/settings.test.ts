@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { nextFrames, openApp } from './support/app';
 
-async function openSettings(page: Page, channel = 'google'): Promise<void> {
-  await openApp(page, undefined, { channel });
+async function openSettings(page: Page, channel = 'google', ratingPrompt = false): Promise<void> {
+  await openApp(page, undefined, { channel, ratingPrompt });
   if (channel !== 'google') {
     // Consent first, so the settings are reachable.
-    await page.getByRole('button', { name: '确认' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
   }
   await page.getByRole('button', { name: /^(Settings|设置)$/ }).click();
   await expect(page.locator('.route[data-route="settings"]')).toBeVisible();
@@ -28,7 +28,7 @@ test('on "google": four rows and no maker footer', async ({ page }) => {
 test('on "samsung": five rows and the footer', async ({ page }) => {
   await openSettings(page, 'samsung');
   await expect(rows(page)).toHaveCount(5);
-  await expect(page.getByRole('button', { name: '隐私政策' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Privacy Policy' })).toBeVisible();
   await expect(page.locator('footer')).toBeVisible();
 });
 
@@ -58,28 +58,49 @@ test('the switch turns the whole app light and dark again, the settings faster t
 test.describe('contact', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test('in English copies the e-mail address and toasts in English', async ({ page }) => {
+  test('in English shows the address, copies it, and opens the mail app', async ({ page }) => {
     await openSettings(page);
     await page.getByRole('button', { name: 'Contact Us' }).click();
-    await expect(page.getByText('Email address copied, please contact me via email.')).toBeVisible();
+    const dialog = page.getByRole('dialog', { name: 'Contact Us' });
+    await expect(dialog).toContainText('Write to us at support@echoflip.example.org.');
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    await expect(page.getByText('Copied to the clipboard.')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('support@echoflip.example.org');
+    // The mail app is what a mailto: address opens.
+    await page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.__echoflip.platform.handset.openUrl = async (url) => {
+        opened.push(url);
+        return true;
+      };
+    });
+    await page.getByRole('button', { name: 'Contact Us' }).click();
+    await dialog.getByRole('button', { name: 'Write an e-mail' }).click();
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
+      'mailto:support@echoflip.example.org',
+    ]);
   });
 
   test.describe('in Chinese', () => {
     test.use({ locale: 'zh-CN' });
-    test('copies the messenger id and toasts in Chinese', async ({ page }) => {
+    test('shows the messenger id and the address, and copies the id', async ({ page }) => {
       await openSettings(page);
       await page.getByRole('button', { name: '联系我们' }).click();
-      await expect(page.getByText('微信号已复制，请通过微信与我们取得联系')).toBeVisible();
+      const dialog = page.getByRole('dialog', { name: '联系我们' });
+      await expect(dialog).toContainText('微信号：echoflip_support');
+      await expect(dialog).toContainText('欢迎发邮件至 support@echoflip.example.org。');
+      await dialog.getByRole('button', { name: '复制' }).click();
+      await expect(page.getByText('已复制到剪贴板。')).toBeVisible();
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('echoflip_support');
     });
   });
 });
 
-test('"Rate us" stores key_rate_us, after which the history button shows no rating prompt', async ({
+test('"Rate us" stores key_rate_us, after which no happy moment shows the rating prompt', async ({
   page,
 }) => {
-  await openSettings(page);
+  await openSettings(page, 'google', true);
   await page.evaluate(() => {
     // The store link leaves the page; record it instead.
     const h = window.__echoflip;
@@ -96,8 +117,7 @@ test('"Rate us" stores key_rate_us, after which the history button shows no rati
     'https://play.google.com/store/apps/details?id=org.ostrel.backplay',
   ]);
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'History' }).click();
-  await expect(page.locator('.route[data-route="history"]')).toBeVisible();
+  expect(await page.evaluate(() => window.__echoflip.rateUsAfterGame())).toBe(false);
   await nextFrames(page);
   await expect(page.getByText('Enjoying the app? Please rate us! Your support helps a lot.')).toHaveCount(0);
 });

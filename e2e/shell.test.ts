@@ -192,8 +192,8 @@ test.describe('splash and home', () => {
       });
       await openApp(page);
       await holdButton(page, 'Record', 2500);
-      const original = page.getByRole('button', { name: 'Play original' });
-      await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute(
+      const original = page.getByRole('button', { name: /^(Play|Pause) original$/ });
+      await expect(page.getByRole('button', { name: /^(Play|Pause) reversed$/ })).toHaveAttribute(
         'data-state',
         'ready',
       );
@@ -216,6 +216,8 @@ test.describe('splash and home', () => {
 });
 
 test.describe('privacy consent', () => {
+  // The consent's own words are Chinese; the English page is checked beside the other translations.
+  test.use({ locale: 'zh-CN' });
   for (const channel of ['google', 'App Store']) {
     test(`on the ${channel} channel no consent is asked`, async ({ page }) => {
       await start(page, channel);
@@ -272,14 +274,12 @@ test.describe('privacy consent', () => {
     await consent(page).getByRole('button', { name: '取消' }).click();
     const closed = page.getByTestId('closed-page');
     await expect(closed).toBeVisible();
-    await expect(page.getByRole('main')).toContainText(
-      'Echoflip needs your consent to its terms of service and privacy agreement before it can be used.',
-    );
+    await expect(page.getByRole('main')).toContainText('使用Echoflip前，需要您同意服务条款和隐私协议。');
     await expect(page.locator('.route')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __closeCalls: number }).__closeCalls)).toBe(1);
     expect(await page.evaluate((key) => localStorage.getItem(key), PRIVACY_KEY)).toBeNull();
 
-    await closed.getByRole('button', { name: 'Review the agreement' }).click();
+    await closed.getByRole('button', { name: '重新查看协议' }).click();
     await page.waitForFunction(homeShown);
     await expect(consent(page)).toBeVisible();
   });

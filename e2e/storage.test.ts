@@ -56,8 +56,8 @@ test('a disk that fills during a 30 s recording stops it once: one item, with it
     await openApp(page);
     // Room for some seconds of stereo audio and its reversed copy, far from 30 s.
     await limitQuota(page, 4 * 1024 * 1024);
-    const original = page.getByRole('button', { name: 'Play original' });
-    const reversed = page.getByRole('button', { name: 'Play reversed' });
+    const original = page.getByRole('button', { name: /^(Play|Pause) original$/ });
+    const reversed = page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
     await holdButton(page, 'Record', 0, {
       afterPress: async () => {
         await expect(
@@ -91,7 +91,10 @@ test('with the disk already full, record and convert say so and leave no file', 
   await openApp(page);
   await limitQuota(page, 0);
   await holdButton(page, 'Record', 0, { afterPress: () => expect(page.getByText(NO_SPACE)).toBeVisible() });
-  await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
+  await expect(page.getByRole('button', { name: /^(Play|Pause) original$/ })).toHaveAttribute(
+    'data-state',
+    'idle',
+  );
 
   await page.getByRole('button', { name: 'TTS Mode' }).click();
   await page.locator('.tts-field textarea').fill('no room');
@@ -100,7 +103,10 @@ test('with the disk already full, record and convert say so and leave no file', 
   await expect(page.locator('.platform-toast[data-visible="false"]')).toHaveCount(1);
   await convert.click();
   await expect(page.locator('.platform-toast[data-visible="true"]')).toHaveText(NO_SPACE);
-  await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
+  await expect(page.getByRole('button', { name: /^(Play|Pause) original$/ })).toHaveAttribute(
+    'data-state',
+    'idle',
+  );
 
   expect(await storedItems(page)).toEqual([]);
   expect(await itemFiles(page)).toEqual([]);

@@ -84,7 +84,10 @@ test('a tab that can reach no store says so and makes nothing it could not keep'
   await holdButton(page, 'Record', 0, {
     afterPress: () => expect(page.locator('.platform-toast[data-visible="true"]')).toHaveText(notice),
   });
-  await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
+  await expect(page.getByRole('button', { name: /^(Play|Pause) original$/ })).toHaveAttribute(
+    'data-state',
+    'idle',
+  );
   const made = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const documents = await root.getDirectoryHandle('documents', { create: true });

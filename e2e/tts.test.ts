@@ -8,8 +8,11 @@ import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
 keepConsoleOnFailure();
 
-const original = (page: Page) => page.getByRole('button', { name: /^(Play original|播放原声)$/ });
-const reversed = (page: Page) => page.getByRole('button', { name: /^(Play reversed|播放倒放)$/ });
+// Named by what a tap does: Play while ready, Pause while playing.
+const original = (page: Page) =>
+  page.getByRole('button', { name: /^((Play|Pause) original|(播放|暂停)原声)$/ });
+const reversed = (page: Page) =>
+  page.getByRole('button', { name: /^((Play|Pause) reversed|(播放|暂停)倒放)$/ });
 const convert = (page: Page) => page.getByRole('button', { name: /^(Convert|转换)$/ });
 const field = (page: Page) => page.locator('.tts-field textarea');
 
@@ -31,8 +34,8 @@ async function watchStates(page: Page): Promise<void> {
     const last: Record<string, string> = {};
     const look = () => {
       const cover = document.querySelector('[data-testid="tts-cover"]') ? 'covered' : 'shown';
-      const o = document.querySelector('[aria-label="Play original"]')?.getAttribute('data-state') ?? '';
-      const r = document.querySelector('[aria-label="Play reversed"]')?.getAttribute('data-state') ?? '';
+      const o = document.querySelector('[data-slot="origin"]')?.getAttribute('data-state') ?? '';
+      const r = document.querySelector('[data-slot="backplay"]')?.getAttribute('data-state') ?? '';
       for (const [key, value] of [
         ['cover', cover],
         ['original', o],

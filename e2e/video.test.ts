@@ -53,7 +53,7 @@ test.describe('video mode exports', () => {
     await openVideoMode(page);
   });
 
-  test('a reversed video is H.264 + AAC, starts on the last frame, sounds backwards; the preview replaces the editor', async ({
+  test('a reversed video is H.264 + AAC, starts on the last frame, sounds backwards; Back returns to the editor', async ({
     page,
   }) => {
     await openVideo(page, CLIP);
@@ -78,7 +78,10 @@ test.describe('video mode exports', () => {
     expect(sourceEnd).toBeGreaterThan(2 * sourceStart);
     expect(start).toBeGreaterThan(2 * end);
 
-    // Back from the preview leaves the video mode; the history's video list holds the export.
+    // Back from the preview returns to the editor, Back again leaves the video mode; the history's
+    // video list holds the export.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'video_edit']);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home']);
     await page.getByRole('button', { name: 'History' }).click();
@@ -314,17 +317,13 @@ test.describe('video mode picking', () => {
   });
 });
 
-test('the history button opens the video list with the rating prompt over it', async ({ page }) => {
-  await openApp(page);
+test('the history button opens the video list, with no rating prompt over it', async ({ page }) => {
+  await openApp(page, undefined, { ratingPrompt: true });
   await openVideoMode(page);
   await page.getByRole('button', { name: 'History' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  // The prompt makes the screen under it inert, so the tab is looked up among hidden elements too.
-  await expect(page.getByRole('tab', { name: 'Video List', includeHidden: true })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
-  await expect.poll(() => routeNames(page)).toEqual(['home', 'video_edit', 'history', 'RateUsDialog']);
+  await expect(page.getByRole('tab', { name: 'Video List' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => routeNames(page)).toEqual(['home', 'video_edit', 'history']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('four minutes of 1080p, far too many frames for one pass in memory, export reversed in full', async ({
@@ -508,6 +507,8 @@ test('the FFmpeg fallback gives the frames of the default path, in the same orde
     seen.push(out!);
     if (source.length === 0) source = await greyFrames(page, await sourcePath(page), 'source');
     orders.push(await frameOrder(page, out!, source));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => routeNames(page)).toEqual(['home', 'video_edit']);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect.poll(() => routeNames(page)).toEqual(['home']);
   }

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_GALAXY_STORE_URL?: string;
   readonly VITE_MAKER_NOTICE?: string;
+  readonly VITE_MAKER_NOTICE_ZH?: string;
+  readonly VITE_APP_URL?: string;
   readonly VITE_MAKER_REGISTRATION?: string;
   readonly VITE_ICP_QUERY_URL?: string;
 }

@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 export interface OpenAppOptions {
   /** The distribution channel the app is told; "google" asks for no privacy consent. */
   channel?: string;
+  /** Lets the rating prompt come at its moments; otherwise it was "just asked" at every load. */
+  ratingPrompt?: boolean;
 }
 
 /** The home screen is up and the splash is gone. */
@@ -17,9 +19,13 @@ export function homeShown(): boolean {
 /** Opens the app and waits until the store is open and the home screen has replaced the splash. */
 export async function openApp(page: Page, lines?: string[], options: OpenAppOptions = {}): Promise<void> {
   if (lines) page.on('console', (message) => lines.push(message.text()));
-  await page.addInitScript((channel) => {
-    window.__ECHOFLIP_TEST_CHANNEL__ = channel;
-  }, options.channel ?? 'google');
+  await page.addInitScript(
+    ({ channel, ratingPrompt }) => {
+      window.__ECHOFLIP_TEST_CHANNEL__ = channel;
+      if (!ratingPrompt) localStorage.setItem('echoflip.key_rate_us_asked_at', String(Date.now()));
+    },
+    { channel: options.channel ?? 'google', ratingPrompt: options.ratingPrompt ?? false },
+  );
   await page.goto('/');
   await page.waitForFunction(homeShown);
 }

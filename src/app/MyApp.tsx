@@ -16,6 +16,8 @@ import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { SplashPage } from './SplashPage';
 import { BackplayThemeProvider } from '../core/theme/BackplayThemeProvider';
 import { ThemeProviderContext } from '../core/theme/ThemeProviderContext';
+import { browserThemeChoice } from '../core/theme/browserThemeChoice';
+import { BackplayThemeExtension } from '../core/theme/BackplayThemeExtension';
 import { applyTheme, registerThemeProperties, themeTransition } from '../core/theme/themeCss';
 import { BackplayDataBase } from '../store/BackplayDataBase';
 import { tr } from '../core/l10n/tr';
@@ -34,7 +36,7 @@ export const routeTable: Record<string, RouteBuilder> = {
 
 /** The root: theme, messages and the navigator. */
 export function MyApp() {
-  const [provider] = useState(() => new BackplayThemeProvider());
+  const [provider] = useState(() => new BackplayThemeProvider(browserThemeChoice()));
   const [locale] = useState(() => new LocaleNotifier());
   const navigator = useMemo(() => {
     const made = new RouteNavigator(routeTable);
@@ -70,6 +72,11 @@ export function MyApp() {
     applyTheme(root, provider.themeData);
     root.style.colorScheme = provider.isDark ? 'dark' : 'light';
     root.dataset.theme = provider.isDark ? 'dark' : 'light';
+    // The browser's own bars take the screen's colour.
+    const bar = provider.themeData.extension(BackplayThemeExtension).bgColor;
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', `#${(bar & 0xffffff).toString(16).padStart(6, '0')}`);
   });
 
   useEffect(() => {

@@ -13,6 +13,7 @@ import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { scoreWavs } from '../features/challenge/scoring/scoreWavs';
 import type { RecordTake } from '../platform/audio/Recorder';
 import { WebRecorders, type WriterSlowness } from '../platform/audio/WebRecorder';
+import { rateUsAfterGame } from '../core/dialog/rateUsAfterGame';
 
 declare global {
   interface Window {
@@ -93,6 +94,11 @@ function testHooks() {
     /** Any export path by name, also one the list no longer holds. */
     videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),
     scoreWavs,
+    /** What the winner screen of a finished game calls. */
+    rateUsAfterGame: () => {
+      const navigator = getAppNavigator();
+      return navigator ? rateUsAfterGame(navigator, () => true) : Promise.resolve(false);
+    },
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };

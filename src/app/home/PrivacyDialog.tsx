@@ -6,16 +6,8 @@ import { KEY_PRIVACY } from '../../core/CommonUtil';
 import { openPrivacyPolicy } from '../../core/openPrivacyPolicy';
 import { CenteredDialog } from '../../core/dialog/CenteredDialog';
 import { pushDialog } from '../../core/dialog/pushDialog';
+import { useS } from '../../core/l10n/LocaleContext';
 import './PrivacyDialog.css';
-
-// The consent reads the same in every language.
-const TITLE = '服务条款和隐私协议';
-const BEFORE_LINK = '感谢您信任并使用Echoflip! 当您开始使用Echoflip时，请您仔细阅读《';
-const LINK = '隐私协议';
-const AFTER_LINK =
-  '》，并确定我们对您个人信息的处理规则，尤其是协议中关于个人设备用户信息的收集和使用的说明。我们深知个人信息对您的重要性，并会全力保护您的个人信息安全可靠。';
-const CANCEL = '取消';
-const CONFIRM = '确认';
 
 // Neither a tap outside nor Escape closes it, so nothing but the two buttons asks to close.
 const ignore = () => undefined;
@@ -29,6 +21,7 @@ function _updatePrivacyState(): void {
 
 /** Asks for consent to the terms and the privacy agreement; refusing ends the app. */
 export function PrivacyDialog({ onClose }: { onClose: () => void }) {
+  const s = useS();
   const confirm = () => {
     _updatePrivacyState();
     onClose();
@@ -45,10 +38,10 @@ export function PrivacyDialog({ onClose }: { onClose: () => void }) {
       hasDescription
       className="ef-privacy-dialog"
     >
-      <div lang="zh-CN">
-        <Dialog.Title className="ef-privacy-dialog__title">{TITLE}</Dialog.Title>
+      <div>
+        <Dialog.Title className="ef-privacy-dialog__title">{s.consent_title}</Dialog.Title>
         <Dialog.Description className="ef-privacy-dialog__content">
-          {BEFORE_LINK}
+          {s.consent_before_link}
           <a
             className="ef-privacy-dialog__link"
             href={import.meta.env.VITE_PRIVACY_URL}
@@ -57,9 +50,9 @@ export function PrivacyDialog({ onClose }: { onClose: () => void }) {
               openPrivacyPolicy();
             }}
           >
-            {LINK}
+            {s.consent_link}
           </a>
-          {AFTER_LINK}
+          {s.consent_after_link}
         </Dialog.Description>
         <div className="ef-privacy-dialog__buttons">
           <button
@@ -67,14 +60,14 @@ export function PrivacyDialog({ onClose }: { onClose: () => void }) {
             className="ef-bare-button ef-privacy-dialog__button ef-privacy-dialog__button--cancel"
             onClick={cancel}
           >
-            {CANCEL}
+            {s.cancel}
           </button>
           <button
             type="button"
             className="ef-bare-button ef-privacy-dialog__button ef-privacy-dialog__button--confirm"
             onClick={confirm}
           >
-            {CONFIRM}
+            {s.confirm}
           </button>
         </div>
       </div>

@@ -8,7 +8,7 @@ import { DialogButtonRow } from './DialogButtonRow';
 import { pushDialog } from './pushDialog';
 import { limitText } from '../limitText';
 
-/** Names are at most this many characters (code points, so an emoji counts once). */
+/** Names are at most this many characters (as seen: an emoji, flags and families too, counts once). */
 export const EDIT_MAX_LENGTH = 10;
 
 // Not a native maxLength: it counts UTF-16 units and cuts some IMEs mid-composition.
@@ -43,7 +43,8 @@ export function CommonEditDialog({
 
   const confirm = (event?: FormEvent) => {
     event?.preventDefault();
-    if (text === '') {
+    // Spaces alone are no name.
+    if (text.trim() === '') {
       CommonUtil.toast(s.tts_empty_tips);
       return;
     }

@@ -68,19 +68,33 @@ export interface RateUsDialogProps {
   onClose: () => void;
 }
 
-/** Asks the user to rate the app in the store of the build's channel. */
+/** The user does not want to be asked again. */
+function noThanks(): void {
+  platform.preferences
+    .setBool(KEY_RATE_US, true)
+    .catch((error) => debugFailure('RateUsDialog.noThanks', error));
+}
+
+/**
+ * Asks the user to rate the app in the store of the build's channel. "Rate now" and "No, thanks"
+ * end the asking; × (like a tap outside or Escape) only means not now.
+ */
 export function RateUsDialog({ onClose }: RateUsDialogProps) {
   const s = useS();
   const onRateNow = () => {
     onClose();
     void rateNow();
   };
+  const onNoThanks = () => {
+    onClose();
+    noThanks();
+  };
   return (
     <CenteredDialog onClose={onClose} dismissible hasDescription={false} className="ef-rate-dialog">
       <button
         type="button"
         className="ef-bare-button ef-rate-dialog__close"
-        aria-label={tr('close')}
+        aria-label={tr('not_now')}
         onClick={onClose}
       >
         <X size={24} aria-hidden="true" />
@@ -89,6 +103,9 @@ export function RateUsDialog({ onClose }: RateUsDialogProps) {
       <Dialog.Title className="ef-rate-dialog__text">{s.rate_us}</Dialog.Title>
       <button type="button" className="ef-bare-button ef-rate-dialog__button" onClick={onRateNow}>
         {s.rate_now}
+      </button>
+      <button type="button" className="ef-bare-button ef-rate-dialog__later" onClick={onNoThanks}>
+        {s.no_thanks}
       </button>
     </CenteredDialog>
   );

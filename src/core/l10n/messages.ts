@@ -7,14 +7,14 @@ import type { SupportedLanguage } from './handlerLocale';
 export const messages = {
   // The screens and dialogs.
   app_name: { en: 'Echoflip', zh: 'Echoflip' },
-  audio_not_ready: { en: 'Audio not ready yet', zh: '语音未准备' },
+  audio_not_ready: { en: 'Audio not ready yet', zh: '语音尚未准备好' },
   cancel: { en: 'Cancel', zh: '取消' },
   click_to_see_answer: { en: 'Tap to see the answer', zh: '点击查看谜底' },
   confirm: { en: 'Confirm', zh: '确认' },
   contact_us: { en: 'Contact Us', zh: '联系我们' },
   continue_txt: { en: 'Continue', zh: '继续' },
   convert_failed: {
-    en: 'Generation failed, please edit the video again and try.',
+    en: 'Generation failed. Please edit the video again and retry.',
     zh: '生成失败，请重新编辑视频重试',
   },
   dark_mode: { en: 'Dark Mode', zh: '暗黑模式' },
@@ -22,7 +22,7 @@ export const messages = {
   delete_succeed: { en: 'File deleted.', zh: '删除完成' },
   delete_tips: {
     en: "Are you sure you want to delete this file? It can't be undone.",
-    zh: '是否确认删除文件，删除后无法恢复',
+    zh: '是否确认删除文件？删除后无法恢复。',
   },
   duration: { en: 'Duration:', zh: '时长：' },
   edit_audio_name: { en: 'Edit Name', zh: '修改名称' },
@@ -37,11 +37,11 @@ export const messages = {
   file_broken: { en: 'File is corrupted, playback failed.', zh: '文件损坏，无法播放' },
   file_size: { en: 'Size:', zh: '文件大小：' },
   go_setting: { en: 'Go to Settings', zh: '去设置' },
-  hint_text: { en: 'Enter text', zh: '请输入内容(如：一把石手)' },
+  hint_text: { en: 'Enter text', zh: '请输入内容（如：一把石手）' },
   languageCode: { en: 'en', zh: 'zh' },
   more: { en: 'More', zh: '更多' },
   non_personalize_ad_tips: {
-    en: 'We care about your privacy and data security. We keep this app free by showing ads.Can we continue to use your data to tailor ads for you? You can change your choice anytime in the app settings.Our partners will collect data and use a unique identifier on your device to show you ads.',
+    en: 'We care about your privacy and data security. We keep this app free by showing ads. Can we continue to use your data to tailor ads for you? You can change your choice anytime in the app settings. Our partners will collect data and use a unique identifier on your device to show you ads.',
     zh: '我们重视您的隐私和数据安全。通过展示广告，我们能够保持这款应用的免费使用。我们可以继续使用您的数据为您提供个性化广告吗？您可以随时在应用设置中更改您的选择。我们的合作伙伴将收集数据，并使用您设备上的唯一标识符来展示广告。',
   },
   non_personalize_ad_title: { en: 'Dear Echoflip User', zh: '亲爱的Echoflip用户' },
@@ -333,6 +333,45 @@ export const messages = {
     en: 'This browser does not say whether it keeps the history when space runs low.',
     zh: '此浏览器未说明空间不足时是否保留历史记录。',
   },
+  // polish
+  privacy_policy: { en: 'Privacy Policy', zh: '隐私政策' },
+  consent_title: { en: 'Terms of Service and Privacy Agreement', zh: '服务条款和隐私协议' },
+  consent_before_link: {
+    en: 'Thank you for trusting and using Echoflip! Before you start, please read the ',
+    zh: '感谢您信任并使用Echoflip! 当您开始使用Echoflip时，请您仔细阅读《',
+  },
+  consent_link: { en: 'Privacy Agreement', zh: '隐私协议' },
+  consent_after_link: {
+    en: ' carefully and make sure you understand how we handle your personal information, above all what it says about collecting and using information about your device. We know how much your personal information matters to you and will do our utmost to keep it safe.',
+    zh: '》，并确定我们对您个人信息的处理规则，尤其是协议中关于个人设备用户信息的收集和使用的说明。我们深知个人信息对您的重要性，并会全力保护您的个人信息安全可靠。',
+  },
+  crop_free: { en: 'Free', zh: '自由' },
+  seconds_value: { en: '{seconds} s', zh: '{seconds}秒' },
+  not_now: { en: 'Not now', zh: '以后再说' },
+  no_thanks: { en: 'No, thanks', zh: '不用了' },
+  save_not_saved: { en: 'Not saved.', zh: '未保存。' },
+  save_downloaded: {
+    en: 'Downloaded as “{name}” to your Downloads folder.',
+    zh: '已下载为“{name}”，保存在“下载”文件夹中。',
+  },
+  save_folder_success: { en: 'Saved as “{name}” in {folder}.', zh: '已保存为“{name}”，位于 {folder}。' },
+  file_name_reversed: { en: 'Echoflip reversed {time}', zh: 'Echoflip 倒放 {time}' },
+  file_name_original: { en: 'Echoflip original {time}', zh: 'Echoflip 原声 {time}' },
+  file_name_video: { en: 'Echoflip {time}', zh: 'Echoflip {time}' },
+  share_app_link: { en: '{text} {url}', zh: '{text}{url}' },
+  contact_email_text: { en: 'Write to us at {email}.', zh: '欢迎发邮件至 {email}。' },
+  contact_messenger_text: { en: 'WeChat: {id}', zh: '微信号：{id}' },
+  contact_write_email: { en: 'Write an e-mail', zh: '发送邮件' },
+  contact_copy: { en: 'Copy', zh: '复制' },
+  tts_only_marks: {
+    en: 'There is nothing to say in this text. Type some words.',
+    zh: '这段文字没有可朗读的内容，请输入文字。',
+  },
+  pause_original: { en: 'Pause original', zh: '暂停原声' },
+  pause_reversed: { en: 'Pause reversed', zh: '暂停倒放' },
+  slot_waveform_original: { en: 'Waveform of the original', zh: '原声波形' },
+  slot_waveform_reversed: { en: 'Waveform of the reversed clip', zh: '倒放波形' },
+  video_label: { en: 'video', zh: '视频' },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

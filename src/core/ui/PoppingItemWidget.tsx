@@ -22,10 +22,11 @@ class BarAnimator {
   constructor(
     private readonly el: HTMLElement,
     private readonly duration: number,
+    private readonly restHeight: number,
   ) {}
 
   private keyframes(): Keyframe[] {
-    return [{ height: `${POPPING_MIN_HEIGHT}px` }, { height: `${this.maxHeight}px` }];
+    return [{ height: `${this.restHeight}px` }, { height: `${this.maxHeight}px` }];
   }
 
   private value(): number {
@@ -94,24 +95,31 @@ class BarAnimator {
 
 export interface PoppingItemWidgetProps {
   maxHeight: number;
+  /** The bar's height at rest, in px: a level, not a dot. */
+  restHeight?: number;
   isPlaying: boolean;
   /** Any CSS colour. */
   color: string;
 }
 
-export function PoppingItemWidget({ maxHeight, isPlaying, color }: PoppingItemWidgetProps) {
+export function PoppingItemWidget({
+  maxHeight,
+  restHeight = POPPING_MIN_HEIGHT,
+  isPlaying,
+  color,
+}: PoppingItemWidgetProps) {
   const [duration] = useState(() => _durations[Math.floor(Math.random() * _durations.length)]);
   const barRef = useRef<HTMLDivElement>(null);
   const animatorRef = useRef<BarAnimator | null>(null);
 
   useEffect(() => {
-    const animator = new BarAnimator(barRef.current!, duration);
+    const animator = new BarAnimator(barRef.current!, duration, restHeight);
     animatorRef.current = animator;
     return () => {
       animator.dispose();
       animatorRef.current = null;
     };
-  }, [duration]);
+  }, [duration, restHeight]);
 
   useEffect(() => {
     animatorRef.current?.setMaxHeight(maxHeight);
@@ -128,7 +136,7 @@ export function PoppingItemWidget({ maxHeight, isPlaying, color }: PoppingItemWi
     <div
       ref={barRef}
       className="ef-popping-bar"
-      style={{ height: POPPING_MIN_HEIGHT, backgroundColor: color }}
+      style={{ height: restHeight, backgroundColor: color }}
       data-duration={duration}
     />
   );

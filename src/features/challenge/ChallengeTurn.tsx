@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { AudioState } from '../clip/AudioState';
+import { secondsText } from '../../core/l10n/secondsText';
 import { tr } from '../../core/l10n/tr';
 import { prefersReducedMotion } from '../../core/ui/prefersReducedMotion';
 import type { TwoPath } from '../../store/TwoPath';
@@ -42,14 +43,10 @@ export interface ChallengeTurnProps {
   recording: Omit<RecordButtonProps, 'size' | 'newPaths' | 'label'>;
 }
 
-function seconds(millis: number): string {
-  return `${(Math.max(0, millis) / 1000).toFixed(1)} s`;
-}
-
 function statusOf(imitation: ImitationState, score: number | undefined, millis: number): string {
   switch (imitation) {
     case 'recording':
-      return `${tr('challenge_recording')} ${seconds(millis)}`;
+      return `${tr('challenge_recording')} ${secondsText(millis)}`;
     case 'reversing':
       return tr('reversing');
     case 'scoring':

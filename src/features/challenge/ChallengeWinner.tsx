@@ -1,4 +1,8 @@
+import { useEffect, useRef } from 'react';
+import { rateUsAfterGame } from '../../core/dialog/rateUsAfterGame';
+import { listText } from '../../core/l10n/listText';
 import { tr } from '../../core/l10n/tr';
+import { useNavigator } from '../../core/navigation/NavigatorView';
 import { ResultCardShare } from '../clip/ResultCardShare';
 import type { ResultCard } from '../clip/ResultCard';
 import { ChallengeAction } from './ChallengeAction';
@@ -26,8 +30,18 @@ export function ChallengeWinner({
   onPlayAgain,
   onDone,
 }: ChallengeWinnerProps) {
+  const navigator = useNavigator();
+  const shown = useRef(false);
+  // A game played to its end is a happy moment to ask for a rating (the rule keeps it rare).
+  useEffect(() => {
+    shown.current = true;
+    void rateUsAfterGame(navigator, () => shown.current);
+    return () => {
+      shown.current = false;
+    };
+  }, [navigator]);
   const winners = standings.filter((s) => s.rank === 1);
-  const names = winners.map((s) => s.name).join(', ');
+  const names = listText(winners.map((s) => s.name));
   const card: ResultCard = {
     title: tr('result_card_title'),
     rows: standings.map((s) => ({ rank: s.rank, name: s.name, score: s.total })),

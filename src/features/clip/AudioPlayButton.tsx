@@ -13,8 +13,16 @@ export interface AudioPlayButtonProps {
   state: AudioState;
   /** Called on every tap with the state shown; the caller decides what it means. */
   onTap: (state: AudioState) => void;
-  /** The accessible name, when "Play original" / "Play reversed" would not tell it apart. */
+  /**
+   * A fixed accessible name, when "Play original" / "Play reversed" would not tell it apart; the
+   * button is then a toggle (pressed while playing). Without one the name says what a tap does.
+   */
   label?: string;
+}
+
+function actionName(isBackplay: boolean, playing: boolean): string {
+  if (playing) return tr(isBackplay ? 'pause_reversed' : 'pause_original');
+  return tr(isBackplay ? 'play_reversed' : 'play_original');
 }
 
 export function AudioPlayButton({ isBackplay, size, state, onTap, label: name }: AudioPlayButtonProps) {
@@ -36,8 +44,9 @@ export function AudioPlayButton({ isBackplay, size, state, onTap, label: name }:
       type="button"
       className="ef-bare-button ef-play-button"
       style={{ width: size, height: size }}
-      aria-label={name ?? tr(isBackplay ? 'play_reversed' : 'play_original')}
-      aria-pressed={state === 'playing'}
+      aria-label={name ?? actionName(isBackplay, state === 'playing')}
+      aria-pressed={name !== undefined ? state === 'playing' : undefined}
+      data-slot={isBackplay ? 'backplay' : 'origin'}
       aria-busy={state === 'loading'}
       data-state={state}
       onClick={() => onTap(state)}

@@ -8,10 +8,26 @@ import '../../core/ui/bareButton.css';
 import '../../core/dialog/dialogs.css';
 import { pushDialog } from '../../core/dialog/pushDialog';
 import { debugFailure } from '../../core/debugLog';
+import { CommonUtil } from '../../core/CommonUtil';
+import { readableFileNameWithExtension, type ReadableKind } from './readableFileName';
 
+/** The original or the reversed copy, by its file name (`o_…` or `r_…`). */
+function kindOf(path: string): ReadableKind {
+  return /\/r_[^/]*$/.test(path) ? 'reversed' : 'original';
+}
+
+/**
+ * Offers the file under a readable name. A download is said, with the name it went under; what
+ * the sheet did is not told back, so nothing is said of it.
+ */
 function shareFile(path: string): Promise<void> {
-  // The share sheet's own outcome (shared, dismissed, downloaded) is not ours to report.
-  return platform.share.shareFiles([path]).catch(() => undefined);
+  const name = readableFileNameWithExtension(path, kindOf(path));
+  return platform.share.shareFiles([path], [name]).then(
+    (outcome) => {
+      if (outcome === 'downloaded') CommonUtil.toast(tr('save_downloaded', { name }));
+    },
+    () => undefined,
+  );
 }
 
 function convertCafToWav(cafPath: string, wavPath: string): Promise<boolean> {

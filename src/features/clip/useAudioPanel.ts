@@ -1,5 +1,5 @@
-import type { RefObject } from 'react';
-import { showRateUsIfNeeded } from '../../core/dialog/showRateUsIfNeeded';
+import { useEffect, useRef, type RefObject } from 'react';
+import { rateUsAfterStoring } from '../../core/dialog/rateUsAfterStoring';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import type { AudioControlPanelProps } from './AudioControlPanel';
 import { showShareAudioDialog } from './ShareAudioDialog';
@@ -15,6 +15,13 @@ export function useAudioPanel(
   shown: RefObject<boolean>,
 ): Omit<AudioControlPanelProps, 'center'> {
   const navigator = useNavigator();
+  // Each newly stored item may be the happy moment of the rating prompt.
+  const counted = useRef(model.newItemCount);
+  useEffect(() => {
+    const added = model.newItemCount - counted.current;
+    counted.current = model.newItemCount;
+    if (added > 0) void rateUsAfterStoring(navigator, () => shown.current, added);
+  });
   return {
     playState: model.playState,
     backplayState: model.backplayState,
@@ -30,7 +37,6 @@ export function useAudioPanel(
     onHistory: () => {
       navigator.pushNamed('history', historyTab);
       model.onClickHistory();
-      void showRateUsIfNeeded(navigator, () => shown.current);
     },
   };
 }

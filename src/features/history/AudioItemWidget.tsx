@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { AudioState } from '../clip/AudioState';
 import type { MediaModel } from '../../store/MediaModel';
 import { showShareAudioDialog } from '../clip/ShareAudioDialog';
+import { labelGap } from '../../core/l10n/labelGap';
 import { tr } from '../../core/l10n/tr';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
@@ -95,7 +96,7 @@ export const AudioItemWidget = memo(function AudioItemWidget({
       {onChallenge && (
         <div className="history-card__challenge">
           <span data-testid="best-score">
-            {bestScore !== undefined ? `${tr('best_score')} ${bestScore}` : ''}
+            {bestScore !== undefined ? `${tr('best_score')}${labelGap(tr('best_score'))}${bestScore}` : ''}
           </span>
           <ChallengeButton
             compact={true}

@@ -2,6 +2,8 @@ import { memo, useEffect, useState } from 'react';
 import type { MediaModel } from '../../store/MediaModel';
 import { tr } from '../../core/l10n/tr';
 import { platform } from '../../platform/platform';
+import { CommonUtil } from '../../core/CommonUtil';
+import { readableFileNameWithExtension } from '../clip/readableFileName';
 import { BackplayThemeExtension } from '../../core/theme/BackplayThemeExtension';
 import { themeVar } from '../../core/theme/themeCss';
 import { HistoryCardButton } from './HistoryCardButton';
@@ -94,8 +96,14 @@ export const VideoItemWidget = memo(function VideoItemWidget({
   const { _isLoading, _thumbnailData, onBroken } = useThumbnail(item.backplayFilePath, _isGif);
 
   const _onClickShare = () => {
-    // The share sheet's own outcome is not ours to report.
-    platform.share.shareFiles([item.backplayFilePath]).catch(() => undefined);
+    const fileName = readableFileNameWithExtension(item.backplayFilePath, _isGif ? 'video' : 'reversed');
+    // A download is said with its name; what the sheet did is not told back.
+    platform.share.shareFiles([item.backplayFilePath], [fileName]).then(
+      (outcome) => {
+        if (outcome === 'downloaded') CommonUtil.toast(tr('save_downloaded', { name: fileName }));
+      },
+      () => undefined,
+    );
   };
 
   const _buildVideoOrImage = () => {
@@ -138,7 +146,7 @@ export const VideoItemWidget = memo(function VideoItemWidget({
       </div>
       <div className="video-card__thumbnail" data-testid="item-thumbnail" data-state={state}>
         {_buildVideoOrImage()}
-        <span className="video-card__label">{_isGif ? 'gif' : 'video'}</span>
+        <span className="video-card__label">{_isGif ? 'gif' : tr('video_label')}</span>
       </div>
     </div>
   );

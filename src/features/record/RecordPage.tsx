@@ -1,6 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
+import { PairWaveforms } from '../clip/PairWaveforms';
 import { useAudioPanel } from '../clip/useAudioPanel';
 import { RecordControlPanel } from './RecordControlPanel';
 import { RecordStateWidget } from './RecordStateWidget';
@@ -57,6 +58,13 @@ export function RecordPage() {
           </p>
         )}
       </div>
+      <PairWaveforms
+        originPath={model.originPath}
+        backplayPath={model.backplayPath}
+        playState={model.playState}
+        backplayState={model.backplayState}
+        player={model.audioPlayer}
+      />
       <PairChallengeSpace pair={model} />
       <RecordControlPanel
         {...panel}

@@ -8,8 +8,18 @@ import { tr } from '../../core/l10n/tr';
 import { BaseChangeNotifier } from '../../core/notifier/BaseChangeNotifier';
 import { platform } from '../../platform/platform';
 
-const CONTACT_TOAST_ZH = '微信号已复制，请通过微信与我们取得联系';
-const CONTACT_TOAST_EN = 'Email address copied, please contact me via email.';
+/** The build's address of the app, else the address it is served from. */
+function appUrl(): string {
+  return import.meta.env.VITE_APP_URL || `${location.origin}/`;
+}
+
+/** What the contact dialog shows and does. */
+export interface ContactDetails {
+  email: string;
+  messengerId: string;
+  onCopy: () => void;
+  onWrite: () => void;
+}
 
 /** The channel, or undefined when the query failed, which the debug line names by `where`. */
 async function queryChannel(where: string): Promise<string | undefined> {
@@ -40,8 +50,14 @@ export class SettingModel extends BaseChangeNotifier {
   showMakerInfo = false;
   protection: HistoryProtection | undefined;
 
-  /** `copyFailed` shows a text the clipboard refused, so it can still be copied by hand. */
-  constructor(private readonly copyFailed: (text: string) => void) {
+  /**
+   * `copyFailed` shows a text the clipboard refused, so it can still be copied by hand;
+   * `showContact` shows the maker's address.
+   */
+  constructor(
+    private readonly copyFailed: (text: string) => void,
+    private readonly showContact: (details: ContactDetails) => void = () => undefined,
+  ) {
     super();
   }
 
@@ -72,7 +88,7 @@ export class SettingModel extends BaseChangeNotifier {
   }
 
   share(): void {
-    const text = S.current.share_app;
+    const text = tr('share_app_link', { text: S.current.share_app, url: appUrl() });
     platform.share.shareText(text).then(
       (outcome) => {
         if (outcome === 'copied') CommonUtil.toast(tr('share_copied'));
@@ -96,16 +112,26 @@ export class SettingModel extends BaseChangeNotifier {
       .catch((error) => debugFailure('SettingPage.setBool', error));
   }
 
+  /**
+   * Shows the address (and, in China, the messenger id first); "Copy" copies the one a user there
+   * reaches the maker by, "Write an e-mail" opens the mail app.
+   */
   contactUs(): void {
     const china = CommonUtil.isChina();
-    const text =
-      (china ? import.meta.env.VITE_CONTACT_MESSENGER_ID : import.meta.env.VITE_CONTACT_EMAIL) ?? '';
-    const message = china ? CONTACT_TOAST_ZH : CONTACT_TOAST_EN;
-    // The toast says the text was copied, so it waits until it was.
-    platform.handset.copyText(text).then(
-      () => CommonUtil.toast(message),
-      () => this.copyFailed(text),
-    );
+    const email = import.meta.env.VITE_CONTACT_EMAIL ?? '';
+    const messengerId = china ? (import.meta.env.VITE_CONTACT_MESSENGER_ID ?? '') : '';
+    const copied = messengerId !== '' ? messengerId : email;
+    this.showContact({
+      email,
+      messengerId,
+      // The toast says the text was copied, so it waits until it was.
+      onCopy: () =>
+        platform.handset.copyText(copied).then(
+          () => CommonUtil.toast(tr('share_copied')),
+          () => this.copyFailed(copied),
+        ),
+      onWrite: () => void platform.handset.openUrl(`mailto:${email}`).catch(() => undefined),
+    });
   }
 
   /** Copies the registration number, then opens the record query site. */

@@ -14,9 +14,7 @@ import '../../core/ui/bareButton.css';
 import './SettingPage.css';
 import { SettingModel } from './SettingModel';
 import { ProtectionRow } from './ProtectionRow';
-
-/** Reads the same in every language. */
-const PRIVACY_TEXT = '隐私政策';
+import { showContactDialog } from './ContactDialog';
 
 /** This screen follows a theme change faster than the screens below it. */
 const THEME_TRANSITION = themeTransition(200);
@@ -29,6 +27,12 @@ const ICON_COLORS = {
   contact: '#448AFF',
   privacy: '#26A69A',
 } as const;
+
+/** The maker's line in the page's language; the English line where no Chinese one is set. */
+function makerNotice(language: string): string {
+  const english = import.meta.env.VITE_MAKER_NOTICE ?? '';
+  return language === 'zh' ? (import.meta.env.VITE_MAKER_NOTICE_ZH ?? english) : english;
+}
 
 function RowIcon({ icon: IconShape, color }: { icon: LucideIcon; color: string }) {
   return <IconShape className="setting-row__icon" size={24} color={color} aria-hidden="true" />;
@@ -72,15 +76,17 @@ export function SettingPage() {
   // A refused copy shows the text itself, so it can still be copied by hand.
   const { model } = useScreenModel(
     () =>
-      new SettingModel((text) =>
-        showCommonDialog(navigator, {
-          title: tr('copy_failed'),
-          content: text,
-          confirmLabel: s.confirm,
-          cancelLabel: '',
-          onConfirm: () => undefined,
-          dismissible: true,
-        }),
+      new SettingModel(
+        (text) =>
+          showCommonDialog(navigator, {
+            title: tr('copy_failed'),
+            content: text,
+            confirmLabel: s.confirm,
+            cancelLabel: '',
+            onConfirm: () => undefined,
+            dismissible: true,
+          }),
+        (details) => showContactDialog(navigator, details),
       ),
     (m) => void m.init(),
   );
@@ -126,7 +132,7 @@ export function SettingPage() {
           <TapRow
             icon={ShieldCheck}
             color={ICON_COLORS.privacy}
-            text={PRIVACY_TEXT}
+            text={s.privacy_policy}
             onTap={openPrivacyPolicy}
           />
         )}
@@ -153,7 +159,7 @@ export function SettingPage() {
             className="ef-bare-button setting-footer__tap"
             onClick={() => model.openMakerInfo()}
           >
-            <span className="setting-footer__line">{import.meta.env.VITE_MAKER_NOTICE ?? ''}</span>
+            <span className="setting-footer__line">{makerNotice(s.languageCode)}</span>
             <span className="setting-footer__line">{import.meta.env.VITE_MAKER_REGISTRATION ?? ''}</span>
           </button>
         </footer>

@@ -1,3 +1,4 @@
+import { tr } from '../../core/l10n/tr';
 import { S } from '../../core/l10n/S';
 import type { RouteNavigator } from '../../core/navigation/RouteNavigator';
 import { CommonUtil } from '../../core/CommonUtil';
@@ -66,8 +67,13 @@ export class SpeechClipMaker extends ClipMaker<SpeechReports> {
       CommonUtil.toast(S.current.tts_converting_tips);
       return;
     }
-    if (text === '') {
+    if (text.trim() === '') {
       CommonUtil.toast(S.current.tts_empty_tips);
+      return;
+    }
+    // Spaces, dots and emoji alone speak as a few milliseconds of silence.
+    if (!/[\p{L}\p{N}]/u.test(text)) {
+      CommonUtil.toast(tr('tts_only_marks'));
       return;
     }
     if (ttsDirectory === '') return;

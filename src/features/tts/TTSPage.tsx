@@ -4,8 +4,9 @@ import { useScreenModel } from '../../core/notifier/useScreenModel';
 import { tr } from '../../core/l10n/tr';
 import { useS } from '../../core/l10n/LocaleContext';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
+import { PairWaveforms } from '../clip/PairWaveforms';
 import { useAudioPanel } from '../clip/useAudioPanel';
-import { limitText } from '../../core/limitText';
+import { characterCount, limitText } from '../../core/limitText';
 import { BackplayIconButton } from '../../core/ui/BackplayIconButton';
 import { PoppingWidget } from '../../core/ui/PoppingWidget';
 import { TTSControlPanel } from './TTSControlPanel';
@@ -15,8 +16,6 @@ import { pickPrompt } from '../clip/pickPrompt';
 import './TTSPage.css';
 
 const MAX_CHARACTERS = 50;
-/** The cover reads the same in every language. */
-const COVER_TEXT = '点击查看谜底';
 
 /** The text-to-speech mode: the text box with its cover, and the control panel. */
 export function TTSPage() {
@@ -76,7 +75,7 @@ export function TTSPage() {
               data-testid="tts-cover"
               onClick={() => model.clickEye()}
             >
-              {COVER_TEXT}
+              {s.click_to_see_answer}
             </button>
           ) : (
             <label className="tts-field">
@@ -103,7 +102,7 @@ export function TTSPage() {
               />
               {focused && (
                 <span className="tts-counter" data-testid="tts-counter">
-                  {Array.from(text).length}/{MAX_CHARACTERS}
+                  {characterCount(text)}/{MAX_CHARACTERS}
                 </span>
               )}
             </label>
@@ -149,6 +148,13 @@ export function TTSPage() {
           />
         </div>
       </div>
+      <PairWaveforms
+        originPath={model.originPath}
+        backplayPath={model.backplayPath}
+        playState={model.playState}
+        backplayState={model.backplayState}
+        player={model.audioPlayer}
+      />
       <PairChallengeSpace pair={model} />
       <TTSControlPanel
         {...panel}

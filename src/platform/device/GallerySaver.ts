@@ -6,6 +6,12 @@ export interface GallerySaveResult {
    * keeps the file only if the user picks an app that does.
    */
   via?: 'folder' | 'download' | 'share';
+  /** The user closed the picker or the sheet: nothing was saved, and nothing failed. */
+  cancelled?: boolean;
+  /** The file's name as saved, with its extension. */
+  fileName?: string;
+  /** For a folder save: the picked folder's name and the subfolders, as "Pictures/BackplayG". */
+  folder?: string;
 }
 
 /** Saves a file into the shared gallery, under a name and a relative folder. */

@@ -1,7 +1,10 @@
-/** The key-value preference store: the app keeps only booleans in it. */
+/** The key-value preference store: booleans and a few numbers (times, counts). */
 export interface Preferences {
   getBool(key: string): Promise<boolean | undefined>;
   setBool(key: string, value: boolean): Promise<void>;
+  /** Undefined when nothing, or nothing numeric, is stored. */
+  getNumber(key: string): Promise<number | undefined>;
+  setNumber(key: string, value: number): Promise<void>;
 }
 
 export class LocalStoragePreferences implements Preferences {
@@ -14,5 +17,15 @@ export class LocalStoragePreferences implements Preferences {
 
   async setBool(key: string, value: boolean): Promise<void> {
     localStorage.setItem(this.prefix + key, value ? 'true' : 'false');
+  }
+
+  async getNumber(key: string): Promise<number | undefined> {
+    const raw = localStorage.getItem(this.prefix + key);
+    const value = raw === null ? NaN : Number(raw);
+    return Number.isFinite(value) ? value : undefined;
+  }
+
+  async setNumber(key: string, value: number): Promise<void> {
+    localStorage.setItem(this.prefix + key, String(value));
   }
 }

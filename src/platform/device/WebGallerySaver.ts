@@ -88,11 +88,14 @@ export class WebGallerySaver implements GallerySaver {
       });
       const picker = (window as DirectoryPickerWindow).showDirectoryPicker;
       if (typeof picker === 'function') {
-        await this.saveIntoFolder(file, options.relativePath, options.skipIfExists);
-        return { isSuccess: true, via: 'folder' };
+        const root = await this.saveIntoFolder(file, options.relativePath, options.skipIfExists);
+        const folder = [root, ...options.relativePath.split('/')].filter((part) => part !== '').join('/');
+        return { isSuccess: true, via: 'folder', fileName: file.name, folder };
       }
-      return { isSuccess: true, via: await this.offer(file) };
+      return { isSuccess: true, via: await this.offer(file), fileName: file.name };
     } catch (error) {
+      // A closed picker or sheet is the user's answer.
+      if (isNamed(error, 'AbortError')) return { isSuccess: false, cancelled: true };
       return failure(error);
     }
   }
@@ -131,7 +134,8 @@ export class WebGallerySaver implements GallerySaver {
     return dir;
   }
 
-  private async saveIntoFolder(file: File, relativePath: string, skipIfExists: boolean): Promise<void> {
+  /** Answers the name of the picked folder it went into. */
+  private async saveIntoFolder(file: File, relativePath: string, skipIfExists: boolean): Promise<string> {
     let root = await this.folder();
     let dir: FileSystemDirectoryHandle;
     try {
@@ -146,7 +150,7 @@ export class WebGallerySaver implements GallerySaver {
     if (skipIfExists) {
       try {
         await dir.getFileHandle(file.name);
-        return;
+        return root.name;
       } catch (error) {
         if (!isNamed(error, 'NotFoundError')) throw error;
       }
@@ -161,6 +165,7 @@ export class WebGallerySaver implements GallerySaver {
       await dir.removeEntry(file.name).catch(() => undefined);
       throw error;
     }
+    return root.name;
   }
 
   private async offer(file: File): Promise<'share' | 'download'> {

@@ -32,16 +32,16 @@ describe('PrivacyDialog', () => {
     ['still closes when the store cannot be written', true, undefined],
   ])('确认 %s', async (_, failWrites, stored) => {
     const app = await showConsent(failWrites);
-    fireEvent.click(screen.getByRole('button', { name: '确认' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(app.names()).toEqual(['home']);
     await Promise.resolve();
     expect(app.preferences.values.get(KEY_PRIVACY)).toBe(stored);
     expect(app.exits).toEqual([]);
   });
 
-  it('取消 closes the dialog, then ends the app with code 0, storing nothing', async () => {
+  it('Cancel closes the dialog, then ends the app with code 0, storing nothing', async () => {
     const app = await showConsent();
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(app.exits).toEqual([{ code: 0, routes: ['home'] }]);
     expect(app.preferences.values.has(KEY_PRIVACY)).toBe(false);
   });
@@ -52,6 +52,6 @@ describe('PrivacyDialog', () => {
     fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(app.names()).toEqual(['home', 'PrivacyDialog']);
     expect(app.navigator.top?.blocksBack).toBe(true);
-    expect(screen.getByRole('dialog', { name: '服务条款和隐私协议' })).toBeDefined();
+    expect(screen.getByRole('dialog', { name: 'Terms of Service and Privacy Agreement' })).toBeDefined();
   });
 });

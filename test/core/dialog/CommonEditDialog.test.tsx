@@ -18,6 +18,8 @@ describe('limitText', () => {
     ['typing into a full field mid-text is refused', 'abcdefghij', 'abcXdefghij', 'abcdefghij'],
     ['a long paste into a shorter field is cut to ten', 'ab', 'ab0123456789', 'ab01234567'],
     ['emoji count once each', '', '😀'.repeat(12), '😀'.repeat(10)],
+    // A family, a flag and a skin tone are one character each and are never split.
+    ['emoji sequences are never cut in two', '', '👨‍👩‍👧‍👦🇨🇳👍🏽'.repeat(4), '👨‍👩‍👧‍👦🇨🇳👍🏽'.repeat(3) + '👨‍👩‍👧‍👦'],
     ['deleting from a full field is allowed', 'abcdefghij', 'abcdefghi', 'abcdefghi'],
     ['spaces are kept as typed', '', '   ', '   '],
   ])('%s', (_, previous, next, expected) => {
@@ -68,17 +70,21 @@ describe('CommonEditDialog', () => {
     expect(input.value).toBe('abcdefgh你好');
   });
 
-  it('passes a name of only spaces on as typed, after closing', async () => {
+  it('passes a name on as typed, spaces and all, after closing', async () => {
     const { app, input, onConfirm, toasts } = await openDialog();
     onConfirm.mockImplementation(() => expect(app.names()).toEqual(['home']));
-    fireEvent.change(input, { target: { value: '  ' } });
+    fireEvent.change(input, { target: { value: ' a b ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    expect(onConfirm).toHaveBeenCalledExactlyOnceWith('  ');
+    expect(onConfirm).toHaveBeenCalledExactlyOnceWith(' a b ');
     expect(toasts).toEqual([]);
   });
 
-  it('confirming an empty field toasts and stays open', async () => {
-    const { app, onConfirm, toasts } = await openDialog();
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+  ])('confirming an %s field toasts and stays open', async (_, value) => {
+    const { app, onConfirm, toasts, input } = await openDialog();
+    fireEvent.change(input, { target: { value } });
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     expect(toasts).toEqual(['No text entered.']);
     expect(onConfirm).not.toHaveBeenCalled();

@@ -3,7 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import lottie from 'lottie-web/build/player/lottie_light';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { showRateUsDialog } from '../../../src/core/dialog/RateUsDialog';
-import { KEY_RATE_US } from '../../../src/core/dialog/rateUsKey';
+import {
+  KEY_RATE_US,
+  KEY_RATE_US_ASKED_AT,
+  KEY_RATE_US_STORED,
+  RATE_US_INTERVAL_MS,
+} from '../../../src/core/dialog/rateUsKey';
+import { rateUsAfterStoring } from '../../../src/core/dialog/rateUsAfterStoring';
 import { showRateUsIfNeeded } from '../../../src/core/dialog/showRateUsIfNeeded';
 import type { Handset } from '../../../src/platform/device/Handset';
 import { installPlatform, resetPlatform } from '../../../src/platform/platform';
@@ -59,6 +65,34 @@ describe('showRateUsIfNeeded', () => {
     const app = await renderApp();
     await act(() => showRateUsIfNeeded(app.navigator, () => shown));
     expect(app.names()).toEqual(expected ? ['home', 'RateUsDialog'] : ['home']);
+  });
+
+  const DAY = 24 * 60 * 60 * 1000;
+  const NOW = 1_800_000_000_000;
+  it.each<[string, number | undefined, boolean]>([
+    ['never asked', undefined, true],
+    ['asked an hour ago', NOW - 60 * 60 * 1000, false],
+    ['asked six days ago', NOW - 6 * DAY, false],
+    ['asked seven days ago', NOW - RATE_US_INTERVAL_MS, true],
+    ['asked "a month ahead" (the clock was set back)', NOW + 30 * DAY, true],
+  ])('%s: prompt %s, and a shown prompt stores when', async (_, askedAt, expected) => {
+    const { preferences } = install(async () => 'google');
+    if (askedAt !== undefined) preferences.numbers.set(KEY_RATE_US_ASKED_AT, askedAt);
+    const app = await renderApp();
+    await act(() => showRateUsIfNeeded(app.navigator, () => true, NOW));
+    expect(app.names()).toEqual(expected ? ['home', 'RateUsDialog'] : ['home']);
+    expect(preferences.numbers.get(KEY_RATE_US_ASKED_AT)).toBe(expected ? NOW : askedAt);
+  });
+
+  it('counts stored items and asks from the third on', async () => {
+    const { preferences } = install(async () => 'google');
+    const app = await renderApp();
+    await act(() => rateUsAfterStoring(app.navigator, () => true));
+    await act(() => rateUsAfterStoring(app.navigator, () => true));
+    expect(app.names()).toEqual(['home']);
+    await act(() => rateUsAfterStoring(app.navigator, () => true));
+    expect(app.names()).toEqual(['home', 'RateUsDialog']);
+    expect(preferences.numbers.get(KEY_RATE_US_STORED)).toBe(3);
   });
 
   it('a store it cannot read shows nothing', async () => {
@@ -141,15 +175,30 @@ describe('RateUsDialog', () => {
     await waitFor(() => expect(preferences.values.get(KEY_RATE_US)).toBe(true));
   });
 
-  it('the close icon closes without marking the app rated, so the prompt comes again', async () => {
+  it('× means not now: nothing marked, the prompt comes again after seven days, not before', async () => {
     const { preferences, opened } = install(async () => 'google');
     const app = await renderApp();
-    await act(() => showRateUsIfNeeded(app.navigator, () => true));
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    const now = 1_800_000_000_000;
+    await act(() => showRateUsIfNeeded(app.navigator, () => true, now));
+    fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
     expect(app.names()).toEqual(['home']);
-    await act(() => showRateUsIfNeeded(app.navigator, () => true));
+    await act(() => showRateUsIfNeeded(app.navigator, () => true, now + 1000));
+    expect(app.names()).toEqual(['home']);
+    await act(() => showRateUsIfNeeded(app.navigator, () => true, now + RATE_US_INTERVAL_MS));
     expect(app.names()).toEqual(['home', 'RateUsDialog']);
     expect(preferences.values.has(KEY_RATE_US)).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it('"No, thanks" ends the asking without opening a store', async () => {
+    const { preferences, opened } = install(async () => 'google');
+    const app = await renderApp();
+    await act(() => showRateUsIfNeeded(app.navigator, () => true, 0));
+    fireEvent.click(screen.getByRole('button', { name: 'No, thanks' }));
+    expect(app.names()).toEqual(['home']);
+    await waitFor(() => expect(preferences.values.get(KEY_RATE_US)).toBe(true));
+    await act(() => showRateUsIfNeeded(app.navigator, () => true, 10 * RATE_US_INTERVAL_MS));
+    expect(app.names()).toEqual(['home']);
     expect(opened).toEqual([]);
   });
 
@@ -165,7 +214,7 @@ describe('RateUsDialog', () => {
     expect(animation.totalFrames).toBe(60);
     expect(document.querySelector('.ef-rate-dialog__animation svg')).not.toBeNull();
     const destroy = vi.spyOn(animation, 'destroy');
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Not now' }));
     expect(destroy).toHaveBeenCalledOnce();
   });
 });

@@ -26,6 +26,14 @@ export class MemoryPreferences implements Preferences {
   async setBool(key: string, value: boolean): Promise<void> {
     this.values.set(key, value);
   }
+  readonly numbers = new Map<string, number>();
+  async getNumber(key: string): Promise<number | undefined> {
+    if (this.failReads) throw new Error('store unavailable');
+    return this.numbers.get(key);
+  }
+  async setNumber(key: string, value: number): Promise<void> {
+    this.numbers.set(key, value);
+  }
 }
 
 /** Toasts go here instead of the screen. */

@@ -24,7 +24,7 @@ function textOf(s: SType, key: string): unknown {
 describe('S view', () => {
   it('has a text for every key without a {name} part, and none for the others', async () => {
     const s = await S.load('en');
-    expect(plainKeys).toHaveLength(196);
+    expect(plainKeys).toHaveLength(213);
     for (const key of plainKeys) expect(typeof textOf(s, key), key).toBe('string');
     expect(templatedKeys).toEqual([
       'export_progress',
@@ -38,6 +38,15 @@ describe('S view', () => {
       'phrase_to_say',
       'result_card_alt',
       'points',
+      'seconds_value',
+      'save_downloaded',
+      'save_folder_success',
+      'file_name_reversed',
+      'file_name_original',
+      'file_name_video',
+      'share_app_link',
+      'contact_email_text',
+      'contact_messenger_text',
     ]);
     for (const key of templatedKeys) expect(key in s, key).toBe(false);
   });

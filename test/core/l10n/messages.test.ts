@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 207 keys, each once', () => {
-    expect(keys).toHaveLength(207);
-    expect(new Set(keys).size).toBe(207);
+  it('hold 233 keys, each once', () => {
+    expect(keys).toHaveLength(233);
+    expect(new Set(keys).size).toBe(233);
     expect(keys[0]).toBe('app_name');
   });
 
@@ -49,7 +49,7 @@ describe('messages', () => {
 
   it.each([
     ['record_tips', 'Press and hold to record.', '录音太短，请按住录音'],
-    ['hint_text', 'Enter text', '请输入内容(如：一把石手)'],
+    ['hint_text', 'Enter text', '请输入内容（如：一把石手）'],
     [
       'share_app',
       'Check out Echoflip! Download now and have fun!',
@@ -60,13 +60,13 @@ describe('messages', () => {
     [
       'delete_tips',
       "Are you sure you want to delete this file? It can't be undone.",
-      '是否确认删除文件，删除后无法恢复',
+      '是否确认删除文件？删除后无法恢复。',
     ],
     ['video_mode', 'Video Mode', '视频倒放'],
     ['non_personalize_ad_title', 'Dear Echoflip User', '亲爱的Echoflip用户'],
     [
       'non_personalize_ad_tips',
-      'We care about your privacy and data security. We keep this app free by showing ads.Can we continue to use your data to tailor ads for you? You can change your choice anytime in the app settings.Our partners will collect data and use a unique identifier on your device to show you ads.',
+      'We care about your privacy and data security. We keep this app free by showing ads. Can we continue to use your data to tailor ads for you? You can change your choice anytime in the app settings. Our partners will collect data and use a unique identifier on your device to show you ads.',
       '我们重视您的隐私和数据安全。通过展示广告，我们能够保持这款应用的免费使用。我们可以继续使用您的数据为您提供个性化广告吗？您可以随时在应用设置中更改您的选择。我们的合作伙伴将收集数据，并使用您设备上的唯一标识符来展示广告。',
     ],
     ['cancel', 'Cancel', '取消'],

@@ -49,3 +49,57 @@ describe('BackplayThemeProvider', () => {
     expect(currentThemeData()).toBe(darkTheme());
   });
 });
+
+describe('BackplayThemeProvider with a choice', () => {
+  function choice(pick: boolean | undefined, systemDark: boolean) {
+    const state = { pick, systemDark, listeners: new Set<() => void>() };
+    return {
+      state,
+      source: {
+        readPick: () => state.pick,
+        writePick: (isDark: boolean) => void (state.pick = isDark),
+        systemIsDark: () => state.systemDark,
+        onSystemChange(listener: () => void) {
+          state.listeners.add(listener);
+          return () => state.listeners.delete(listener);
+        },
+      },
+      systemTurns(dark: boolean) {
+        state.systemDark = dark;
+        for (const listener of [...state.listeners]) listener();
+      },
+    };
+  }
+
+  it.each([
+    [undefined, false, false],
+    [undefined, true, true],
+    [true, false, true],
+    [false, true, false],
+  ])('kept pick %s, system dark %s: starts dark %s', (pick, systemDark, dark) => {
+    const provider = new BackplayThemeProvider(choice(pick, systemDark).source);
+    expect(provider.isDark).toBe(dark);
+    expect(provider.themeData).toBe(dark ? darkTheme() : lightTheme());
+    provider.dispose();
+  });
+
+  it('follows the system until the user picks, then keeps the pick and stops following', () => {
+    const c = choice(undefined, true);
+    const provider = new BackplayThemeProvider(c.source);
+    c.systemTurns(false);
+    expect(provider.isDark).toBe(false);
+    provider.updateTheme(true);
+    expect(c.state.pick).toBe(true);
+    c.systemTurns(false);
+    expect(provider.isDark).toBe(true);
+    expect(c.state.listeners.size).toBe(0);
+    provider.dispose();
+  });
+
+  it('a kept pick never listens to the system', () => {
+    const c = choice(false, true);
+    const provider = new BackplayThemeProvider(c.source);
+    expect(c.state.listeners.size).toBe(0);
+    provider.dispose();
+  });
+});

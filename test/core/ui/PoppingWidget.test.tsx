@@ -10,11 +10,11 @@ afterEach(() => {
 
 const barsIn = (container: HTMLElement) => [...container.querySelectorAll<HTMLElement>('.ef-popping-bar')];
 
-it('renders count bars of height 2 in a box of the given height', () => {
+it('renders count bars resting at levels of their own (bars, not dots) in a box of the given height', () => {
   const { container } = render(<PoppingWidget height={15} isPlaying={false} count={4} color="red" />);
   const bars = barsIn(container);
-  expect(bars).toHaveLength(4);
-  expect(bars.every((b) => b.style.height === '2px' && b.style.backgroundColor === 'red')).toBe(true);
+  expect(bars.map((b) => b.style.height)).toEqual(['7px', '12px', '9px', '5px']);
+  expect(bars.every((b) => b.style.backgroundColor === 'red')).toBe(true);
   expect((container.firstElementChild as HTMLElement).style.height).toBe('15px');
 });
 
@@ -37,7 +37,7 @@ it.each([
 it('toggling without the Web Animations API does not fail', () => {
   const { container, rerender } = render(<PoppingWidget height={20} isPlaying count={5} color="red" />);
   rerender(<PoppingWidget height={20} isPlaying={false} count={5} color="red" />);
-  expect(barsIn(container).map((b) => b.style.height)).toEqual(Array(5).fill('2px'));
+  expect(barsIn(container).map((b) => b.style.height)).toEqual(['9px', '16px', '12px', '7px', '9px']);
 });
 
 describe('with the Web Animations API', () => {
@@ -73,7 +73,8 @@ describe('with the Web Animations API', () => {
     delete (HTMLElement.prototype as Partial<HTMLElement>).animate;
   });
 
-  it('bounces while playing and brings every bar back down to 2 when playing stops', () => {
+  it('bounces while playing and brings every bar back down to its rest when playing stops', () => {
+    const rests = ['9px', '16px', '12px'];
     const widget = (isPlaying: boolean) => (
       <PoppingWidget height={20} isPlaying={isPlaying} count={3} color="red" />
     );
@@ -84,7 +85,7 @@ describe('with the Web Animations API', () => {
     expect(made).toHaveLength(3);
     const durations = barsIn(container).map((b) => Number(b.dataset.duration));
     made.forEach((loop, i) => {
-      expect(loop.keyframes).toEqual([{ height: '2px' }, { height: '20px' }]);
+      expect(loop.keyframes).toEqual([{ height: rests[i] }, { height: '20px' }]);
       expect(loop.options).toMatchObject({
         duration: durations[i],
         direction: 'alternate',
@@ -103,7 +104,7 @@ describe('with the Web Animations API', () => {
     loops.forEach((loop) => expect(loop.cancel).toHaveBeenCalledOnce());
     const backs = made.slice(3);
     backs.forEach((back, i) => {
-      expect(back.keyframes[0]).toEqual({ height: '2px' });
+      expect(back.keyframes[0]).toEqual({ height: rests[i] });
       expect(back.options).toMatchObject({ direction: 'reverse', fill: 'forwards' });
       expect(back.options.iterations).toBeUndefined();
       // From a quarter up, a quarter of the period remains.

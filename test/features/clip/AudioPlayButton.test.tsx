@@ -2,7 +2,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AudioState } from '../../../src/features/clip/AudioState';
-import { tr } from '../../../src/core/l10n/tr';
 import { AudioPlayButton } from '../../../src/features/clip/AudioPlayButton';
 
 afterEach(cleanup);
@@ -10,7 +9,7 @@ afterEach(cleanup);
 function renderButton(state: AudioState, isBackplay = false, size = 40) {
   const onTap = vi.fn();
   render(<AudioPlayButton isBackplay={isBackplay} size={size} state={state} onTap={onTap} />);
-  const button = screen.getByRole('button', { name: tr(isBackplay ? 'play_reversed' : 'play_original') });
+  const button = screen.getByRole('button');
   return { button, onTap, icon: button.querySelector<HTMLElement>('.ef-icon') };
 }
 
@@ -47,6 +46,26 @@ describe('AudioPlayButton', () => {
       expect(button.dataset.state).toBe(state);
     },
   );
+
+  it.each<[AudioState, boolean, string]>([
+    ['ready', false, 'Play original'],
+    ['pause', true, 'Play reversed'],
+    ['loading', false, 'Play original'],
+    ['playing', false, 'Pause original'],
+    ['playing', true, 'Pause reversed'],
+  ])('in %s (reversed: %s) it is named by what a tap does: %s', (state, isBackplay, name) => {
+    const { button } = renderButton(state, isBackplay);
+    expect(button.getAttribute('aria-label')).toBe(name);
+    expect(button.hasAttribute('aria-pressed')).toBe(false);
+  });
+
+  it('a fixed name makes it a toggle, pressed while playing', () => {
+    render(
+      <AudioPlayButton isBackplay={false} size={30} state="playing" onTap={() => undefined} label="Clip" />,
+    );
+    const button = screen.getByRole('button', { name: 'Clip' });
+    expect(button.getAttribute('aria-pressed')).toBe('true');
+  });
 
   it('turns the play mark a half turn for the reversed slot only', () => {
     const reversed = renderButton('ready', true);

@@ -13,17 +13,21 @@ const WAV_OF_CAF = '/documents/Backplay/Audio/TTS/7/o_7.wav';
 let files: MemoryFiles;
 let engine: FakeFFmpegEngine;
 let shared: string[][];
+let named: (readonly string[])[];
 
 beforeEach(() => {
   files = new MemoryFiles();
   engine = new FakeFFmpegEngine();
   shared = [];
+  named = [];
   installPlatform({
     files,
     ffmpeg: engine,
     share: {
-      shareFiles: async (paths) => {
+      shareFiles: async (paths, names) => {
         shared.push(paths);
+        named.push(names ?? []);
+        return 'shared';
       },
       shareText: async () => 'shared',
     },
@@ -38,6 +42,18 @@ afterEach(() => {
 });
 
 describe('_doShare', () => {
+  it('offers the files under readable names; the stored ones keep theirs', async () => {
+    const made = new Date(2026, 11, 21, 14, 3, 27).getTime();
+    const folder = `/documents/Backplay/Audio/Record/${made}`;
+    await _doShare(`${folder}/r_${made}.wav`);
+    await _doShare(`${folder}/o_${made}.wav`);
+    expect(shared).toEqual([[`${folder}/r_${made}.wav`], [`${folder}/o_${made}.wav`]]);
+    expect(named).toEqual([
+      ['Echoflip reversed 2026-12-21 14.03.wav'],
+      ['Echoflip original 2026-12-21 14.03.wav'],
+    ]);
+  });
+
   const WAV = '/documents/Backplay/Audio/Record/5/b_5.wav';
   // conversion: how the conversion ends, or undefined when none may start.
   it.each<{

@@ -265,6 +265,8 @@ describe('first run and phrases', () => {
       preferences: {
         getBool: async (key) => prefs.get(key),
         setBool: async (key, value) => void prefs.set(key, value),
+        getNumber: async () => undefined,
+        setNumber: async () => undefined,
       },
     });
     model.dispose();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_RATE_US } from '../../../src/core/dialog/rateUsKey';
 import { S } from '../../../src/core/l10n/S';
-import { SettingModel } from '../../../src/features/settings/SettingModel';
+import { SettingModel, type ContactDetails } from '../../../src/features/settings/SettingModel';
 import { installPlatform } from '../../../src/platform/platform';
 import { recordToasts } from '../../core/dialog/dialogHarness';
 import { flush } from '../../fakes/flush';
@@ -15,10 +15,14 @@ async function makeModel({ answer = 'samsung' as fake.Answer, locale = 'en' } = 
   const toasts = recordToasts();
   await S.load(locale);
   const copyFailed: string[] = [];
-  const model = new SettingModel((text) => copyFailed.push(text));
+  const contacts: ContactDetails[] = [];
+  const model = new SettingModel(
+    (text) => copyFailed.push(text),
+    (details) => contacts.push(details),
+  );
   let notified = 0;
   model.addListener(() => notified++);
-  return { ...fakes, toasts, copyFailed, model, notified: () => notified };
+  return { ...fakes, toasts, copyFailed, contacts, model, notified: () => notified };
 }
 
 describe('maker details', () => {
@@ -70,7 +74,7 @@ describe('share', () => {
     ['copied', ['Copied to the clipboard.']],
   ] as const)('a text %s says so only when it went to the clipboard', async (outcome, expected) => {
     const { model, toasts, copyFailed } = await makeModel();
-    installPlatform({ share: { shareFiles: async () => undefined, shareText: async () => outcome } });
+    installPlatform({ share: { shareFiles: async () => 'shared' as const, shareText: async () => outcome } });
     model.share();
     await flush();
     expect(toasts).toEqual(expected);
@@ -104,15 +108,30 @@ describe('rate us', () => {
 
 describe('contact us', () => {
   it.each([
-    ['zh', fake.MESSENGER, fake.ZH_TOAST],
-    ['en', fake.EMAIL, fake.EN_TOAST],
-  ])('in %s copies %s, then toasts', async (locale, copied, toast) => {
-    const { model, log, toasts } = await makeModel({ locale });
+    ['zh', fake.MESSENGER, fake.MESSENGER, '已复制到剪贴板。'],
+    ['en', '', fake.EMAIL, 'Copied to the clipboard.'],
+  ])(
+    'in %s shows the address (messenger id "%s"); Copy copies %s and says so',
+    async (locale, id, copied, toast) => {
+      const { model, log, toasts, contacts } = await makeModel({ locale });
+      model.contactUs();
+      expect(contacts.map(({ email, messengerId }) => ({ email, messengerId }))).toEqual([
+        { email: fake.EMAIL, messengerId: id },
+      ]);
+      expect(log).toEqual([]);
+      contacts[0].onCopy();
+      await flush();
+      expect(log).toEqual([`copy ${copied}`]);
+      expect(toasts).toEqual([toast]);
+    },
+  );
+
+  it('"Write an e-mail" opens the mail app at the address', async () => {
+    const { model, log, contacts } = await makeModel();
     model.contactUs();
-    expect(toasts).toEqual([]);
+    contacts[0].onWrite();
     await flush();
-    expect(log).toEqual([`copy ${copied}`]);
-    expect(toasts).toEqual([toast]);
+    expect(log).toEqual([`open mailto:${fake.EMAIL} (rated: undefined)`]);
   });
 });
 
@@ -127,14 +146,22 @@ describe('maker footer', () => {
 });
 
 describe('a refused copy', () => {
-  it.each<[string, (model: SettingModel) => void, string, string[]]>([
+  it.each<[string, (model: SettingModel, contacts: ContactDetails[]) => void, string, string[]]>([
     ['Share with Friends', (model) => model.share(), fake.SHARE_TEXT, []],
-    ['Contact Us', (model) => model.contactUs(), fake.EMAIL, []],
+    [
+      'Contact Us',
+      (model, contacts) => {
+        model.contactUs();
+        contacts[0].onCopy();
+      },
+      fake.EMAIL,
+      [],
+    ],
     ['the footer', (model) => model.openMakerInfo(), fake.REGISTRATION, [`open ${fake.ICP}`]],
   ])('by %s hands %s over to be copied by hand', async (_, tap, text, opened) => {
-    const { model, log, toasts, copyFailed } = await makeModel();
+    const { model, log, toasts, copyFailed, contacts } = await makeModel();
     fake.installRefusingClipboard(log);
-    tap(model);
+    tap(model, contacts);
     await flush();
     expect(copyFailed).toEqual([text]);
     // The record query site still opens after the footer's copy.

@@ -11,7 +11,6 @@ import { KEY_RATE_US } from '../../../src/core/dialog/rateUsKey';
 import { recordToasts, renderApp } from '../../core/dialog/dialogHarness';
 import {
   EMAIL,
-  EN_TOAST,
   GALAXY,
   ICP,
   NOTICE,
@@ -71,7 +70,7 @@ describe('rows by channel', () => {
     ['a failed query', new Error('no host'), false],
   ])('%s: privacy row and footer %s', async (_, answer, makerInfo) => {
     await openSettings({ answer });
-    expect(rowTexts()).toEqual(makerInfo ? [...FOUR_ROWS, '隐私政策'] : FOUR_ROWS);
+    expect(rowTexts()).toEqual(makerInfo ? [...FOUR_ROWS, 'Privacy Policy'] : FOUR_ROWS);
     const footer = screen.queryByRole('button', { name: `${NOTICE} ${REGISTRATION}` });
     expect(footer !== null).toBe(makerInfo);
   });
@@ -82,11 +81,11 @@ describe('rows by channel', () => {
     expect(rowTexts()).toEqual(FOUR_ROWS);
     expect(screen.queryByText(NOTICE)).toBeNull();
     await act(async () => answer('samsung'));
-    expect(rowTexts()).toEqual([...FOUR_ROWS, '隐私政策']);
+    expect(rowTexts()).toEqual([...FOUR_ROWS, 'Privacy Policy']);
     expect(screen.getByText(NOTICE)).toBeTruthy();
   });
 
-  it('rows are texts in Chinese, the privacy row stays Chinese', async () => {
+  it('rows are texts in Chinese', async () => {
     await openSettings({ locale: 'zh' });
     expect(screen.getByRole('heading').textContent).toBe('更多');
     expect(rowTexts()).toEqual(['暗黑模式', '分享给好友', '给个好评', '联系我们', '隐私政策']);
@@ -146,8 +145,7 @@ describe('row actions', () => {
   it.each([
     ['Share with Friends', [], [SHARE_TEXT], []],
     ['Rate us', [`open ${GALAXY} (rated: undefined)`], [], []],
-    ['Contact Us', [`copy ${EMAIL}`], [], [EN_TOAST]],
-    ['隐私政策', [`open ${PRIVACY} (rated: undefined)`], [], []],
+    ['Privacy Policy', [`open ${PRIVACY} (rated: undefined)`], [], []],
     [
       `${NOTICE} ${REGISTRATION}`,
       [`copy ${REGISTRATION}`, `open ${ICP} (rated: undefined)`],
@@ -162,6 +160,17 @@ describe('row actions', () => {
     expect(app.shared).toEqual(shared);
   });
 
+  it('"Contact Us" shows the address as a mail link; Copy copies it', async () => {
+    const app = await openSettings();
+    fireEvent.click(screen.getByRole('button', { name: 'Contact Us' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Contact Us' });
+    expect(dialog.textContent).toContain(`Write to us at ${EMAIL}.`);
+    expect(within(dialog).getByRole('link', { name: EMAIL }).getAttribute('href')).toBe(`mailto:${EMAIL}`);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(app.log).toEqual([`copy ${EMAIL}`]));
+    await waitFor(() => expect(app.toasts).toEqual(['Copied to the clipboard.']));
+  });
+
   it('"Rate us" marks the app rated', async () => {
     const { preferences } = await openSettings();
     fireEvent.click(screen.getByRole('button', { name: 'Rate us' }));
@@ -170,7 +179,6 @@ describe('row actions', () => {
 
   it.each([
     ['Share with Friends', SHARE_TEXT, []],
-    ['Contact Us', EMAIL, []],
     [`${NOTICE} ${REGISTRATION}`, REGISTRATION, [`open ${ICP}`]],
   ])('a refused copy by "%s" shows %s to copy by hand until confirmed', async (row, text, opened) => {
     const { log, toasts, names } = await openSettings();

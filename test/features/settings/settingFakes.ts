@@ -11,9 +11,8 @@ export const NOTICE = 'Made by Example Studio';
 export const REGISTRATION = 'ICP 12345678-9';
 export const MESSENGER = 'example_support';
 export const EMAIL = 'support@maker.example.org';
-export const ZH_TOAST = '微信号已复制，请通过微信与我们取得联系';
-export const EN_TOAST = 'Email address copied, please contact me via email.';
-export const SHARE_TEXT = 'Check out Echoflip! Download now and have fun!';
+export const APP_URL = 'https://echoflip.example.test/';
+export const SHARE_TEXT = `Check out Echoflip! Download now and have fun! ${APP_URL}`;
 
 /** What every channel query answers; a promise stands for a host that has not answered yet. */
 export type Answer = string | Error | Promise<string>;
@@ -28,6 +27,7 @@ export function stubSettingEnvEachTest(): void {
     vi.stubEnv('VITE_MAKER_REGISTRATION', REGISTRATION);
     vi.stubEnv('VITE_CONTACT_MESSENGER_ID', MESSENGER);
     vi.stubEnv('VITE_CONTACT_EMAIL', EMAIL);
+    vi.stubEnv('VITE_APP_URL', APP_URL);
   });
   afterEach(() => {
     resetPlatform();
@@ -70,7 +70,7 @@ export function installSettingFakes(answer: Answer) {
     handset,
     channel,
     share: {
-      shareFiles: async () => undefined,
+      shareFiles: async () => 'shared' as const,
       shareText: async (text) => {
         shared.push(text);
         return 'shared';
@@ -84,7 +84,7 @@ export function installSettingFakes(answer: Answer) {
 export function installRefusingClipboard(log: string[]): void {
   installPlatform({
     share: {
-      shareFiles: async () => undefined,
+      shareFiles: async () => 'shared' as const,
       shareText: () => Promise.reject(new Error('no clipboard')),
     },
     handset: {

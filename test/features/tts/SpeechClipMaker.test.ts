@@ -127,6 +127,17 @@ describe('a conversion', () => {
     expect(synthesized()).toHaveLength(1);
   });
 
+  it.each([
+    ['spaces', '   ', 'No text entered.'],
+    ['dots', '...。', 'There is nothing to say in this text. Type some words.'],
+    ['emoji', '😀👍', 'There is nothing to say in this text. Type some words.'],
+  ])('refuses %s alone, which speak as silence', async (_, text, toast) => {
+    await open();
+    await tap(text);
+    expect(clip.toasts).toEqual([toast]);
+    expect(synthesized()).toHaveLength(0);
+  });
+
   it('a second tap while the first is still being set up waits, and one conversion runs', async () => {
     await open();
     // Both taps land before the room check of the first has answered.

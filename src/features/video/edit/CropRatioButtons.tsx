@@ -4,12 +4,12 @@ import type { VideoEditController } from '../../../platform/video/editor/VideoEd
 import '../../../core/ui/bareButton.css';
 import './VideoEditPage.css';
 
-/** The crop view's ratio buttons: label and value, -1 for free. */
-const CROP_RATIOS: readonly { text: string; value: number }[] = [
-  { text: 'Free', value: -1 },
-  { text: '1:1', value: 1.0 },
-  { text: '9:16', value: 0.5625 },
-  { text: '3:4', value: 0.75 },
+/** The crop view's ratio buttons: label and value, -1 for free (its label in the page's language). */
+const CROP_RATIOS: readonly { text: () => string; value: number }[] = [
+  { text: () => tr('crop_free'), value: -1 },
+  { text: () => '1:1', value: 1.0 },
+  { text: () => '9:16', value: 0.5625 },
+  { text: () => '3:4', value: 0.75 },
 ];
 
 /** One pressed button per ratio; the controller's preferred ratio is the pressed one. */
@@ -28,14 +28,14 @@ export function CropRatioButtons({
         const selected = value === preferred;
         return (
           <button
-            key={text}
+            key={value}
             type="button"
             className="ef-bare-button video-edit__ratio"
             data-selected={selected}
             aria-pressed={selected}
             onClick={() => onChoose(value)}
           >
-            {text}
+            {text()}
           </button>
         );
       })}

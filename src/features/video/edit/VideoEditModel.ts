@@ -59,8 +59,8 @@ export interface VideoEditScreen {
   showLoading(onCancel: () => void): void;
   updateLoading(progress: LoadingProgress): void;
   hideLoading(): void;
-  /** Puts the preview of the exported file in the screen's place. */
-  replaceWithPreview(path: string): void;
+  /** Shows the preview of the exported file over the screen, which stays beneath it. */
+  showPreview(path: string): void;
 }
 
 /** The video mode: picks, crops, turns and trims one video and exports it. */
@@ -207,7 +207,7 @@ export class VideoEditModel extends BaseChangeNotifier {
     // it to the next start to store, never to remove.
     await WorkJournal.mark(outputPath, 'done').catch(() => undefined);
     // A result that arrives after the screen went away is still kept in the history.
-    if (screen.isShown()) screen.replaceWithPreview(outputPath);
+    if (screen.isShown()) screen.showPreview(outputPath);
     FFmpegUtils.getMediaInfo(outputPath, (info) => {
       const format = info?.format;
       if (!format) return;

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useScreenModel } from '../../../core/notifier/useScreenModel';
 import { LoadingDialog } from '../../../core/dialog/LoadingDialog';
 import { PermissionGate } from '../../../core/permission/PermissionGate';
-import { showRateUsIfNeeded } from '../../../core/dialog/showRateUsIfNeeded';
+import { rateUsAfterStoring } from '../../../core/dialog/rateUsAfterStoring';
 import { useS } from '../../../core/l10n/LocaleContext';
 import { tr } from '../../../core/l10n/tr';
 import { S } from '../../../core/l10n/S';
@@ -39,7 +39,13 @@ export function VideoEditPage() {
     showLoading: (onCancel) => LoadingDialog.show({ onCancel }),
     updateLoading: (progress) => LoadingDialog.progress(progress),
     hideLoading: () => LoadingDialog.hide(),
-    replaceWithPreview: (path) => navigator.pushReplacement(<PreviewPage path={path} />, { name: 'preview' }),
+    // Over the editor, so Back comes to the same clip and edit; a stored export may be the
+    // happy moment of the rating prompt, over the preview.
+    showPreview: (path) => {
+      model.controller?.player.pause();
+      const preview = navigator.push(<PreviewPage path={path} />, { name: 'preview' });
+      void rateUsAfterStoring(navigator, () => navigator.top === preview);
+    },
   }));
   const s = useS();
 
@@ -88,10 +94,7 @@ export function VideoEditPage() {
           enable
           icon="list"
           label={tr('history')}
-          onTap={() => {
-            navigator.pushNamed('history', 2);
-            void showRateUsIfNeeded(navigator, () => shown.current);
-          }}
+          onTap={() => navigator.pushNamed('history', 2)}
         />
       );
     }

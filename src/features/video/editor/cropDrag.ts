@@ -28,15 +28,17 @@ function cornerPoint(rect: EdgeRect, corner: Corner): { x: number; y: number } {
 }
 
 /**
- * The nearest corner within `reach` of the point, else the rectangle itself when the point is inside.
- * Corners win over the inside so a small rectangle can still be resized.
+ * The nearest corner whose handle (a square `reach` to each side of it, as drawn) holds the point,
+ * else the rectangle itself when the point is inside. Corners win over the inside so a small
+ * rectangle can still be resized.
  */
 export function grabAt(rect: EdgeRect, x: number, y: number, reach: number): Grab | undefined {
   let best: Corner | undefined;
   let bestDistance = reach;
   for (const corner of CORNERS) {
     const p = cornerPoint(rect, corner);
-    const distance = Math.hypot(p.x - x, p.y - y);
+    // The handle is square, so its outer corners take a press as well as its middle.
+    const distance = Math.max(Math.abs(p.x - x), Math.abs(p.y - y));
     if (distance <= bestDistance) {
       best = corner;
       bestDistance = distance;

@@ -6,6 +6,7 @@ import { platform } from '../../../platform/platform';
 import { HtmlVideoPlayer, type VideoPlayer } from '../../../platform/video/VideoPlayer';
 import { CommonUtil } from '../../../core/CommonUtil';
 import { debugFailure } from '../../../core/debugLog';
+import { readableFileName } from '../../clip/readableFileName';
 
 /** Whether the file can be shown. Moves once, from `loading` to one of the others. */
 export const LoadingState = {
@@ -98,7 +99,9 @@ export class PreviewModel extends BaseChangeNotifier {
     screen.showLoading();
     let answer: GallerySaveResult | undefined;
     try {
-      const name = `${Date.now()}`;
+      // Named by when the export was made, to the second, so two exports never share a name
+      // and a second save of the same one is skipped.
+      const name = readableFileName(this.path, this.isGif ? 'video' : 'reversed', true);
       const relativePath = this.isGif ? GALLERY_GIF_FOLDER : GALLERY_VIDEO_FOLDER;
       answer = await platform.gallery.saveFile(this.path, { name, relativePath, skipIfExists: true });
     } catch (error) {
@@ -114,9 +117,18 @@ export class PreviewModel extends BaseChangeNotifier {
       return;
     }
     if (!screen.isShown()) return;
-    if (answer.isSuccess && answer.via === 'share') {
+    const fileName = answer.fileName ?? '';
+    if (answer.cancelled) {
+      CommonUtil.toast(tr('save_not_saved'));
+    } else if (answer.isSuccess && answer.via === 'share') {
       // Whether an app kept it is not told back, so nothing is claimed and a second save stays open.
       CommonUtil.toast(tr('save_gallery_offered'));
+    } else if (answer.isSuccess && answer.via === 'download') {
+      this.setSaved(true);
+      CommonUtil.toast(tr('save_downloaded', { name: fileName }));
+    } else if (answer.isSuccess && answer.via === 'folder' && answer.folder) {
+      this.setSaved(true);
+      CommonUtil.toast(tr('save_folder_success', { name: fileName, folder: answer.folder }));
     } else if (answer.isSuccess) {
       this.setSaved(true);
       CommonUtil.toast(S.current.save_gallery_success);

@@ -51,7 +51,7 @@ function screen(shown = true) {
     },
     updateLoading: ({ share, secondsLeft }) => calls.push(`progress ${share} ${secondsLeft ?? '-'}`),
     hideLoading: () => calls.push('hide'),
-    replaceWithPreview: (path) => calls.push(`preview ${path}`),
+    showPreview: (path) => calls.push(`preview ${path}`),
   };
   return s;
 }
@@ -312,7 +312,7 @@ describe('VideoEditModel: export', () => {
   });
 
   it.each([
-    ['failed', undefined, 'Generation failed, please edit the video again and try.'],
+    ['failed', undefined, 'Generation failed. Please edit the video again and retry.'],
     ['failed', 10, tr('export_no_space')],
     ['unsupportedCodec', undefined, tr('export_unsupported_codec')],
     ['frameTooLarge', undefined, tr('export_frame_too_large')],
@@ -361,10 +361,7 @@ describe('VideoEditModel: export', () => {
     };
     await model.onExport(screen(), 'reverserVideo');
     files.createFile = createFile;
-    expect(toasts).toEqual([
-      tr('export_no_space'),
-      'Generation failed, please edit the video again and try.',
-    ]);
+    expect(toasts).toEqual([tr('export_no_space'), tr('convert_failed')]);
     expect(exporters.flatMap((e) => e.runs)).toEqual([]);
     expect(model.exporting).toBe(false);
   });

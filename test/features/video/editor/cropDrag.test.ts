@@ -145,6 +145,9 @@ describe('grabAt', () => {
   it.each<[string, number, number, ReturnType<typeof grabAt>]>([
     ['on a corner', 200, 200, { kind: 'corner', corner: 'se' }],
     ['just outside a corner, within reach', 90, 92, { kind: 'corner', corner: 'nw' }],
+    // The drawn handle is a square: its outermost point is still the handle.
+    ['at the outer corner of the handle', 100 - 24, 100 - 24, { kind: 'corner', corner: 'nw' }],
+    ['just past the handle', 100 - 25, 100 - 10, undefined],
     ['inside, away from the corners', 150, 150, { kind: 'move' }],
     ['outside, away from the corners', 300, 150, undefined],
   ])('%s', (_name, x, y, expected) => {

@@ -221,18 +221,22 @@ describe('playback', () => {
 });
 
 describe('onSave', () => {
+  // Local time, so the name reads the same in every time zone the test runs in.
+  const MADE = new Date(2026, 11, 21, 14, 3, 27).getTime();
   it.each([
-    ['/documents/Backplay/Video/o_5.mp4', 'Movies/BackplayV'],
-    ['/documents/Backplay/Video/o_5.gif', 'Pictures/BackplayG'],
-  ])('saves %s under the current millis into %s, behind the overlay', async (path, folder) => {
-    vi.spyOn(Date, 'now').mockReturnValue(1712345678901);
-    model.initData(path);
-    await model.onSave(screen);
-    expect(saver.calls).toEqual([
-      { path, options: { name: '1712345678901', relativePath: folder, skipIfExists: true }, overlay: true },
-    ]);
-    expect([overlay.shown, model.saved, toasts]).toEqual([false, true, ['Saved to gallery successfully.']]);
-  });
+    [`/documents/Backplay/Video/o_${MADE}.mp4`, 'Movies/BackplayV', 'Echoflip reversed 2026-12-21 14.03.27'],
+    [`/documents/Backplay/Video/o_${MADE}.gif`, 'Pictures/BackplayG', 'Echoflip 2026-12-21 14.03.27'],
+  ])(
+    'saves %s into %s under the readable name of its making, behind the overlay',
+    async (path, folder, name) => {
+      model.initData(path);
+      await model.onSave(screen);
+      expect(saver.calls).toEqual([
+        { path, options: { name, relativePath: folder, skipIfExists: true }, overlay: true },
+      ]);
+      expect([overlay.shown, model.saved, toasts]).toEqual([false, true, ['Saved to gallery successfully.']]);
+    },
+  );
 
   it('saves once per screen: later taps only say so', async () => {
     model.initData('/documents/Backplay/Video/o_5.gif');
@@ -254,7 +258,6 @@ describe('onSave', () => {
   ])(
     'when the saver %s: the failed toast, the flag clear, and the next tap saves again',
     async (_, first) => {
-      const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
       saver.answers = [first, { isSuccess: true }];
       model.initData('/documents/Backplay/Video/o_5.mp4');
       await model.onSave(screen);
@@ -263,9 +266,8 @@ describe('onSave', () => {
         false,
         ['Failed to save to gallery. Please try again.'],
       ]);
-      now.mockReturnValue(2000);
       await model.onSave(screen);
-      expect(saver.calls.map((c) => c.options.name)).toEqual(['1000', '2000']);
+      expect(saver.calls).toHaveLength(2);
       expect([model.saved, toasts.at(-1)]).toEqual([true, 'Saved to gallery successfully.']);
     },
   );
@@ -286,21 +288,32 @@ describe('onSave', () => {
   });
 
   it.each([
-    ['a folder', 'folder', 'Saved to gallery successfully.', true],
-    ['a download', 'download', 'Saved to gallery successfully.', true],
-    ['a share sheet', 'share', 'Handed to the share sheet. Choose an app there to keep the file.', false],
+    [
+      'a folder',
+      { isSuccess: true, via: 'folder', fileName: 'a.mp4', folder: 'Pictures/Movies/BackplayV' },
+      'Saved as “a.mp4” in Pictures/Movies/BackplayV.',
+      true,
+    ],
+    [
+      'a download',
+      { isSuccess: true, via: 'download', fileName: 'a.mp4' },
+      'Downloaded as “a.mp4” to your Downloads folder.',
+      true,
+    ],
+    [
+      'a share sheet',
+      { isSuccess: true, via: 'share', fileName: 'a.mp4' },
+      'Handed to the share sheet. Choose an app there to keep the file.',
+      false,
+    ],
+    ['nowhere, the picker closed', { isSuccess: false, cancelled: true }, 'Not saved.', false],
   ] as const)(
     'a file that went to %s says so; only a kept file blocks the next save',
-    async (_, via, text, saved) => {
-      const now = vi.spyOn(Date, 'now').mockReturnValue(1000);
-      saver.answers = [
-        { isSuccess: true, via },
-        { isSuccess: true, via },
-      ];
+    async (_, answer, text, saved) => {
+      saver.answers = [answer, answer];
       model.initData('/documents/Backplay/Video/o_5.mp4');
       await model.onSave(screen);
       expect([model.saved, toasts]).toEqual([saved, [text]]);
-      now.mockReturnValue(2000);
       await model.onSave(screen);
       expect(saver.calls.length).toBe(saved ? 1 : 2);
       expect(toasts.at(-1)).toBe(saved ? 'File already saved. Check your gallery.' : text);
