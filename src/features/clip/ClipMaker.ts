@@ -42,6 +42,11 @@ export abstract class ClipMaker<Reports extends ClipReports> {
   /** The kind of item the next clip is stored as; nothing is stored without one. */
   protected abstract storedAs(): BackplayType | undefined;
 
+  /** The name the next clip is stored under; clips made here have none until renamed. */
+  protected itemName(): string {
+    return '';
+  }
+
   /** Starts what the clips need while the screen shows. */
   abstract open(): void;
 
@@ -97,8 +102,9 @@ export abstract class ClipMaker<Reports extends ClipReports> {
     backplayPath: string,
     wav?: WavFacts,
   ): Promise<MediaModel | undefined> {
+    const name = this.itemName();
     const insert = async ({ size, duration }: { size: number; duration: number }) => {
-      const item = new MediaModel(type, Date.now(), size, duration, originPath, backplayPath, '');
+      const item = new MediaModel(type, Date.now(), size, duration, originPath, backplayPath, name);
       return (await BackplayDataBase.instance.insertItem(item)) > 0 ? item : undefined;
     };
     if (wav) {

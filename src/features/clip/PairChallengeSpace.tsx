@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AudioState } from './AudioState';
 import type { MediaModel } from '../../store/MediaModel';
 import { useNavigator } from '../../core/navigation/NavigatorView';
@@ -12,15 +13,17 @@ export interface ChallengePair {
   storedItem: Promise<MediaModel | undefined>;
 }
 
-/** The mode screens' "Challenge" row: enabled once both files of the pair on screen are there. */
-export function PairChallengeSpace({ pair }: { pair: ChallengePair }) {
+/**
+ * The mode screens' "Challenge" row: enabled once both files of the pair on screen are there,
+ * and the screen's own control (`extra`) after it.
+ */
+export function PairChallengeSpace({ pair, extra }: { pair: ChallengePair; extra?: ReactNode }) {
   const navigator = useNavigator();
+  const ready = pairReady(pair.playState, pair.backplayState);
   return (
     <div className="mode-page-space mode-page-challenge">
-      <ChallengeButton
-        enabled={pairReady(pair.playState, pair.backplayState)}
-        onTap={() => openChallenge(navigator, { item: pair.storedItem })}
-      />
+      <ChallengeButton enabled={ready} onTap={() => openChallenge(navigator, { item: pair.storedItem })} />
+      {extra}
     </div>
   );
 }

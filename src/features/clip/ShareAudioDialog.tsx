@@ -8,6 +8,12 @@ import '../../core/ui/bareButton.css';
 import '../../core/dialog/dialogs.css';
 import { pushDialog } from '../../core/dialog/pushDialog';
 import { debugFailure } from '../../core/debugLog';
+import { CommonUtil } from '../../core/CommonUtil';
+import type { MediaModel } from '../../store/MediaModel';
+import { sendChallengeFile } from './sendChallengeFile';
+
+/** The stored item of the pair, or the store's answer for one just made. */
+export type ChallengeSource = () => MediaModel | Promise<MediaModel | undefined> | undefined;
 
 function shareFile(path: string): Promise<void> {
   // The share sheet's own outcome (shared, dismissed, downloaded) is not ours to report.
@@ -49,11 +55,13 @@ export async function _doShare(path: string): Promise<void> {
 export interface ShareAudioDialogProps {
   originPath: string;
   backplayPath: string;
+  /** With it, the sheet also offers to send the clip as a challenge file. */
+  challenge?: ChallengeSource;
   onClose: () => void;
 }
 
 /** A sheet from the bottom edge: share the original, the reversed copy, or cancel. */
-export function ShareAudioDialog({ originPath, backplayPath, onClose }: ShareAudioDialogProps) {
+export function ShareAudioDialog({ originPath, backplayPath, challenge, onClose }: ShareAudioDialogProps) {
   const s = useS();
   const share = (path: string) => {
     onClose();
@@ -84,6 +92,21 @@ export function ShareAudioDialog({ originPath, backplayPath, onClose }: ShareAud
         >
           {s.share_backplay_audio}
         </button>
+        {challenge ? (
+          <button
+            type="button"
+            className="ef-bare-button ef-share-sheet__row"
+            data-testid="send-challenge"
+            onClick={() => {
+              onClose();
+              void Promise.resolve(challenge()).then((item) =>
+                item ? sendChallengeFile(item) : CommonUtil.toast(tr('no_clip')),
+              );
+            }}
+          >
+            {s.send_challenge}
+          </button>
+        ) : null}
         <button
           type="button"
           className="ef-bare-button ef-share-sheet__row ef-share-sheet__row--cancel"
@@ -100,8 +123,14 @@ export function showShareAudioDialog(
   navigator: RouteNavigator,
   originPath: string,
   backplayPath: string,
+  challenge?: ChallengeSource,
 ): Route {
   return pushDialog(navigator, 'ShareAudioDialog', (close) => (
-    <ShareAudioDialog originPath={originPath} backplayPath={backplayPath} onClose={close} />
+    <ShareAudioDialog
+      originPath={originPath}
+      backplayPath={backplayPath}
+      challenge={challenge}
+      onClose={close}
+    />
   ));
 }

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
+import { ImportAudioButton } from '../clip/ImportAudioButton';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
 import { useAudioPanel } from '../clip/useAudioPanel';
 import { RecordControlPanel } from './RecordControlPanel';
@@ -34,7 +35,17 @@ export function RecordPage() {
           </span>
         </div>
       </div>
-      <PairChallengeSpace pair={model} />
+      <PairChallengeSpace
+        pair={model}
+        extra={
+          <ImportAudioButton
+            onImportStart={() => model.onImportStart()}
+            onImportCompleted={(path) => model.onRecordCompleted(path)}
+            onBackplayStart={() => model.onBackplayStart()}
+            onBackplayCompleted={(path, origin, stored) => model.onBackplayCompleted(path, origin, stored)}
+          />
+        }
+      />
       <RecordControlPanel
         {...panel}
         directory={model.recordDirectory}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenModel } from '../../../core/notifier/useScreenModel';
 import { LoadingDialog } from '../../../core/dialog/LoadingDialog';
 import { PermissionGate } from '../../../core/permission/PermissionGate';
@@ -30,7 +30,7 @@ import { VideoStatus } from './VideoStatus';
 const MAX_PICK_SECONDS = 300;
 
 /** The video mode: pick a video, turn, crop and trim it, export it reversed or as a GIF. */
-export function VideoEditPage() {
+export function VideoEditPage({ received }: { received?: File } = {}) {
   const { model, shown } = useScreenModel(() => new VideoEditModel());
   const [gate] = useState(() => new PermissionGate('video'));
   const navigator = useNavigator();
@@ -62,6 +62,23 @@ export function VideoEditPage() {
     }
     if (shown.current) CommonUtil.toast(S.current.select_video_failed);
   };
+
+  // A video shared to the app opens as if picked.
+  useEffect(() => {
+    const adopt = platform.videoPicker.adoptVideo?.bind(platform.videoPicker);
+    if (!received || !adopt) return;
+    const theme = currentThemeData().extension(BackplayThemeExtension);
+    adopt(received).then(
+      (file) => {
+        if (shown.current) model.onPickVideo(file, theme);
+      },
+      (error: unknown) => {
+        debugFailure('VideoEditPage.adoptVideo', error);
+        if (shown.current)
+          CommonUtil.toast(isQuotaError(error) ? tr('storage_no_space') : S.current.select_video_failed);
+      },
+    );
+  }, [received, model, shown]);
 
   const showPermissionDialog = () => {
     gate.explainAndRequest(navigator, { isShown: () => shown.current, onGranted: () => void pickVideo() });

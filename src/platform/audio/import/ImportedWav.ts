@@ -1,0 +1,7 @@
+import type { WavFacts } from '../../wav/WavFacts';
+
+/** Our own PCM WAV made from an imported file. */
+export interface ImportedWav extends WavFacts {
+  /** The source was longer than the limit and only its beginning was kept. */
+  trimmed: boolean;
+}
