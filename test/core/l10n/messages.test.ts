@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 165 keys, each once', () => {
-    expect(keys).toHaveLength(165);
-    expect(new Set(keys).size).toBe(165);
+  it('hold 175 keys, each once', () => {
+    expect(keys).toHaveLength(175);
+    expect(new Set(keys).size).toBe(175);
     expect(keys[0]).toBe('app_name');
   });
 
