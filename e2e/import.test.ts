@@ -32,7 +32,6 @@ test.beforeAll(() => {
   writeFileSync(at('notes.mp3'), 'This is a shopping list, not a song.\n'.repeat(200));
 });
 
-const IMPORT = 'Import audio';
 const UNREADABLE = 'This file has no sound Echoflip can read.';
 const REFUSED = 'This challenge file is damaged or not from Echoflip.';
 
