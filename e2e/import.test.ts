@@ -7,6 +7,7 @@ import { writeChallengeFile } from '../src/features/clip/challengeFile';
 import { openApp } from './support/app';
 import { getFile, itemFiles, storedItems } from './support/files';
 import { openRatedApp, watchToasts } from './support/history';
+import { exportAs, openVideo, openVideoMode } from './support/video';
 import { decodeWav, frames, isReversed, makeWav, type Wav } from './support/wav';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
@@ -30,6 +31,23 @@ test.beforeAll(() => {
   for (let i = 0, x = 7; i < noise.length; i++) noise[i] = x = (x * 1103515245 + 12345) & 0xff;
   writeFileSync(at('broken.m4a'), noise);
   writeFileSync(at('notes.mp3'), 'This is a shopping list, not a song.\n'.repeat(200));
+  // A small video with a tone that rises, so the reversed sound falls.
+  ffmpeg(
+    ...['-f', 'lavfi', '-i', 'testsrc=size=320x240:rate=25:duration=4'],
+    ...['-f', 'lavfi', '-i', 'aevalsrc=0.5*sin(2*PI*(200+100*t)*t):s=44100:d=4'],
+    ...[
+      '-c:v',
+      'libx264',
+      '-pix_fmt',
+      'yuv420p',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-shortest',
+      at('party.mp4'),
+    ],
+  );
 });
 
 const UNREADABLE = 'This file has no sound Echoflip can read.';
@@ -181,6 +199,22 @@ test.describe('importing audio', () => {
     await expect(page.getByTestId('record-page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready');
   });
+});
+
+test("a video's reversed sound is stored as a record item under the video's name", async ({ page }) => {
+  await openRatedApp(page);
+  await openVideoMode(page);
+  await openVideo(page, { name: 'party.mp4', mimeType: 'video/mp4', buffer: readFileSync(at('party.mp4')) });
+  await exportAs(page, 'Reversed sound (audio only)');
+  await expect.poll(async () => (await storedItems(page)).length, { timeout: 60_000 }).toBe(1);
+  const [item] = await storedItems(page);
+  expect(item).toMatchObject({ type: 0, name: 'party' });
+  const { origin, reversed } = await pairOf(page, item);
+  expect(origin.sampleRate).toBe(44_100);
+  // The whole 4 s, within an AAC frame at each end.
+  expect(Math.abs(frames(origin) - 4 * 44_100)).toBeLessThan(2048);
+  expect(isReversed(origin, reversed)).toBe(true);
+  await expect(page.getByTestId('history-page')).toBeVisible();
 });
 
 test.describe('a challenge in a file', () => {

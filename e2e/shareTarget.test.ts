@@ -6,6 +6,7 @@ import { homeShown, openApp } from './support/app';
 import { storedItems } from './support/files';
 import { decodeWav, isReversed, makeWav } from './support/wav';
 import { getFile } from './support/files';
+import { fixture } from './support/history';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
 keepConsoleOnFailure();

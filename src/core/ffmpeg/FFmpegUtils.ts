@@ -131,20 +131,22 @@ export const FFmpegUtils = {
   },
 
   /**
-   * Any sound FFmpeg reads, as a 16-bit PCM WAV in the plain layout our fast reversal takes: its
-   * first `maxSeconds`, no metadata chunks. `onTime` hears the seconds written so far.
+   * Any sound FFmpeg reads, as a 16-bit PCM WAV in the plain layout our fast reversal takes:
+   * `seconds` of it from `fromSeconds`, no metadata chunks. `onTime` hears the seconds written so far.
    */
   importAudioToWav(
     inputPath: string,
     outputPath: string,
-    maxSeconds: number,
+    seconds: number,
     onResult: ResultHandler,
     onTime?: (seconds: number) => void,
+    fromSeconds = 0,
   ): FFmpegWork {
     const report = once(onResult);
     let session: FFmpegSession | undefined;
     const args = [
-      ...['-i', inputPath, '-t', String(maxSeconds), '-vn', '-sn', '-dn', '-map_metadata', '-1'],
+      ...(fromSeconds > 0 ? ['-ss', fromSeconds.toFixed(6)] : []),
+      ...['-i', inputPath, '-t', seconds.toFixed(6), '-vn', '-sn', '-dn', '-map_metadata', '-1'],
       ...['-fflags', '+bitexact', '-flags:a', '+bitexact', '-c:a', 'pcm_s16le', '-y', outputPath],
     ];
     try {

@@ -30,6 +30,19 @@ export interface ImportView {
   hideProgress(): void;
 }
 
+/** A part of a file to import, for a video's sound. */
+export interface ImportOptions {
+  /** The range on the file's timeline, in seconds; the whole file when not given. */
+  fromSeconds?: number;
+  toSeconds?: number;
+  /** The item's name; the file's own name without its extension when not given. */
+  name?: string;
+  /** Where the file already is in the app's files: FFmpeg reads it there, with no copy. */
+  path?: string;
+  /** What the user is told when nothing in the file can be read. */
+  unreadableText?: string;
+}
+
 /** What reading a file came to. */
 type Decoded = { ok: true; trimmed: boolean } | { ok: false; why: 'unreadable' | 'cancelled' | 'failed' };
 
@@ -80,7 +93,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
   }
 
   /** Imports the file; resolves with the stored item, or nothing (the user has been told why). */
-  async importFile(file: File): Promise<MediaModel | undefined> {
+  async importFile(file: File, options: ImportOptions = {}): Promise<MediaModel | undefined> {
     if (this.busy) {
       CommonUtil.toast(tr('import_busy'));
       return undefined;
@@ -97,21 +110,23 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
       this.view.showProgress(() => abort.abort());
       let decoded: Decoded;
       try {
-        decoded = await this.decode(file, pair, abort.signal);
+        decoded = await this.decode(file, pair, abort.signal, options);
       } finally {
         this.abort = undefined;
         this.view.hideProgress();
       }
       if (!decoded.ok || this.disposed) {
         this.discard(pair.originPath);
-        if (!decoded.ok && decoded.why === 'unreadable') CommonUtil.toast(tr('import_unreadable'));
+        if (!decoded.ok && decoded.why === 'unreadable') {
+          CommonUtil.toast(options.unreadableText ?? tr('import_unreadable'));
+        }
         if (!this.disposed) this.reports().onImportCompleted('');
         return undefined;
       }
       if (decoded.trimmed) {
         CommonUtil.toast(tr('import_trimmed', { minutes: String(IMPORT_MAX_SECONDS / 60) }));
       }
-      this.name = importedName(file.name);
+      this.name = options.name ?? importedName(file.name);
       this.reports().onImportCompleted(pair.originPath);
       return await this.reverse(pair);
     } catch (error) {
@@ -125,11 +140,18 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     }
   }
 
-  private async decode(file: File, pair: TwoPath, signal: AbortSignal): Promise<Decoded> {
+  private async decode(
+    file: File,
+    pair: TwoPath,
+    signal: AbortSignal,
+    options: ImportOptions,
+  ): Promise<Decoded> {
     const onProgress = (share: number) => this.view.progress(share);
     try {
       const wav = await decodeAudioToWav(platform.files, file, pair.originPath, {
         maxSeconds: IMPORT_MAX_SECONDS,
+        fromSeconds: options.fromSeconds,
+        toSeconds: options.toSeconds,
         signal,
         onProgress,
       });
@@ -140,30 +162,24 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
       if (!(error instanceof UnreadableAudioError)) throw error;
       debugPrint(`SEE_THIS =======> import falls back to FFmpeg: ${error.message}`);
     }
-    return this.decodeWithFFmpeg(file, pair, signal);
+    return this.decodeWithFFmpeg(file, pair, signal, options);
   }
 
   /** FFmpeg reads what the browser cannot; its input is a copy beside the pair, gone afterwards. */
-  private async decodeWithFFmpeg(file: File, pair: TwoPath, signal: AbortSignal): Promise<Decoded> {
+  private async decodeWithFFmpeg(
+    file: File,
+    pair: TwoPath,
+    signal: AbortSignal,
+    options: ImportOptions,
+  ): Promise<Decoded> {
     const files = platform.files;
-    const scratch = joinPath(dirname(pair.originPath), `in.${scratchExtension(file.name)}`);
+    const copied = options.path === undefined;
+    const scratch = options.path ?? joinPath(dirname(pair.originPath), `in.${scratchExtension(file.name)}`);
     let work: FFmpegWork | undefined;
     const stop = () => void work?.cancel();
     signal.addEventListener('abort', stop, { once: true });
     try {
-      const writer = await files.openWriter(scratch);
-      try {
-        const reader = file.stream().getReader();
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          await writer.write(value);
-        }
-        await writer.close();
-      } catch (error) {
-        await writer.abort().catch(() => undefined);
-        throw error;
-      }
+      if (copied) await copyInto(file, scratch);
       if (signal.aborted) return { ok: false, why: 'cancelled' };
       const seconds = await new Promise<number | undefined>((resolve) => {
         work = FFmpegUtils.getMediaInfo(scratch, (info) => {
@@ -174,24 +190,44 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
       });
       if (signal.aborted) return { ok: false, why: 'cancelled' };
       if (seconds === undefined) return { ok: false, why: 'unreadable' };
-      const total = Math.max(1, Math.min(seconds, IMPORT_MAX_SECONDS));
+      const from = options.fromSeconds ?? 0;
+      const span = Math.min(options.toSeconds ?? seconds, seconds) - from;
+      const total = Math.max(0.001, Math.min(span, IMPORT_MAX_SECONDS));
       const ok = await new Promise<boolean>((resolve) => {
         work = FFmpegUtils.importAudioToWav(
           scratch,
           pair.originPath,
-          IMPORT_MAX_SECONDS,
+          total,
           (succeeded) => resolve(succeeded),
           (done) => this.view.progress(Math.min(1, done / total)),
+          from,
         );
       });
       if (signal.aborted) return { ok: false, why: 'cancelled' };
       const written = await files.size(pair.originPath).catch(() => 0);
       // A header alone is no sound.
       if (!ok || written <= 44) return { ok: false, why: 'unreadable' };
-      return { ok: true, trimmed: seconds > IMPORT_MAX_SECONDS };
+      return { ok: true, trimmed: span > IMPORT_MAX_SECONDS };
     } finally {
       signal.removeEventListener('abort', stop);
-      await files.delete(scratch).catch(() => undefined);
+      if (copied) await files.delete(scratch).catch(() => undefined);
     }
+  }
+}
+
+/** Streams the file into the app's files, so FFmpeg can open it by path. */
+async function copyInto(file: File, path: string): Promise<void> {
+  const writer = await platform.files.openWriter(path);
+  try {
+    const reader = file.stream().getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      await writer.write(value);
+    }
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
   }
 }

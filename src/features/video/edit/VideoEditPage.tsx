@@ -25,6 +25,18 @@ import { VideoLoadingView } from './VideoLoadingView';
 import { VideoPickView } from './VideoPickView';
 import { VideoPreviewView } from './VideoPreviewView';
 import { VideoStatus } from './VideoStatus';
+import { ImportClipMaker, type ImportReports } from '../../clip/ImportClipMaker';
+import { importedName } from '../../clip/importedName';
+import { useClipMaker } from '../../clip/useClipMaker';
+import { basename } from '../../../platform/files/Files';
+
+/** The sound export has no slots to fill. */
+const SOUND_ONLY: ImportReports = {
+  onImportStart: () => {},
+  onImportCompleted: () => {},
+  onBackplayStart: () => {},
+  onBackplayCompleted: () => {},
+};
 
 /** The picker is asked for clips of at most this many seconds. */
 const MAX_PICK_SECONDS = 300;
@@ -92,9 +104,42 @@ export function VideoEditPage({ received }: { received?: File } = {}) {
     if (shown.current) await pickVideo();
   };
 
+  // The trimmed sound alone, reversed, as a record item; the history shows it.
+  const soundMaker = useClipMaker(
+    {},
+    (nav) =>
+      new ImportClipMaker(nav, () => SOUND_ONLY, {
+        showProgress: (onCancel) => LoadingDialog.show({ onCancel }),
+        progress: (share) => LoadingDialog.progress({ share }),
+        hideProgress: () => LoadingDialog.hide(),
+      }),
+  );
+  const exportSound = async () => {
+    const controller = model.controller;
+    const maker = soundMaker.current;
+    if (!controller || !maker || model.status !== VideoStatus.preview) return;
+    let file: File;
+    try {
+      file = await platform.files.read(controller.file);
+    } catch (error) {
+      debugFailure('VideoEditPage.exportSound', error);
+      return;
+    }
+    const item = await maker.importFile(file, {
+      fromSeconds: controller.startTrim / 1e6,
+      toSeconds: controller.endTrim / 1e6,
+      name: importedName(basename(controller.file)),
+      path: controller.file,
+      unreadableText: tr('export_no_sound'),
+    });
+    if (item && shown.current) navigator.pushNamed('history', 0);
+  };
+
   const _onExport = () => {
     if (model.status !== VideoStatus.preview) return;
-    showExportDialog(navigator, (type) => void model.onExport(screen, type));
+    showExportDialog(navigator, (type) =>
+      type === 'reversedSound' ? void exportSound() : void model.onExport(screen, type),
+    );
   };
 
   const _buildAction = () => {

@@ -5,8 +5,11 @@ import type { ImportedWav } from './ImportedWav';
 import { UnreadableAudioError } from './UnreadableAudioError';
 
 export interface DecodeOptions {
-  /** Only this many seconds from the start are kept. */
+  /** Only this many seconds from the start of the range are kept. */
   maxSeconds: number;
+  /** The range of the file to take, in seconds of its timeline; the whole file when not given. */
+  fromSeconds?: number;
+  toSeconds?: number;
   signal?: AbortSignal;
   /** A share of 0..1 of what will be written. */
   onProgress?: (share: number) => void;
@@ -32,7 +35,7 @@ export async function decodeAudioToWav(
   output: string,
   options: DecodeOptions,
 ): Promise<ImportedWav> {
-  const { maxSeconds, signal, onProgress } = options;
+  const { maxSeconds, signal, onProgress, fromSeconds = 0, toSeconds = Infinity } = options;
   const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
   let writer: Awaited<ReturnType<Files['openWriter']>> | undefined;
   try {
@@ -46,8 +49,10 @@ export async function decodeAudioToWav(
     if (!(sampleRate > 0) || !(sourceChannels > 0)) throw new UnreadableAudioError('no sound described');
     const channels = Math.min(2, sourceChannels);
     const duration = await track.computeDuration().catch(() => 0);
-    const start = Math.max(0, await track.getFirstTimestamp().catch(() => 0));
-    const maxFrames = Math.floor(maxSeconds * sampleRate);
+    const start = Math.max(0, fromSeconds, await track.getFirstTimestamp().catch(() => 0));
+    // Cut at the limit is trimmed; cut at the range's own end is not.
+    const limited = start + maxSeconds < Math.min(toSeconds, duration || Infinity);
+    const maxFrames = Math.floor(Math.min(maxSeconds, toSeconds - start) * sampleRate);
     const expected = Math.max(1, Math.min(maxFrames, Math.round((duration - start) * sampleRate)));
     writer = await files.openWriter(output);
     await writer.write(wavHeader(0, sampleRate, channels));
@@ -56,6 +61,7 @@ export async function decodeAudioToWav(
     let batched = 0;
     let frames = 0;
     let trimmed = false;
+    let full = false;
     const flush = async () => {
       if (batched === 0) return;
       await writer?.write(new Uint8Array(batch.buffer, 0, batched * 2).slice());
@@ -63,7 +69,7 @@ export async function decodeAudioToWav(
     };
     const planes: Float32Array[] = [];
     const sink = new AudioSampleSink(track);
-    for await (const sample of sink.samples()) {
+    for await (const sample of sink.samples(start, Number.isFinite(toSeconds) ? toSeconds : undefined)) {
       try {
         if (signal?.aborted) throw new DOMException('The import was stopped.', 'AbortError');
         // Frames before the track's start (encoder priming) are not heard.
@@ -71,9 +77,10 @@ export async function decodeAudioToWav(
         if (skip >= sample.numberOfFrames) continue;
         if (sample.sampleRate !== sampleRate) throw new UnreadableAudioError('the sample rate changes');
         let count = sample.numberOfFrames - skip;
-        if (frames + count > maxFrames) {
+        if (frames + count >= maxFrames) {
           count = maxFrames - frames;
-          trimmed = true;
+          trimmed = limited;
+          full = true;
         }
         readPlanes(sample, skip, count, planes);
         const mixed = mixToChannels(planes, sample.numberOfChannels, channels, count);
@@ -88,7 +95,7 @@ export async function decodeAudioToWav(
         sample.close();
       }
       onProgress?.(Math.min(1, frames / expected));
-      if (trimmed) break;
+      if (full) break;
     }
     await flush();
     if (frames === 0) throw new UnreadableAudioError('no sound decoded');
