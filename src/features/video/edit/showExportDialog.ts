@@ -7,7 +7,12 @@ import type { RouteNavigator } from '../../../core/navigation/RouteNavigator';
 export type ExportChoice = ExportType | 'reversedSound';
 
 /** The export dialog's rows, in order. */
-const EXPORT_CHOICES: readonly ExportChoice[] = ['reverserGif', 'normalGif', 'reverserVideo', 'reversedSound'];
+const EXPORT_CHOICES: readonly ExportChoice[] = [
+  'reverserGif',
+  'normalGif',
+  'reverserVideo',
+  'reversedSound',
+];
 
 /** Asks which kind of export to make; `onChoose` hears the confirmed one. */
 export function showExportDialog(navigator: RouteNavigator, onChoose: (type: ExportChoice) => void): void {
