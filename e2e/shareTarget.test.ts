@@ -77,5 +77,23 @@ test.describe('receiving from other apps', () => {
     expect(
       await page.evaluate(async () => (await (await caches.open('echoflip-shared')).keys()).length),
     ).toBe(0);
+
+    // A video shared the same way opens in the video mode, ready to edit.
+    await page.goto('about:blank');
+    await page.setContent(
+      `<form id="share-form" method="post" enctype="multipart/form-data" action="${app}/share-target">` +
+        '<input type="file" name="media" id="share-input"></form>',
+    );
+    await page.setInputFiles('#share-input', {
+      name: 'clip.mp4',
+      mimeType: 'video/mp4',
+      buffer: fixture('clip.mp4'),
+    });
+    const reopened = page.waitForURL(/shared=1/);
+    await page.evaluate(() => (document.getElementById('share-form') as HTMLFormElement).submit());
+    await reopened;
+    await expect(page.getByTestId('video-edit-page')).toHaveAttribute('data-status', 'preview', {
+      timeout: 30_000,
+    });
   });
 });

@@ -10,6 +10,7 @@ import { S } from '../core/l10n/S';
 import { currentThemeProvider } from '../core/theme/BackplayThemeProvider';
 import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { scoreWavs } from '../features/challenge/scoring/scoreWavs';
+import { decodeAudioToWav } from '../platform/audio/import/decodeAudioToWav';
 
 declare global {
   interface Window {
@@ -77,6 +78,8 @@ function testHooks() {
     /** Any export path by name, also one the list no longer holds. */
     videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),
     scoreWavs,
+    /** The import's decoding, for the benchmark of an import without the file chooser. */
+    decodeAudioToWav,
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };
