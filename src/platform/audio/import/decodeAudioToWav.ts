@@ -1,4 +1,11 @@
-import { ALL_FORMATS, AudioSampleSink, BlobSource, Input, type AudioSample } from 'mediabunny';
+import {
+  ALL_FORMATS,
+  AudioSampleSink,
+  BlobSource,
+  EncodedPacketSink,
+  Input,
+  type InputAudioTrack,
+} from 'mediabunny';
 import type { Files } from '../../files/Files';
 import { wavHeader, WAV_HEADER_BYTES } from '../../wav/wavHeader';
 import type { ImportedWav } from './ImportedWav';
@@ -15,8 +22,108 @@ export interface DecodeOptions {
   onProgress?: (share: number) => void;
 }
 
-/** Samples gathered before each write to the file. */
-const BATCH_BYTES = 512 * 1024;
+/** Samples gathered before each write to the file: each write has a fixed cost. */
+const BATCH_BYTES = 4 * 1024 * 1024;
+
+type AudioSampleFormat =
+  'u8' | 's16' | 's32' | 'f32' | 'u8-planar' | 's16-planar' | 's32-planar' | 'f32-planar';
+
+/** Decoded sound, whichever decoder made it: a WebCodecs `AudioData` or a mediabunny `AudioSample`. */
+interface DecodedAudio {
+  readonly format: AudioSampleFormat | null;
+  readonly numberOfFrames: number;
+  readonly numberOfChannels: number;
+  readonly sampleRate: number;
+  copyTo(
+    destination: Float32Array | Int16Array,
+    options: { planeIndex: number; format: AudioSampleFormat; frameOffset: number; frameCount: number },
+  ): void;
+  close(): void;
+}
+
+interface TimedAudio {
+  /** Seconds on the file's timeline. */
+  timestamp: number;
+  audio: DecodedAudio;
+}
+
+/** Packets decoded ahead of their use before the reading waits. */
+const DECODE_AHEAD = 64;
+
+/**
+ * The track's sound from `from` to `to` through the browser's `AudioDecoder` directly: far fewer
+ * hand-offs per packet than a sample sink. Packets ending well before `from` are not decoded.
+ */
+async function* decodeNatively(
+  track: InputAudioTrack,
+  config: AudioDecoderConfig,
+  from: number,
+  to: number,
+): AsyncGenerator<TimedAudio> {
+  const ready: AudioData[] = [];
+  let failure: unknown;
+  let wake: (() => void) | undefined;
+  const decoder = new AudioDecoder({
+    output: (data) => {
+      ready.push(data);
+      wake?.();
+    },
+    error: (error) => {
+      failure = error;
+      wake?.();
+    },
+  });
+  const timed = (data: AudioData): TimedAudio => ({ timestamp: data.timestamp / 1e6, audio: data });
+  try {
+    decoder.configure(config);
+    for await (const packet of new EncodedPacketSink(track).packets()) {
+      if (packet.timestamp >= to) break;
+      // A little before the range still goes in: decoders need the packet before to start clean.
+      if (packet.timestamp + packet.duration < from - 0.1) continue;
+      decoder.decode(packet.toEncodedAudioChunk());
+      while (ready.length > 0) yield timed(ready.shift() as AudioData);
+      if (failure) throw failure;
+      if (decoder.decodeQueueSize > DECODE_AHEAD) {
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          decoder.addEventListener('dequeue', () => resolve(), { once: true });
+        });
+        wake = undefined;
+      }
+    }
+    await decoder.flush();
+    if (failure) throw failure;
+    while (ready.length > 0) yield timed(ready.shift() as AudioData);
+  } finally {
+    if (decoder.state !== 'closed') decoder.close();
+    for (const data of ready) data.close();
+  }
+}
+
+/** The track's sound through mediabunny's own decoders (PCM, and codecs the browser lacks). */
+async function* decodeWithSink(track: InputAudioTrack, from: number, to: number): AsyncGenerator<TimedAudio> {
+  const sink = new AudioSampleSink(track);
+  for await (const sample of sink.samples(from, Number.isFinite(to) ? to : undefined)) {
+    yield { timestamp: sample.timestamp, audio: sample };
+  }
+}
+
+/** The browser's decoder where it takes the track's configuration, else mediabunny's. */
+async function decodedAudio(
+  track: InputAudioTrack,
+  from: number,
+  to: number,
+): Promise<AsyncGenerator<TimedAudio>> {
+  const config = await track.getDecoderConfig().catch(() => null);
+  const native =
+    config && typeof AudioDecoder !== 'undefined'
+      ? await AudioDecoder.isConfigSupported(config).then(
+          (support) => support.supported === true,
+          () => false,
+        )
+      : false;
+  return native && config ? decodeNatively(track, config, from, to) : decodeWithSink(track, from, to);
+}
 
 function toInt16(value: number): number {
   const scaled = Math.round(value * 32768);
@@ -67,13 +174,12 @@ export async function decodeAudioToWav(
       await writer?.write(new Uint8Array(batch.buffer, 0, batched * 2).slice());
       batched = 0;
     };
-    const planes: Float32Array[] = [];
-    const sink = new AudioSampleSink(track);
-    for await (const sample of sink.samples(start, Number.isFinite(toSeconds) ? toSeconds : undefined)) {
+    const scratch: Scratch = { floats: new Float32Array(0), planes: [] };
+    for await (const { timestamp, audio: sample } of await decodedAudio(track, start, toSeconds)) {
       try {
         if (signal?.aborted) throw new DOMException('The import was stopped.', 'AbortError');
         // Frames before the track's start (encoder priming) are not heard.
-        const skip = Math.max(0, Math.round((start - sample.timestamp) * sampleRate));
+        const skip = Math.max(0, Math.round((start - timestamp) * sampleRate));
         if (skip >= sample.numberOfFrames) continue;
         if (sample.sampleRate !== sampleRate) throw new UnreadableAudioError('the sample rate changes');
         let count = sample.numberOfFrames - skip;
@@ -82,12 +188,12 @@ export async function decodeAudioToWav(
           trimmed = limited;
           full = true;
         }
-        readPlanes(sample, skip, count, planes);
-        const mixed = mixToChannels(planes, sample.numberOfChannels, channels, count);
-        for (let i = 0; i < count; i++) {
-          for (let c = 0; c < channels; c++) {
-            batch[batched++] = toInt16(mixed[c][i]);
-          }
+        const pcm = toInt16Frames(sample, skip, count, channels, scratch);
+        for (let at = 0; at < pcm.length;) {
+          const take = Math.min(pcm.length - at, batch.length - batched);
+          batch.set(pcm.subarray(at, at + take), batched);
+          batched += take;
+          at += take;
           if (batched === batch.length) await flush();
         }
         frames += count;
@@ -114,21 +220,54 @@ export async function decodeAudioToWav(
   }
 }
 
-/** Each channel's frames `from`..`from + count` as floats, into reused arrays. */
-function readPlanes(sample: AudioSample, from: number, count: number, planes: Float32Array[]): void {
-  for (let c = 0; c < sample.numberOfChannels; c++) {
-    if (!planes[c] || planes[c].length < count) planes[c] = new Float32Array(Math.max(count, 4096));
-    sample.copyTo(planes[c], { planeIndex: c, format: 'f32-planar', frameOffset: from, frameCount: count });
-  }
+/** Arrays reused from one decoded chunk to the next. */
+interface Scratch {
+  floats: Float32Array;
+  planes: Float32Array[];
 }
 
-/** One or two channels: the first two as they are, or all of them averaged into two. */
-function mixToChannels(planes: Float32Array[], have: number, want: number, count: number): Float32Array[] {
-  if (have <= want) return planes.slice(0, want);
-  const out = [new Float32Array(count), new Float32Array(count)];
-  for (let c = 0; c < have; c++) {
-    const target = out[c % 2];
-    for (let i = 0; i < count; i++) target[i] += planes[c][i] / Math.ceil(have / 2);
+function floatsOf(scratch: Scratch, length: number): Float32Array {
+  if (scratch.floats.length < length) scratch.floats = new Float32Array(length);
+  return scratch.floats;
+}
+
+/**
+ * The chunk's frames `from`..`from + count` as interleaved 16-bit samples of `channels`: copied
+ * as they are where the decoder gave 16-bit or interleaved floats, else plane by plane, and more
+ * than two channels mixed down to two.
+ */
+function toInt16Frames(
+  audio: DecodedAudio,
+  from: number,
+  count: number,
+  channels: number,
+  scratch: Scratch,
+): Int16Array {
+  const have = audio.numberOfChannels;
+  const out = new Int16Array(count * channels);
+  const range = { planeIndex: 0, frameOffset: from, frameCount: count };
+  if (have === channels && audio.format === 's16') {
+    audio.copyTo(out, { ...range, format: 's16' });
+    return out;
   }
-  return out.slice(0, want);
+  if (have === channels && audio.format === 'f32') {
+    const floats = floatsOf(scratch, count * have);
+    audio.copyTo(floats, { ...range, format: 'f32' });
+    for (let i = 0; i < out.length; i++) out[i] = toInt16(floats[i]);
+    return out;
+  }
+  for (let c = 0; c < have; c++) {
+    if (!scratch.planes[c] || scratch.planes[c].length < count) scratch.planes[c] = new Float32Array(count);
+    audio.copyTo(scratch.planes[c], { ...range, planeIndex: c, format: 'f32-planar' });
+  }
+  // Channel c goes to side c % 2, each side the mean of its channels.
+  const share = have > channels ? 1 / Math.ceil(have / 2) : 1;
+  for (let i = 0; i < count; i++) {
+    for (let side = 0; side < channels; side++) {
+      let sum = 0;
+      for (let c = side; c < have; c += channels) sum += scratch.planes[c][i];
+      out[i * channels + side] = toInt16(have > channels ? sum * share : scratch.planes[side][i]);
+    }
+  }
+  return out;
 }
