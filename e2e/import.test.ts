@@ -178,6 +178,17 @@ test.describe('importing audio', () => {
     await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   });
 
+  test('a cancelled import leaves no file and no row', async ({ page }) => {
+    await chooseImport(page, at('twenty minutes.mp3'));
+    const overlay = page.getByTestId('loading-overlay');
+    await expect(overlay.getByText(/^Importing… \d+%$/)).toBeVisible();
+    await overlay.getByRole('button', { name: 'Cancel' }).click();
+    await expect(overlay).toHaveCount(0);
+    await expect.poll(() => audioFiles(page)).toEqual([]);
+    expect(await storedItems(page)).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Play original' })).toHaveAttribute('data-state', 'idle');
+  });
+
   test('a damaged file and a text file named .mp3 are refused and leave nothing behind', async ({ page }) => {
     const toasts = await watchToasts(page);
     for (const file of ['broken.m4a', 'notes.mp3']) {

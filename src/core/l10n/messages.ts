@@ -271,6 +271,7 @@ export const messages = {
   },
   export_reverse_audio: { en: 'Reversed sound (audio only)', zh: '倒放声音（仅音频）' },
   export_no_sound: { en: 'This video has no sound.', zh: '此视频没有声音' },
+  import_progress: { en: 'Importing… {percent}%', zh: '正在导入… {percent}%' },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

@@ -11,7 +11,7 @@ import './challenge.css';
 
 const LOADING: ImportView = {
   showProgress: (onCancel) => LoadingDialog.show({ onCancel }),
-  progress: (share) => LoadingDialog.progress({ share }),
+  progress: (share) => LoadingDialog.progress({ share, kind: 'import' }),
   hideProgress: () => LoadingDialog.hide(),
 };
 

@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 175 keys, each once', () => {
-    expect(keys).toHaveLength(175);
-    expect(new Set(keys).size).toBe(175);
+  it('hold 176 keys, each once', () => {
+    expect(keys).toHaveLength(176);
+    expect(new Set(keys).size).toBe(176);
     expect(keys[0]).toBe('app_name');
   });
 

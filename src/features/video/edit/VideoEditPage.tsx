@@ -110,7 +110,7 @@ export function VideoEditPage({ received }: { received?: File } = {}) {
     (nav) =>
       new ImportClipMaker(nav, () => SOUND_ONLY, {
         showProgress: (onCancel) => LoadingDialog.show({ onCancel }),
-        progress: (share) => LoadingDialog.progress({ share }),
+        progress: (share) => LoadingDialog.progress({ share, kind: 'import' }),
         hideProgress: () => LoadingDialog.hide(),
       }),
   );
