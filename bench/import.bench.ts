@@ -23,7 +23,9 @@ function importInPage(page: Page, data: string, run: number): Promise<number> {
       await h.platform.files.createFile(origin, { recursive: true });
       const start = performance.now();
       await h.decodeAudioToWav(h.platform.files, file, origin, { maxSeconds: 300 });
-      const ok = await new Promise<boolean>((resolve) => h.FFmpegUtils.backplayAudio(origin, resolve, reversed));
+      const ok = await new Promise<boolean>((resolve) =>
+        h.FFmpegUtils.backplayAudio(origin, resolve, reversed),
+      );
       const took = performance.now() - start;
       if (!ok) throw new Error('reversal failed');
       return took;

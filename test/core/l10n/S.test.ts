@@ -26,7 +26,13 @@ describe('S view', () => {
     const s = await S.load('en');
     expect(plainKeys).toHaveLength(171);
     for (const key of plainKeys) expect(typeof textOf(s, key), key).toBe('string');
-    expect(templatedKeys).toEqual(['export_progress', 'export_time_left', 'trim_range', 'import_trimmed', 'import_progress']);
+    expect(templatedKeys).toEqual([
+      'export_progress',
+      'export_time_left',
+      'trim_range',
+      'import_trimmed',
+      'import_progress',
+    ]);
     for (const key of templatedKeys) expect(key in s, key).toBe(false);
   });
 
