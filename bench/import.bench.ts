@@ -22,7 +22,12 @@ function importInPage(page: Page, data: string, run: number): Promise<number> {
       const reversed = `/documents/bench/import/r_${run}.wav`;
       await h.platform.files.createFile(origin, { recursive: true });
       const start = performance.now();
-      await h.decodeAudioToWav(h.platform.files, file, origin, { maxSeconds: 300 });
+      // As the import does it: the writer worker reverses as it closes, the reversal step adopts that.
+      const wav = await h.decodeAudioToWav(h.platform.files, file, origin, {
+        maxSeconds: 300,
+        reversedPath: reversed,
+      });
+      if (wav.reversed) h.platform.wavReverser.adopt?.(origin, reversed, wav.reversed);
       const ok = await new Promise<boolean>((resolve) =>
         h.FFmpegUtils.backplayAudio(origin, resolve, reversed),
       );
@@ -66,7 +71,7 @@ test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and 
   writeSection(
     'Import: a 60 s m4a to both files ready',
     [
-      `Command: \`npm run bench\` (\`bench/import.bench.ts\`). A disk-backed browser profile, ${RUNS} runs each, warm. App: 60 s of 44.1 kHz stereo AAC (128 kb/s, 0.9 MiB) decoded by WebCodecs through mediabunny into our own WAV in OPFS, then reversed by the WAV worker; timed from the file in memory to both files written. Native: \`ffmpeg -i x.m4a -af areverse out.wav\` as a process, in the same run.`,
+      `Command: \`npm run bench\` (\`bench/import.bench.ts\`). A disk-backed browser profile, ${RUNS} runs each, warm. App: 60 s of 44.1 kHz stereo AAC (128 kb/s, 0.9 MiB) decoded by WebCodecs through mediabunny into our own WAV, written and reversed as it closes by a WAV writer worker of its own (sync access handles in OPFS); timed from the file in memory to both files written. Native: \`ffmpeg -i x.m4a -af areverse out.wav\` as a process, in the same run.`,
       '',
       '| Input | App (ms) | Native (ms) | App / native |',
       '|---|---|---|---|',

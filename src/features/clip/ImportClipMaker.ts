@@ -149,6 +149,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     const onProgress = (share: number) => this.view.progress(share);
     try {
       const wav = await decodeAudioToWav(platform.files, file, pair.originPath, {
+        reversedPath: pair.backplayPath,
         maxSeconds: IMPORT_MAX_SECONDS,
         fromSeconds: options.fromSeconds,
         toSeconds: options.toSeconds,
@@ -156,6 +157,9 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
         onProgress,
       });
       debugPrint(`SEE_THIS =======> import decoded ${wav.frames} frames at ${wav.sampleRate}`);
+      // Reversed as it was written: the reversal step just takes the copy.
+      const reverser = platform.wavReverser;
+      if (wav.reversed) reverser.adopt?.(pair.originPath, pair.backplayPath, wav.reversed);
       return { ok: true, trimmed: wav.trimmed };
     } catch (error) {
       if (signal.aborted) return { ok: false, why: 'cancelled' };

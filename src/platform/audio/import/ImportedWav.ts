@@ -4,4 +4,6 @@ import type { WavFacts } from '../../wav/WavFacts';
 export interface ImportedWav extends WavFacts {
   /** The source was longer than the limit and only its beginning was kept. */
   trimmed: boolean;
+  /** The reversed copy, when it was written beside the original. */
+  reversed?: WavFacts;
 }

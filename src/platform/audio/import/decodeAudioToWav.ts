@@ -8,10 +8,17 @@ import {
 } from 'mediabunny';
 import type { Files } from '../../files/Files';
 import { wavHeader, WAV_HEADER_BYTES } from '../../wav/wavHeader';
+import type { WavFacts } from '../../wav/WavFacts';
 import type { ImportedWav } from './ImportedWav';
+import { openWorkerPcmSink } from './PcmSink';
 import { UnreadableAudioError } from './UnreadableAudioError';
 
 export interface DecodeOptions {
+  /**
+   * Where the reversed copy goes, written beside the original by a WAV writer worker; without it,
+   * or where that worker cannot start, only the original is written and the caller reverses it.
+   */
+  reversedPath?: string;
   /** Only this many seconds from the start of the range are kept. */
   maxSeconds: number;
   /** The range of the file to take, in seconds of its timeline; the whole file when not given. */
@@ -24,6 +31,7 @@ export interface DecodeOptions {
 
 /** Samples gathered before each write to the file: each write has a fixed cost. */
 const BATCH_BYTES = 4 * 1024 * 1024;
+const WORKER_BATCH_BYTES = 1024 * 1024;
 
 type AudioSampleFormat =
   'u8' | 's16' | 's32' | 'f32' | 'u8-planar' | 's16-planar' | 's32-planar' | 'f32-planar';
@@ -144,7 +152,7 @@ export async function decodeAudioToWav(
 ): Promise<ImportedWav> {
   const { maxSeconds, signal, onProgress, fromSeconds = 0, toSeconds = Infinity } = options;
   const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
-  let writer: Awaited<ReturnType<Files['openWriter']>> | undefined;
+  let sink: WavSink | undefined;
   try {
     const track = await input.getPrimaryAudioTrack().catch(() => null);
     if (!track) throw new UnreadableAudioError('no audio track this browser reads');
@@ -161,17 +169,16 @@ export async function decodeAudioToWav(
     const limited = start + maxSeconds < Math.min(toSeconds, duration || Infinity);
     const maxFrames = Math.floor(Math.min(maxSeconds, toSeconds - start) * sampleRate);
     const expected = Math.max(1, Math.min(maxFrames, Math.round((duration - start) * sampleRate)));
-    writer = await files.openWriter(output);
-    await writer.write(wavHeader(0, sampleRate, channels));
+    sink = await openSink(files, output, options.reversedPath, sampleRate, channels);
     const frameBytes = channels * 2;
-    const batch = new Int16Array(BATCH_BYTES / 2);
+    const batch = new Int16Array(sink.batchBytes / 2);
     let batched = 0;
     let frames = 0;
     let trimmed = false;
     let full = false;
     const flush = async () => {
       if (batched === 0) return;
-      await writer?.write(new Uint8Array(batch.buffer, 0, batched * 2).slice());
+      await sink?.write(batch.slice(0, batched));
       batched = 0;
     };
     const scratch: Scratch = { floats: new Float32Array(0), planes: [] };
@@ -205,19 +212,74 @@ export async function decodeAudioToWav(
     }
     await flush();
     if (frames === 0) throw new UnreadableAudioError('no sound decoded');
-    await writer.writeAt(0, wavHeader(frames * frameBytes, sampleRate, channels));
-    await writer.close();
-    writer = undefined;
-    return { frames, sampleRate, channels, bytes: WAV_HEADER_BYTES + frames * frameBytes, trimmed };
+    const reversed = await sink.finish(frames * frameBytes);
+    sink = undefined;
+    const bytes = WAV_HEADER_BYTES + frames * frameBytes;
+    return { frames, sampleRate, channels, bytes, trimmed, ...(reversed ? { reversed } : {}) };
   } catch (error) {
-    await writer?.abort().catch(() => undefined);
+    await sink?.fail().catch(() => undefined);
     await files.delete(output).catch(() => undefined);
-    if (error instanceof UnreadableAudioError || (error as DOMException)?.name === 'AbortError') throw error;
+    if (options.reversedPath) await files.delete(options.reversedPath).catch(() => undefined);
+    const name = (error as DOMException | undefined)?.name;
+    if (error instanceof UnreadableAudioError || name === 'AbortError' || name === 'QuotaExceededError') {
+      throw error;
+    }
     // A decoder that gives up part way (a damaged file, a codec it only claims) reads it no better.
     throw new UnreadableAudioError(error instanceof Error ? error.message : String(error));
   } finally {
     input.dispose();
   }
+}
+
+/** Where the samples are written: the page's file writer, or a WAV writer worker. */
+interface WavSink {
+  readonly batchBytes: number;
+  write(pcm: Int16Array): Promise<void>;
+  /** Fixes the header for `dataBytes` of samples; the reversed copy's facts when one was made. */
+  finish(dataBytes: number): Promise<WavFacts | undefined>;
+  fail(): Promise<void>;
+}
+
+async function openSink(
+  files: Files,
+  output: string,
+  reversedPath: string | undefined,
+  sampleRate: number,
+  channels: number,
+): Promise<WavSink> {
+  if (reversedPath && typeof Worker !== 'undefined') {
+    try {
+      const worker = await openWorkerPcmSink(output, reversedPath, sampleRate, channels);
+      return {
+        // Each message is a copy between threads: a few of them, not thousands.
+        batchBytes: WORKER_BATCH_BYTES,
+        write: async (pcm) => worker.write(pcm),
+        finish: async (dataBytes) => {
+          const { bytes, reversed } = await worker.close();
+          // The writer keeps what fitted on a full disk; an import is all of it or nothing.
+          if (bytes !== WAV_HEADER_BYTES + dataBytes) {
+            throw new DOMException(`${dataBytes} bytes did not fit`, 'QuotaExceededError');
+          }
+          return reversed;
+        },
+        fail: () => worker.discard(),
+      };
+    } catch {
+      // The page writes it then, and the reversal follows as for any WAV of ours.
+    }
+  }
+  const writer = await files.openWriter(output);
+  await writer.write(wavHeader(0, sampleRate, channels));
+  return {
+    batchBytes: BATCH_BYTES,
+    write: (pcm) => writer.write(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength)),
+    finish: async (dataBytes) => {
+      await writer.writeAt(0, wavHeader(dataBytes, sampleRate, channels));
+      await writer.close();
+      return undefined;
+    },
+    fail: () => writer.abort(),
+  };
 }
 
 /** Arrays reused from one decoded chunk to the next. */
