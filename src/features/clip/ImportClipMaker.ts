@@ -66,6 +66,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     reports: () => ImportReports,
     private readonly view: ImportView,
   ) {
+    // The user chose the file: no permission is asked, so the gate's kind is never checked.
     super('tts', navigator, reports);
   }
 
