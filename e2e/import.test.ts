@@ -26,6 +26,8 @@ test.beforeAll(() => {
   // Twenty minutes of a cheap mono file: the import keeps its first five.
   execFileSync('sox', ['-n', '-r', '16000', '-c', '1', at('long.wav'), 'synth', '1200', 'sine', '300-900']);
   ffmpeg('-i', at('long.wav'), '-c:a', 'libmp3lame', '-b:a', '16k', at('twenty minutes.mp3'));
+  // A container the browser's side does not read: FFmpeg takes it.
+  ffmpeg('-i', at('stereo 48k.wav'), '-c:a', 'pcm_s16be', at('studio take.aiff'));
   // Bytes no decoder reads, under names that promise sound.
   const noise = new Uint8Array(64 * 1024);
   for (let i = 0, x = 7; i < noise.length; i++) noise[i] = x = (x * 1103515245 + 12345) & 0xff;
@@ -151,6 +153,21 @@ test.describe('importing audio', () => {
       expect(item.duration, file).toBe(Math.trunc((frames(origin) / 48_000) * 1e6));
     }
     await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready');
+  });
+
+  test('a file only FFmpeg reads comes in sample for sample, in our own WAV layout', async ({ page }) => {
+    const source = decodeWav(new Uint8Array(readFileSync(at('stereo 48k.wav'))));
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const item = await importItem(page, at('studio take.aiff'));
+    expect(lines.some((line) => line.includes('import falls back to FFmpeg'))).toBe(true);
+    expect(item).toMatchObject({ type: 0, name: 'studio take' });
+    const bytes = await getFile(page, item.originFilePath);
+    // The plain 44-byte header, so the fast reversal takes it.
+    expect(Buffer.from(bytes.subarray(36, 40)).toString()).toBe('data');
+    const { origin, reversed } = await pairOf(page, item);
+    expect(Buffer.from(origin.samples.buffer).equals(Buffer.from(source.samples.buffer))).toBe(true);
+    expect(isReversed(origin, reversed)).toBe(true);
   });
 
   test('a twenty-minute file shows its progress and keeps its first five minutes', async ({ page }) => {
