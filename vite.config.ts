@@ -41,6 +41,39 @@ export default defineConfig(({ command }) => ({
           { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
           { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
         ],
+        // "Share → Echoflip" from other apps: the service worker takes the post.
+        share_target: {
+          action: 'share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: {
+            files: [
+              {
+                name: 'media',
+                accept: ['audio/*', 'video/*', '.echoflip', '.mp3', '.m4a', '.ogg', '.opus', '.amr', '.wav'],
+              },
+            ],
+          },
+        },
+        // "Open with → Echoflip" where the browser supports it; the files come through the launch queue.
+        file_handlers: [
+          {
+            action: './',
+            accept: {
+              'audio/mpeg': ['.mp3'],
+              'audio/mp4': ['.m4a', '.aac'],
+              'audio/ogg': ['.ogg', '.oga', '.opus'],
+              'audio/wav': ['.wav'],
+              'audio/flac': ['.flac'],
+              'audio/amr': ['.amr'],
+              'audio/webm': ['.weba'],
+              'video/mp4': ['.mp4', '.m4v'],
+              'video/quicktime': ['.mov'],
+              'video/webm': ['.webm'],
+              'application/x-echoflip': ['.echoflip'],
+            },
+          },
+        ],
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,data,svg,png,json,webmanifest}'],

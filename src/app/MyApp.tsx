@@ -26,7 +26,8 @@ import { StoreNotice } from './StoreNotice';
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
   home: () => <Home />,
-  video_edit: () => <VideoEditPage />,
+  // The argument, when a file, is a video handed to the app from elsewhere.
+  video_edit: (file) => <VideoEditPage received={file instanceof File ? file : undefined} />,
   settings: () => <SettingPage />,
   history: () => <HistoryPage />,
   challenge: () => <ChallengePage />,

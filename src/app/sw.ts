@@ -2,6 +2,14 @@
 // and works with no network. A new version installs in the background and takes over at the next start.
 import { addPlugins, getCacheKeyForURL, precache } from 'workbox-precaching';
 import { SECURITY_HEADERS } from './securityHeaders';
+import {
+  SHARE_TARGET_ACTION,
+  SHARE_TARGET_FIELD,
+  SHARED_FILES_CACHE,
+  SHARED_MAX_BYTES,
+  SHARED_NAME_HEADER,
+  SHARED_PARAM,
+} from './shareTarget';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
@@ -37,4 +45,41 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET' || new URL(request.url).origin !== self.location.origin) return;
   event.respondWith(respond(request));
+});
+
+const SHARE_TARGET = new URL(SHARE_TARGET_ACTION, self.registration.scope).href;
+
+/**
+ * Files shared to the installed app arrive as a form post. They wait in a cache of their own
+ * (only the first one is kept: the app opens one file at a time) and the app opens with a mark
+ * that they are there.
+ */
+async function receiveShare(request: Request): Promise<Response> {
+  const start = new URL(self.registration.scope);
+  try {
+    const form = await request.formData();
+    const file = form.getAll(SHARE_TARGET_FIELD).find((entry): entry is File => entry instanceof File);
+    if (file && file.size > 0 && file.size <= SHARED_MAX_BYTES) {
+      const cache = await caches.open(SHARED_FILES_CACHE);
+      for (const key of await cache.keys()) await cache.delete(key);
+      const headers = new Headers({
+        'Content-Type': file.type || 'application/octet-stream',
+        [SHARED_NAME_HEADER]: encodeURIComponent(file.name),
+      });
+      await cache.put(new URL(`${SHARE_TARGET_ACTION}/0`, start).href, new Response(file, { headers }));
+      start.searchParams.set(SHARED_PARAM, '1');
+    }
+  } catch {
+    // A post that is no form of files opens the app as it is.
+  }
+  return Response.redirect(start.href, 303);
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'POST') return;
+  const url = new URL(request.url);
+  url.search = '';
+  if (url.href !== SHARE_TARGET) return;
+  event.respondWith(receiveShare(request));
 });

@@ -14,6 +14,7 @@ import { scoreWavs } from '../features/challenge/scoring/scoreWavs';
 import type { RecordTake } from '../platform/audio/Recorder';
 import { WebRecorders, type WriterSlowness } from '../platform/audio/WebRecorder';
 import { rateUsAfterGame } from '../core/dialog/rateUsAfterGame';
+import { decodeAudioToWav } from '../platform/audio/import/decodeAudioToWav';
 
 declare global {
   interface Window {
@@ -99,6 +100,8 @@ function testHooks() {
       const navigator = getAppNavigator();
       return navigator ? rateUsAfterGame(navigator, () => true) : Promise.resolve(false);
     },
+    /** The import's decoding, for the benchmark of an import without the file chooser. */
+    decodeAudioToWav,
     openPreview: (path: string) =>
       getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
   };

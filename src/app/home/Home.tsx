@@ -11,6 +11,10 @@ import { TitleBar } from '../../core/ui/TitleBar';
 import { RecordPage } from '../../features/record/RecordPage';
 import { TTSPage } from '../../features/tts/TTSPage';
 import { HomeModel } from './HomeModel';
+import { importInbox } from '../../features/clip/importInbox';
+import { openIncomingFile } from '../../features/clip/openIncomingFile';
+import { receiveSharedFile } from '../receiveSharedFile';
+import { listenForLaunchedFiles } from '../listenForLaunchedFiles';
 import '../../core/ui/bareButton.css';
 import './Home.css';
 
@@ -39,6 +43,27 @@ export function Home() {
       model.dispose();
     };
   }, [model, navigator]);
+
+  // A file shared to the app or opened with it; audio is imported by the record page.
+  useEffect(() => {
+    const open = (file: File) => void openIncomingFile(navigator, file);
+    void receiveSharedFile().then(
+      (file) => (file ? open(file) : undefined),
+      () => undefined,
+    );
+    listenForLaunchedFiles(open);
+  }, [navigator]);
+
+  useEffect(() => {
+    const showRecord = () => {
+      if (!importInbox.value) return;
+      model.updateCheckedIndex(0);
+      setTab((current) => (current.index === 0 ? current : { index: 0, from: 'left' }));
+    };
+    showRecord();
+    importInbox.addListener(showRecord);
+    return () => importInbox.removeListener(showRecord);
+  }, [model]);
 
   // To the page already shown this changes nothing.
   const animateTo = (index: number) =>

@@ -43,7 +43,9 @@ export const LoadingDialog = {
 
 function ProgressBox({ progress }: { progress: LoadingProgress }) {
   const percent = Math.round(Math.min(1, Math.max(0, progress.share)) * 100);
-  const text = tr('export_progress', { percent: String(percent) });
+  const text = tr(progress.kind === 'import' ? 'import_progress' : 'export_progress', {
+    percent: String(percent),
+  });
   return (
     <div className="ef-loading__progress">
       <div

@@ -2,4 +2,6 @@
 export interface LoadingProgress {
   readonly share: number;
   readonly secondsLeft?: number;
+  /** What the work is, for its text: an export unless told. */
+  readonly kind?: 'export' | 'import';
 }

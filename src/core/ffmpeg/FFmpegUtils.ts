@@ -130,6 +130,37 @@ export const FFmpegUtils = {
     run(FFmpegUtils.convertCafToWavCmd(inputPath, outputPath), onResult, 'none');
   },
 
+  /**
+   * Any sound FFmpeg reads, as a 16-bit PCM WAV in the plain layout our fast reversal takes:
+   * `seconds` of it from `fromSeconds`, no metadata chunks. `onTime` hears the seconds written so far.
+   */
+  importAudioToWav(
+    inputPath: string,
+    outputPath: string,
+    seconds: number,
+    onResult: ResultHandler,
+    onTime?: (seconds: number) => void,
+    fromSeconds = 0,
+  ): FFmpegWork {
+    const report = once(onResult);
+    let session: FFmpegSession | undefined;
+    const args = [
+      ...(fromSeconds > 0 ? ['-ss', fromSeconds.toFixed(6)] : []),
+      ...['-i', inputPath, '-t', seconds.toFixed(6), '-vn', '-sn', '-dn', '-map_metadata', '-1'],
+      ...['-fflags', '+bitexact', '-flags:a', '+bitexact', '-c:a', 'pcm_s16le', '-y', outputPath],
+    ];
+    try {
+      session = platform.ffmpeg.execute(args, {
+        onComplete: (done) => applyCompletionRule(done, report),
+        onStatistics: (statistics) => onTime?.(statistics.time / 1000),
+      });
+    } catch (error) {
+      debugFailure('FFmpegUtils.importAudioToWav', error);
+      report(false);
+    }
+    return workOf(() => session);
+  },
+
   /** A command text, or the command already split when an argument must not be split again. */
   backplayVideoOrGif(command: string | readonly string[], onResult: ResultHandler): void {
     run(command, onResult, 'debug', true);

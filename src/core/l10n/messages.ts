@@ -372,6 +372,27 @@ export const messages = {
   slot_waveform_original: { en: 'Waveform of the original', zh: '原声波形' },
   slot_waveform_reversed: { en: 'Waveform of the reversed clip', zh: '倒放波形' },
   video_label: { en: 'video', zh: '视频' },
+  // import
+  import_audio: { en: 'Import audio', zh: '导入音频' },
+  import_busy: { en: 'An import is already under way.', zh: '正在导入，请稍候' },
+  import_unreadable: {
+    en: 'This file has no sound Echoflip can read.',
+    zh: 'Echoflip 无法读取此文件中的声音',
+  },
+  import_trimmed: {
+    en: 'The file is long: its first {minutes} minutes were kept.',
+    zh: '文件较长，已保留前 {minutes} 分钟',
+  },
+  empty_import_tips: { en: 'Or import a sound from your phone.', zh: '或从手机导入一段声音' },
+  send_challenge: { en: 'Send as a challenge', zh: '作为挑战发送' },
+  challenge_send_failed: { en: 'This clip cannot be sent as a challenge.', zh: '此音频无法作为挑战发送' },
+  challenge_file_refused: {
+    en: 'This challenge file is damaged or not from Echoflip.',
+    zh: '此挑战文件已损坏或并非来自 Echoflip',
+  },
+  export_reverse_audio: { en: 'Reversed sound (audio only)', zh: '倒放声音（仅音频）' },
+  export_no_sound: { en: 'This video has no sound.', zh: '此视频没有声音' },
+  import_progress: { en: 'Importing… {percent}%', zh: '正在导入… {percent}%' },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

@@ -44,6 +44,11 @@ export abstract class ClipMaker<Reports extends ClipReports> {
   /** The kind of item the next clip is stored as; nothing is stored without one. */
   protected abstract storedAs(): BackplayType | undefined;
 
+  /** The name the next clip is stored under; clips made here have none until renamed. */
+  protected itemName(): string {
+    return '';
+  }
+
   /** Starts what the clips need while the screen shows. */
   abstract open(): void;
 
@@ -103,10 +108,11 @@ export abstract class ClipMaker<Reports extends ClipReports> {
     backplayPath: string,
     wav?: WavFacts,
   ): Promise<MediaModel | undefined> {
+    const name = this.itemName();
     const insert = async ({ size, duration }: { size: number; duration: number }) => {
       // Listed under the millis its paths were made at: unique across tabs, as the paths are.
       const made = FileUtil.millisOf(originPath) ?? Date.now();
-      const item = new MediaModel(type, made, size, duration, originPath, backplayPath, '');
+      const item = new MediaModel(type, made, size, duration, originPath, backplayPath, name);
       if ((await BackplayDataBase.instance.insertItem(item)) <= 0) return undefined;
       // Stored: the start after a crash has nothing left to restore of it.
       await WorkJournal.unmark(dirname(originPath));

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { AudioState } from './AudioState';
 import type { MediaModel } from '../../store/MediaModel';
 import { useNavigator } from '../../core/navigation/NavigatorView';
@@ -14,15 +15,20 @@ export interface ChallengePair {
   clipText?: string;
 }
 
-/** The mode screens' "Challenge" row: enabled once both files of the pair on screen are there. */
-export function PairChallengeSpace({ pair }: { pair: ChallengePair }) {
+/**
+ * The mode screens' "Challenge" row: enabled once both files of the pair on screen are there,
+ * and the screen's own control (`extra`) after it.
+ */
+export function PairChallengeSpace({ pair, extra }: { pair: ChallengePair; extra?: ReactNode }) {
   const navigator = useNavigator();
+  const ready = pairReady(pair.playState, pair.backplayState);
   return (
     <div className="mode-page-space mode-page-challenge">
       <ChallengeButton
-        enabled={pairReady(pair.playState, pair.backplayState)}
+        enabled={ready}
         onTap={() => openChallenge(navigator, { item: pair.storedItem, text: pair.clipText })}
       />
+      {extra}
     </div>
   );
 }

@@ -10,6 +10,11 @@ import { pushDialog } from '../../core/dialog/pushDialog';
 import { debugFailure } from '../../core/debugLog';
 import { CommonUtil } from '../../core/CommonUtil';
 import { readableFileNameWithExtension, type ReadableKind } from './readableFileName';
+import type { MediaModel } from '../../store/MediaModel';
+import { sendChallengeFile } from './sendChallengeFile';
+
+/** The stored item of the pair, or the store's answer for one just made. */
+export type ChallengeSource = () => MediaModel | Promise<MediaModel | undefined> | undefined;
 
 /** The original or the reversed copy, by its file name (`o_…` or `r_…`). */
 function kindOf(path: string): ReadableKind {
@@ -65,11 +70,13 @@ export async function _doShare(path: string): Promise<void> {
 export interface ShareAudioDialogProps {
   originPath: string;
   backplayPath: string;
+  /** With it, the sheet also offers to send the clip as a challenge file. */
+  challenge?: ChallengeSource;
   onClose: () => void;
 }
 
 /** A sheet from the bottom edge: share the original, the reversed copy, or cancel. */
-export function ShareAudioDialog({ originPath, backplayPath, onClose }: ShareAudioDialogProps) {
+export function ShareAudioDialog({ originPath, backplayPath, challenge, onClose }: ShareAudioDialogProps) {
   const s = useS();
   const share = (path: string) => {
     onClose();
@@ -100,6 +107,21 @@ export function ShareAudioDialog({ originPath, backplayPath, onClose }: ShareAud
         >
           {s.share_backplay_audio}
         </button>
+        {challenge ? (
+          <button
+            type="button"
+            className="ef-bare-button ef-share-sheet__row"
+            data-testid="send-challenge"
+            onClick={() => {
+              onClose();
+              void Promise.resolve(challenge()).then((item) =>
+                item ? sendChallengeFile(item) : CommonUtil.toast(tr('no_clip')),
+              );
+            }}
+          >
+            {s.send_challenge}
+          </button>
+        ) : null}
         <button
           type="button"
           className="ef-bare-button ef-share-sheet__row ef-share-sheet__row--cancel"
@@ -116,8 +138,14 @@ export function showShareAudioDialog(
   navigator: RouteNavigator,
   originPath: string,
   backplayPath: string,
+  challenge?: ChallengeSource,
 ): Route {
   return pushDialog(navigator, 'ShareAudioDialog', (close) => (
-    <ShareAudioDialog originPath={originPath} backplayPath={backplayPath} onClose={close} />
+    <ShareAudioDialog
+      originPath={originPath}
+      backplayPath={backplayPath}
+      challenge={challenge}
+      onClose={close}
+    />
   ));
 }

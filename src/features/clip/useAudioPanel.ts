@@ -31,7 +31,8 @@ export function useAudioPanel(
     onBackplay: (state) => model.onClickBackplay(state),
     onShare: () => {
       if (model.originPath !== '' && model.backplayPath !== '') {
-        showShareAudioDialog(navigator, model.originPath, model.backplayPath);
+        const stored = model.storedItem;
+        showShareAudioDialog(navigator, model.originPath, model.backplayPath, () => stored);
       }
     },
     onHistory: () => {

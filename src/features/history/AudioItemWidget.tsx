@@ -55,7 +55,8 @@ export const AudioItemWidget = memo(function AudioItemWidget({
   const card = useHistoryCard(item, name, 'audio', onDelete, onRename);
   const playing = playState === 'playing' || backplayState === 'playing';
 
-  const _onClickShare = () => showShareAudioDialog(navigator, item.originFilePath, item.backplayFilePath);
+  const _onClickShare = () =>
+    showShareAudioDialog(navigator, item.originFilePath, item.backplayFilePath, () => item);
 
   return (
     <div className="history-card" data-testid="audio-item" data-date-time={item.dateTime}>

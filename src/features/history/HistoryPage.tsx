@@ -22,6 +22,7 @@ import { EmptyPage } from './EmptyPage';
 import { Spinner } from '../../core/ui/Spinner';
 import { VideoItemWidget } from './VideoItemWidget';
 import { openChallenge } from '../clip/openChallenge';
+import { openIncomingFile } from '../clip/openIncomingFile';
 import { HistoryModel } from './HistoryModel';
 import '../../core/ui/bareButton.css';
 import './HistoryPage.css';
@@ -146,7 +147,17 @@ export function HistoryPage() {
 
   const buildList = (items: readonly MediaModel[], estimate: number, builder: typeof itemAudioBuilder) =>
     items.length === 0 ? (
-      <EmptyPage />
+      <EmptyPage
+        onImport={
+          builder === itemAudioBuilder
+            ? (file) => {
+                // The record screen takes the file: back to it.
+                navigator.pop();
+                void openIncomingFile(navigator, file);
+              }
+            : undefined
+        }
+      />
     ) : (
       <HistoryList key={tab} items={items} estimate={estimate} itemBuilder={builder} />
     );

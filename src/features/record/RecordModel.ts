@@ -78,6 +78,16 @@ export class RecordModel extends TwoSlotAudioModel {
     this.notifyListeners();
   }
 
+  /** An imported file takes the slots, as a new recording does; it has no wave to replay. */
+  onImportStart(): void {
+    this.amplitudes = [];
+    this.forgetPair();
+    this.playState = 'idle';
+    this.backplayState = 'idle';
+    this.durationMillis = -1;
+    this.notifyListeners();
+  }
+
   onAmplitudeChanged(value: number): void {
     this.amplitudes.push(value);
     this.waveController.amplitude = value;

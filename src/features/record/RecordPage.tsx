@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { useScreenModel } from '../../core/notifier/useScreenModel';
+import { ImportAudioButton } from '../clip/ImportAudioButton';
 import { PairChallengeSpace } from '../clip/PairChallengeSpace';
 import { PairWaveforms } from '../clip/PairWaveforms';
 import { useAudioPanel } from '../clip/useAudioPanel';
@@ -65,7 +66,17 @@ export function RecordPage() {
         backplayState={model.backplayState}
         player={model.audioPlayer}
       />
-      <PairChallengeSpace pair={model} />
+      <PairChallengeSpace
+        pair={model}
+        extra={
+          <ImportAudioButton
+            onImportStart={() => model.onImportStart()}
+            onImportCompleted={(path) => model.onRecordCompleted(path)}
+            onBackplayStart={() => model.onBackplayStart()}
+            onBackplayCompleted={(path, origin, stored) => model.onBackplayCompleted(path, origin, stored)}
+          />
+        }
+      />
       <RecordControlPanel
         {...panel}
         directory={model.recordDirectory}

@@ -13,4 +13,6 @@ export interface VideoPicker {
    * recorded on the spot; a chosen file of any length is returned as it is.
    */
   pickVideo(options: { maxDuration: number }): Promise<PickedFile | undefined>;
+  /** Takes a video handed to the app from elsewhere (shared to it, opened with it), as a pick would. */
+  adoptVideo?(file: File): Promise<PickedFile>;
 }

@@ -63,18 +63,22 @@ export class WebVideoPicker implements VideoPicker {
     try {
       const file = await chooseFile(input);
       if (!file) return undefined;
-      const name = safeFileName(file.name);
-      await this.files.delete(PICKED_DIRECTORY);
-      const free = await this.storage?.freeBytes();
-      if (free !== undefined && free < file.size) {
-        throw new DOMException(`${file.size} bytes do not fit in ${free}`, 'QuotaExceededError');
-      }
-      const path = joinPath(PICKED_DIRECTORY, name);
-      await this.copy(file, path);
-      return { path, name, size: file.size };
+      return await this.adoptVideo(file);
     } finally {
       input.remove();
     }
+  }
+
+  async adoptVideo(file: File): Promise<PickedFile> {
+    const name = safeFileName(file.name);
+    await this.files.delete(PICKED_DIRECTORY);
+    const free = await this.storage?.freeBytes();
+    if (free !== undefined && free < file.size) {
+      throw new DOMException(`${file.size} bytes do not fit in ${free}`, 'QuotaExceededError');
+    }
+    const path = joinPath(PICKED_DIRECTORY, name);
+    await this.copy(file, path);
+    return { path, name, size: file.size };
   }
 
   /** Streams the file in, so a long video never sits whole in memory. A full disk throws a quota error. */

@@ -10,4 +10,6 @@ export interface WavReverser {
   reverse(input: string, output: string): Promise<WavFacts | undefined>;
   /** Starts the worker ahead of the first reversal. */
   warmUp(): void;
+  /** A reversal already made elsewhere: the next `reverse` of the pair just answers with it. */
+  adopt?(input: string, output: string, facts: WavFacts): void;
 }

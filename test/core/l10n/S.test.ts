@@ -24,7 +24,7 @@ function textOf(s: SType, key: string): unknown {
 describe('S view', () => {
   it('has a text for every key without a {name} part, and none for the others', async () => {
     const s = await S.load('en');
-    expect(plainKeys).toHaveLength(213);
+    expect(plainKeys).toHaveLength(222);
     for (const key of plainKeys) expect(typeof textOf(s, key), key).toBe('string');
     expect(templatedKeys).toEqual([
       'export_progress',
@@ -47,6 +47,8 @@ describe('S view', () => {
       'share_app_link',
       'contact_email_text',
       'contact_messenger_text',
+      'import_trimmed',
+      'import_progress',
     ]);
     for (const key of templatedKeys) expect(key in s, key).toBe(false);
   });

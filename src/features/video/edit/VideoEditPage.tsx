@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenModel } from '../../../core/notifier/useScreenModel';
 import { LoadingDialog } from '../../../core/dialog/LoadingDialog';
 import { PermissionGate } from '../../../core/permission/PermissionGate';
@@ -25,12 +25,24 @@ import { VideoLoadingView } from './VideoLoadingView';
 import { VideoPickView } from './VideoPickView';
 import { VideoPreviewView } from './VideoPreviewView';
 import { VideoStatus } from './VideoStatus';
+import { ImportClipMaker, type ImportReports } from '../../clip/ImportClipMaker';
+import { importedName } from '../../clip/importedName';
+import { useClipMaker } from '../../clip/useClipMaker';
+import { basename } from '../../../platform/files/Files';
+
+/** The sound export has no slots to fill. */
+const SOUND_ONLY: ImportReports = {
+  onImportStart: () => {},
+  onImportCompleted: () => {},
+  onBackplayStart: () => {},
+  onBackplayCompleted: () => {},
+};
 
 /** The picker is asked for clips of at most this many seconds. */
 const MAX_PICK_SECONDS = 300;
 
 /** The video mode: pick a video, turn, crop and trim it, export it reversed or as a GIF. */
-export function VideoEditPage() {
+export function VideoEditPage({ received }: { received?: File } = {}) {
   const { model, shown } = useScreenModel(() => new VideoEditModel());
   const [gate] = useState(() => new PermissionGate('video'));
   const navigator = useNavigator();
@@ -69,6 +81,23 @@ export function VideoEditPage() {
     if (shown.current) CommonUtil.toast(S.current.select_video_failed);
   };
 
+  // A video shared to the app opens as if picked.
+  useEffect(() => {
+    const adopt = platform.videoPicker.adoptVideo?.bind(platform.videoPicker);
+    if (!received || !adopt) return;
+    const theme = currentThemeData().extension(BackplayThemeExtension);
+    adopt(received).then(
+      (file) => {
+        if (shown.current) model.onPickVideo(file, theme);
+      },
+      (error: unknown) => {
+        debugFailure('VideoEditPage.adoptVideo', error);
+        if (shown.current)
+          CommonUtil.toast(isQuotaError(error) ? tr('storage_no_space') : S.current.select_video_failed);
+      },
+    );
+  }, [received, model, shown]);
+
   const showPermissionDialog = () => {
     gate.explainAndRequest(navigator, { isShown: () => shown.current, onGranted: () => void pickVideo() });
   };
@@ -81,9 +110,42 @@ export function VideoEditPage() {
     if (shown.current) await pickVideo();
   };
 
+  // The trimmed sound alone, reversed, as a record item; the history shows it.
+  const soundMaker = useClipMaker(
+    {},
+    (nav) =>
+      new ImportClipMaker(nav, () => SOUND_ONLY, {
+        showProgress: (onCancel) => LoadingDialog.show({ onCancel }),
+        progress: (share) => LoadingDialog.progress({ share, kind: 'import' }),
+        hideProgress: () => LoadingDialog.hide(),
+      }),
+  );
+  const exportSound = async () => {
+    const controller = model.controller;
+    const maker = soundMaker.current;
+    if (!controller || !maker || model.status !== VideoStatus.preview) return;
+    let file: File;
+    try {
+      file = await platform.files.read(controller.file);
+    } catch (error) {
+      debugFailure('VideoEditPage.exportSound', error);
+      return;
+    }
+    const item = await maker.importFile(file, {
+      fromSeconds: controller.startTrim / 1e6,
+      toSeconds: controller.endTrim / 1e6,
+      name: importedName(basename(controller.file)),
+      path: controller.file,
+      unreadableText: tr('export_no_sound'),
+    });
+    if (item && shown.current) navigator.pushNamed('history', 0);
+  };
+
   const _onExport = () => {
     if (model.status !== VideoStatus.preview) return;
-    showExportDialog(navigator, (type) => void model.onExport(screen, type));
+    showExportDialog(navigator, (type) =>
+      type === 'reversedSound' ? void exportSound() : void model.onExport(screen, type),
+    );
   };
 
   const _buildAction = () => {

@@ -1,0 +1,83 @@
+import { test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import { openApp, toBase64 } from '../e2e/support/app';
+import { makeWav } from '../e2e/support/wav';
+import { diskBackedPage } from './support/diskBackedPage';
+import { median, nativeFfmpeg, writeSection } from './support/report';
+
+const RUNS = 5;
+
+/** An import in the page, from the file in memory to both WAVs on disk: decode, write, reverse. */
+function importInPage(page: Page, data: string, run: number): Promise<number> {
+  return page.evaluate(
+    async ({ data, run }) => {
+      const h = window.__echoflip;
+      const file = new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'memo.m4a', {
+        type: 'audio/mp4',
+      });
+      const origin = `/documents/bench/import/o_${run}.wav`;
+      const reversed = `/documents/bench/import/r_${run}.wav`;
+      await h.platform.files.createFile(origin, { recursive: true });
+      const start = performance.now();
+      // As the import does it: the writer worker reverses as it closes, the reversal step adopts that.
+      const wav = await h.decodeAudioToWav(h.platform.files, file, origin, {
+        maxSeconds: 300,
+        reversedPath: reversed,
+      });
+      if (wav.reversed) h.platform.wavReverser.adopt?.(origin, reversed, wav.reversed);
+      const ok = await new Promise<boolean>((resolve) =>
+        h.FFmpegUtils.backplayAudio(origin, resolve, reversed),
+      );
+      const took = performance.now() - start;
+      if (!ok) throw new Error('reversal failed');
+      return took;
+    },
+    { data, run },
+  );
+}
+
+test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and reversing it', async () => {
+  const ffmpeg = nativeFfmpeg();
+  const work = join(import.meta.dirname, 'work');
+  mkdirSync(work, { recursive: true });
+  const wav = join(work, 'import_60.wav');
+  const m4a = join(work, 'import_60.m4a');
+  writeFileSync(wav, makeWav(60, 44_100, 2));
+  execFileSync(ffmpeg, ['-v', 'error', '-y', '-i', wav, '-c:a', 'aac', '-b:a', '128k', m4a]);
+  const data = toBase64(readFileSync(m4a));
+
+  const native: number[] = [];
+  const output = join(work, 'import_60_r.wav');
+  for (let i = 0; i < RUNS; i++) {
+    rmSync(output, { force: true });
+    const start = performance.now();
+    execFileSync(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', m4a, '-af', 'areverse', output]);
+    native.push(performance.now() - start);
+  }
+
+  const { page, close } = await diskBackedPage();
+  await openApp(page);
+  // Warm: the decoder's and the WAV worker's first start, which the screen pays ahead of need.
+  await importInPage(page, data, -1);
+  const own: number[] = [];
+  for (let i = 0; i < RUNS; i++) own.push(await importInPage(page, data, i));
+  await close();
+
+  const a = median(own);
+  const n = median(native);
+  writeSection(
+    'Import: a 60 s m4a to both files ready',
+    [
+      `Command: \`npm run bench\` (\`bench/import.bench.ts\`). A disk-backed browser profile, ${RUNS} runs each, warm. App: 60 s of 44.1 kHz stereo AAC (128 kb/s, 0.9 MiB) decoded by WebCodecs through mediabunny into our own WAV, written and reversed as it closes by a WAV writer worker of its own (sync access handles in OPFS); timed from the file in memory to both files written. Native: \`ffmpeg -i x.m4a -af areverse out.wav\` as a process, in the same run.`,
+      '',
+      '| Input | App (ms) | Native (ms) | App / native |',
+      '|---|---|---|---|',
+      `| 60 s m4a | ${a.toFixed(0)} | ${n.toFixed(0)} | ${(a / n).toFixed(2)}× |`,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
+    ].join('\n'),
+  );
+});

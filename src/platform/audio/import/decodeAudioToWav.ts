@@ -1,0 +1,335 @@
+import {
+  ALL_FORMATS,
+  AudioSampleSink,
+  BlobSource,
+  EncodedPacketSink,
+  Input,
+  type InputAudioTrack,
+} from 'mediabunny';
+import type { Files } from '../../files/Files';
+import { wavHeader, WAV_HEADER_BYTES } from '../../wav/wavHeader';
+import type { WavFacts } from '../../wav/WavFacts';
+import type { ImportedWav } from './ImportedWav';
+import { openWorkerPcmSink } from './PcmSink';
+import { UnreadableAudioError } from './UnreadableAudioError';
+
+export interface DecodeOptions {
+  /**
+   * Where the reversed copy goes, written beside the original by a WAV writer worker; without it,
+   * or where that worker cannot start, only the original is written and the caller reverses it.
+   */
+  reversedPath?: string;
+  /** Only this many seconds from the start of the range are kept. */
+  maxSeconds: number;
+  /** The range of the file to take, in seconds of its timeline; the whole file when not given. */
+  fromSeconds?: number;
+  toSeconds?: number;
+  signal?: AbortSignal;
+  /** A share of 0..1 of what will be written. */
+  onProgress?: (share: number) => void;
+}
+
+/** Samples gathered before each write to the file: each write has a fixed cost. */
+const BATCH_BYTES = 4 * 1024 * 1024;
+const WORKER_BATCH_BYTES = 1024 * 1024;
+
+type AudioSampleFormat =
+  'u8' | 's16' | 's32' | 'f32' | 'u8-planar' | 's16-planar' | 's32-planar' | 'f32-planar';
+
+/** Decoded sound, whichever decoder made it: a WebCodecs `AudioData` or a mediabunny `AudioSample`. */
+interface DecodedAudio {
+  readonly format: AudioSampleFormat | null;
+  readonly numberOfFrames: number;
+  readonly numberOfChannels: number;
+  readonly sampleRate: number;
+  copyTo(
+    destination: Float32Array | Int16Array,
+    options: { planeIndex: number; format: AudioSampleFormat; frameOffset: number; frameCount: number },
+  ): void;
+  close(): void;
+}
+
+interface TimedAudio {
+  /** Seconds on the file's timeline. */
+  timestamp: number;
+  audio: DecodedAudio;
+}
+
+/** Packets decoded ahead of their use before the reading waits. */
+const DECODE_AHEAD = 64;
+
+/**
+ * The track's sound from `from` to `to` through the browser's `AudioDecoder` directly: far fewer
+ * hand-offs per packet than a sample sink. Packets ending well before `from` are not decoded.
+ */
+async function* decodeNatively(
+  track: InputAudioTrack,
+  config: AudioDecoderConfig,
+  from: number,
+  to: number,
+): AsyncGenerator<TimedAudio> {
+  const ready: AudioData[] = [];
+  let failure: unknown;
+  let wake: (() => void) | undefined;
+  const decoder = new AudioDecoder({
+    output: (data) => {
+      ready.push(data);
+      wake?.();
+    },
+    error: (error) => {
+      failure = error;
+      wake?.();
+    },
+  });
+  const timed = (data: AudioData): TimedAudio => ({ timestamp: data.timestamp / 1e6, audio: data });
+  try {
+    decoder.configure(config);
+    for await (const packet of new EncodedPacketSink(track).packets()) {
+      if (packet.timestamp >= to) break;
+      // A little before the range still goes in: decoders need the packet before to start clean.
+      if (packet.timestamp + packet.duration < from - 0.1) continue;
+      decoder.decode(packet.toEncodedAudioChunk());
+      while (ready.length > 0) yield timed(ready.shift() as AudioData);
+      if (failure) throw failure;
+      if (decoder.decodeQueueSize > DECODE_AHEAD) {
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          decoder.addEventListener('dequeue', () => resolve(), { once: true });
+        });
+        wake = undefined;
+      }
+    }
+    await decoder.flush();
+    if (failure) throw failure;
+    while (ready.length > 0) yield timed(ready.shift() as AudioData);
+  } finally {
+    if (decoder.state !== 'closed') decoder.close();
+    for (const data of ready) data.close();
+  }
+}
+
+/** The track's sound through mediabunny's own decoders (PCM, and codecs the browser lacks). */
+async function* decodeWithSink(track: InputAudioTrack, from: number, to: number): AsyncGenerator<TimedAudio> {
+  const sink = new AudioSampleSink(track);
+  for await (const sample of sink.samples(from, Number.isFinite(to) ? to : undefined)) {
+    yield { timestamp: sample.timestamp, audio: sample };
+  }
+}
+
+/** The browser's decoder where it takes the track's configuration, else mediabunny's. */
+async function decodedAudio(
+  track: InputAudioTrack,
+  from: number,
+  to: number,
+): Promise<AsyncGenerator<TimedAudio>> {
+  const config = await track.getDecoderConfig().catch(() => null);
+  const native =
+    config && typeof AudioDecoder !== 'undefined'
+      ? await AudioDecoder.isConfigSupported(config).then(
+          (support) => support.supported === true,
+          () => false,
+        )
+      : false;
+  return native && config ? decodeNatively(track, config, from, to) : decodeWithSink(track, from, to);
+}
+
+function toInt16(value: number): number {
+  const scaled = Math.round(value * 32768);
+  return scaled > 32767 ? 32767 : scaled < -32768 ? -32768 : scaled;
+}
+
+/**
+ * Decodes the file's first audio track with the browser's own decoders (WebCodecs through
+ * mediabunny) into a 16-bit PCM WAV of our layout at `output`, keeping its rate and at most two
+ * channels (more are mixed down to two). Throws `UnreadableAudioError` when the container or its
+ * codec cannot be read here; whatever fails, nothing is left at `output`.
+ */
+export async function decodeAudioToWav(
+  files: Files,
+  source: Blob,
+  output: string,
+  options: DecodeOptions,
+): Promise<ImportedWav> {
+  const { maxSeconds, signal, onProgress, fromSeconds = 0, toSeconds = Infinity } = options;
+  const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
+  let sink: WavSink | undefined;
+  try {
+    const track = await input.getPrimaryAudioTrack().catch(() => null);
+    if (!track) throw new UnreadableAudioError('no audio track this browser reads');
+    if (!(await track.canDecode().catch(() => false))) {
+      throw new UnreadableAudioError(`no decoder for ${String(track.codec)}`);
+    }
+    const sampleRate = track.sampleRate;
+    const sourceChannels = track.numberOfChannels;
+    if (!(sampleRate > 0) || !(sourceChannels > 0)) throw new UnreadableAudioError('no sound described');
+    const channels = Math.min(2, sourceChannels);
+    const duration = await track.computeDuration().catch(() => 0);
+    const start = Math.max(0, fromSeconds, await track.getFirstTimestamp().catch(() => 0));
+    // Cut at the limit is trimmed; cut at the range's own end is not.
+    const limited = start + maxSeconds < Math.min(toSeconds, duration || Infinity);
+    const maxFrames = Math.floor(Math.min(maxSeconds, toSeconds - start) * sampleRate);
+    const expected = Math.max(1, Math.min(maxFrames, Math.round((duration - start) * sampleRate)));
+    sink = await openSink(files, output, options.reversedPath, sampleRate, channels);
+    const frameBytes = channels * 2;
+    const batch = new Int16Array(sink.batchBytes / 2);
+    let batched = 0;
+    let frames = 0;
+    let trimmed = false;
+    let full = false;
+    const flush = async () => {
+      if (batched === 0) return;
+      await sink?.write(batch.slice(0, batched));
+      batched = 0;
+    };
+    const scratch: Scratch = { floats: new Float32Array(0), planes: [] };
+    for await (const { timestamp, audio: sample } of await decodedAudio(track, start, toSeconds)) {
+      try {
+        if (signal?.aborted) throw new DOMException('The import was stopped.', 'AbortError');
+        // Frames before the track's start (encoder priming) are not heard.
+        const skip = Math.max(0, Math.round((start - timestamp) * sampleRate));
+        if (skip >= sample.numberOfFrames) continue;
+        if (sample.sampleRate !== sampleRate) throw new UnreadableAudioError('the sample rate changes');
+        let count = sample.numberOfFrames - skip;
+        if (frames + count >= maxFrames) {
+          count = maxFrames - frames;
+          trimmed = limited;
+          full = true;
+        }
+        const pcm = toInt16Frames(sample, skip, count, channels, scratch);
+        for (let at = 0; at < pcm.length;) {
+          const take = Math.min(pcm.length - at, batch.length - batched);
+          batch.set(pcm.subarray(at, at + take), batched);
+          batched += take;
+          at += take;
+          if (batched === batch.length) await flush();
+        }
+        frames += count;
+      } finally {
+        sample.close();
+      }
+      onProgress?.(Math.min(1, frames / expected));
+      if (full) break;
+    }
+    await flush();
+    if (frames === 0) throw new UnreadableAudioError('no sound decoded');
+    const reversed = await sink.finish(frames * frameBytes);
+    sink = undefined;
+    const bytes = WAV_HEADER_BYTES + frames * frameBytes;
+    return { frames, sampleRate, channels, bytes, trimmed, ...(reversed ? { reversed } : {}) };
+  } catch (error) {
+    await sink?.fail().catch(() => undefined);
+    await files.delete(output).catch(() => undefined);
+    if (options.reversedPath) await files.delete(options.reversedPath).catch(() => undefined);
+    const name = (error as DOMException | undefined)?.name;
+    if (error instanceof UnreadableAudioError || name === 'AbortError' || name === 'QuotaExceededError') {
+      throw error;
+    }
+    // A decoder that gives up part way (a damaged file, a codec it only claims) reads it no better.
+    throw new UnreadableAudioError(error instanceof Error ? error.message : String(error));
+  } finally {
+    input.dispose();
+  }
+}
+
+/** Where the samples are written: the page's file writer, or a WAV writer worker. */
+interface WavSink {
+  readonly batchBytes: number;
+  write(pcm: Int16Array): Promise<void>;
+  /** Fixes the header for `dataBytes` of samples; the reversed copy's facts when one was made. */
+  finish(dataBytes: number): Promise<WavFacts | undefined>;
+  fail(): Promise<void>;
+}
+
+async function openSink(
+  files: Files,
+  output: string,
+  reversedPath: string | undefined,
+  sampleRate: number,
+  channels: number,
+): Promise<WavSink> {
+  if (reversedPath && typeof Worker !== 'undefined') {
+    try {
+      const worker = await openWorkerPcmSink(output, reversedPath, sampleRate, channels);
+      return {
+        // Each message is a copy between threads: a few of them, not thousands.
+        batchBytes: WORKER_BATCH_BYTES,
+        write: async (pcm) => worker.write(pcm),
+        finish: async (dataBytes) => {
+          const { bytes, reversed } = await worker.close();
+          // The writer keeps what fitted on a full disk; an import is all of it or nothing.
+          if (bytes !== WAV_HEADER_BYTES + dataBytes) {
+            throw new DOMException(`${dataBytes} bytes did not fit`, 'QuotaExceededError');
+          }
+          return reversed;
+        },
+        fail: () => worker.discard(),
+      };
+    } catch {
+      // The page writes it then, and the reversal follows as for any WAV of ours.
+    }
+  }
+  const writer = await files.openWriter(output);
+  await writer.write(wavHeader(0, sampleRate, channels));
+  return {
+    batchBytes: BATCH_BYTES,
+    write: (pcm) => writer.write(new Uint8Array(pcm.buffer, pcm.byteOffset, pcm.byteLength)),
+    finish: async (dataBytes) => {
+      await writer.writeAt(0, wavHeader(dataBytes, sampleRate, channels));
+      await writer.close();
+      return undefined;
+    },
+    fail: () => writer.abort(),
+  };
+}
+
+/** Arrays reused from one decoded chunk to the next. */
+interface Scratch {
+  floats: Float32Array;
+  planes: Float32Array[];
+}
+
+function floatsOf(scratch: Scratch, length: number): Float32Array {
+  if (scratch.floats.length < length) scratch.floats = new Float32Array(length);
+  return scratch.floats;
+}
+
+/**
+ * The chunk's frames `from`..`from + count` as interleaved 16-bit samples of `channels`: copied
+ * as they are where the decoder gave 16-bit or interleaved floats, else plane by plane, and more
+ * than two channels mixed down to two.
+ */
+function toInt16Frames(
+  audio: DecodedAudio,
+  from: number,
+  count: number,
+  channels: number,
+  scratch: Scratch,
+): Int16Array {
+  const have = audio.numberOfChannels;
+  const out = new Int16Array(count * channels);
+  const range = { planeIndex: 0, frameOffset: from, frameCount: count };
+  if (have === channels && audio.format === 's16') {
+    audio.copyTo(out, { ...range, format: 's16' });
+    return out;
+  }
+  if (have === channels && audio.format === 'f32') {
+    const floats = floatsOf(scratch, count * have);
+    audio.copyTo(floats, { ...range, format: 'f32' });
+    for (let i = 0; i < out.length; i++) out[i] = toInt16(floats[i]);
+    return out;
+  }
+  for (let c = 0; c < have; c++) {
+    if (!scratch.planes[c] || scratch.planes[c].length < count) scratch.planes[c] = new Float32Array(count);
+    audio.copyTo(scratch.planes[c], { ...range, planeIndex: c, format: 'f32-planar' });
+  }
+  // Channel c goes to side c % 2, each side the mean of its channels.
+  const share = have > channels ? 1 / Math.ceil(have / 2) : 1;
+  for (let i = 0; i < count; i++) {
+    for (let side = 0; side < channels; side++) {
+      let sum = 0;
+      for (let c = side; c < have; c += channels) sum += scratch.planes[c][i];
+      out[i * channels + side] = toInt16(have > channels ? sum * share : scratch.planes[side][i]);
+    }
+  }
+  return out;
+}
