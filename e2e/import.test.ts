@@ -269,6 +269,7 @@ test.describe('a challenge in a file', () => {
       await openApp(other);
       await chooseImport(other, saved);
       await expect(other.getByTestId('challenge-page')).toBeVisible({ timeout: 30_000 });
+      await expect(other.getByTestId('challenge-from')).toHaveText('A challenge from a friend');
       const [received] = await storedItems(other);
       expect(received).toMatchObject({ type: 0, name: 'stereo 48k' });
       const sent = await pairOf(page, made);

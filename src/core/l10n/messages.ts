@@ -393,6 +393,13 @@ export const messages = {
   export_reverse_audio: { en: 'Reversed sound (audio only)', zh: '倒放声音（仅音频）' },
   export_no_sound: { en: 'This video has no sound.', zh: '此视频没有声音' },
   import_progress: { en: 'Importing… {percent}%', zh: '正在导入… {percent}%' },
+  // A challenge from a friend
+  challenge_from: { en: 'A challenge from {by}', zh: '来自{by}的挑战' },
+  a_friend: { en: 'a friend', zh: '朋友' },
+  challenge_from_best: {
+    en: 'A challenge from {by}, who scored {best}',
+    zh: '来自{by}的挑战，对方得了{best}分',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

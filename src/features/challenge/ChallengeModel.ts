@@ -1,4 +1,5 @@
 import type { AudioState } from '../clip/AudioState';
+import type { ChallengeSender } from '../clip/ChallengeSender';
 import type { ChallengeRequest } from '../clip/ChallengeRequest';
 import { SlotPlayerModel } from '../clip/SlotPlayerModel';
 import { deleteAttempt, deleteImitationFiles } from '../../store/deleteAttempts';
@@ -66,6 +67,16 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
   imitationPeaks: number[] | undefined;
   /** How to say the clip backwards, for a clip made from text; undefined until known or without text. */
   hint: string | undefined;
+
+  /** Who sent the clip, when it came in a challenge file. */
+  get sender(): ChallengeSender | undefined {
+    return this.request.sender;
+  }
+
+  /** The words the clip was made from, when known; a sent challenge carries them hidden. */
+  get clipText(): string | undefined {
+    return this.request.text ?? this.request.sender?.text;
+  }
   /** The current turn's stored attempt, which a retry replaces. */
   attempt: ChallengeAttempt | undefined;
   /** The reversed imitation of the current turn. */
@@ -109,7 +120,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
 
   /** The phrase's phonemes from the speech engine, turned round. */
   private async findHint(): Promise<void> {
-    const text = this.request.text?.trim();
+    const text = (this.request.text ?? this.request.sender?.text)?.trim();
     if (!text) return;
     try {
       const speech = platform.speech.create();

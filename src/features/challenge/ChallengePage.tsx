@@ -16,6 +16,8 @@ import { PlayerSetup } from './PlayerSetup';
 import { RoundScores } from './RoundScores';
 import { ChallengeModel, MAX_PLAYERS, MAX_ROUNDS, SPEEDS } from './ChallengeModel';
 import type { ChallengeRequest } from '../clip/ChallengeRequest';
+import type { ChallengeSender } from '../clip/ChallengeSender';
+import { sendChallengeFile } from '../clip/sendChallengeFile';
 import '../clip/challenge.css';
 
 /** The route's argument: the clip's item, and its words when it was made from text. */
@@ -39,6 +41,15 @@ function confirmQuit(model: ChallengeModel, navigator: RouteNavigator): void {
   });
 }
 
+/** "A challenge from Ana, who scored 80", for a clip that came in a challenge file. */
+function senderLine(sender: ChallengeSender | undefined): string | undefined {
+  if (!sender) return undefined;
+  const by = sender.by.trim() || tr('a_friend');
+  return sender.best !== undefined
+    ? tr('challenge_from_best', { by, best: sender.best })
+    : tr('challenge_from', { by });
+}
+
 /** The view of the phase the model is in, wired to the model. */
 function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode {
   const session = model.session;
@@ -57,6 +68,7 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
         onRemove={(i) => model.removePlayer(i)}
         onRounds={(n) => model.setRounds(n)}
         onStart={() => model.start()}
+        from={senderLine(model.sender)}
       />
     );
   }
@@ -131,6 +143,9 @@ function phaseView(model: ChallengeModel, navigator: RouteNavigator): ReactNode 
       best={session.bestOf(0)}
       onPlayAgain={() => model.playAgain()}
       onDone={() => navigator.pop()}
+      onSend={() => {
+        if (model.source) void sendChallengeFile(model.source, { text: model.clipText, hidden: true });
+      }}
     />
   );
 }

@@ -19,6 +19,8 @@ export interface ChallengeWinnerProps {
   best: number | undefined;
   onPlayAgain: () => void;
   onDone: () => void;
+  /** Sends the clip as a challenge file to a friend who is not in the room. */
+  onSend: () => void;
 }
 
 /** The end of the party: the winners (or a tie) with a celebration, the standings, the card to share. */
@@ -29,6 +31,7 @@ export function ChallengeWinner({
   best,
   onPlayAgain,
   onDone,
+  onSend,
 }: ChallengeWinnerProps) {
   const navigator = useNavigator();
   const shown = useRef(false);
@@ -63,6 +66,7 @@ export function ChallengeWinner({
         )}
         <ChallengeAction text={tr('play_again')} primary={true} onTap={onPlayAgain} />
         <ResultCardShare card={card} />
+        <ChallengeAction text={tr('send_challenge')} onTap={onSend} />
         <ChallengeAction text={tr('done')} onTap={onDone} />
       </Scoreboard>
     </>

@@ -13,6 +13,8 @@ export interface PlayerSetupProps {
   onRemove: (index: number) => void;
   onRounds: (rounds: number) => void;
   onStart: () => void;
+  /** The friend who sent the clip, with their best score, when it came in a challenge file. */
+  from?: string;
 }
 
 /** The players with their names, the number of rounds, and the start. */
@@ -20,6 +22,11 @@ export function PlayerSetup(props: PlayerSetupProps) {
   const { players, rounds } = props;
   return (
     <section className="challenge-card" aria-labelledby="challenge-players">
+      {props.from && (
+        <p className="challenge-hint" data-testid="challenge-from">
+          {props.from}
+        </p>
+      )}
       <div className="challenge-how" data-testid="how-to-play">
         <p className="challenge-hint">{tr('how_to_play_1')}</p>
         <p className="challenge-hint">{tr('how_to_play_2')}</p>

@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 244 keys, each once', () => {
-    expect(keys).toHaveLength(244);
-    expect(new Set(keys).size).toBe(244);
+  it('hold 247 keys, each once', () => {
+    expect(keys).toHaveLength(247);
+    expect(new Set(keys).size).toBe(247);
     expect(keys[0]).toBe('app_name');
   });
 
