@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useListenable } from '../core/notifier/useListenable';
 import { LoadingOverlayHost } from '../core/dialog/LoadingDialog';
 import { LocaleScope } from '../core/l10n/LocaleContext';
@@ -7,12 +7,7 @@ import { S } from '../core/l10n/S';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { RouteNavigator, type RouteBuilder } from '../core/navigation/RouteNavigator';
 import { setAppNavigator } from './appNavigator';
-import { ChallengePage } from '../features/challenge/ChallengePage';
-import { HistoryPage } from '../features/history/HistoryPage';
 import { Home } from './home/Home';
-import { SettingPage } from '../features/settings/SettingPage';
-import { VideoEditPage } from '../features/video/edit/VideoEditPage';
-import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { SplashPage } from './SplashPage';
 import { BackplayThemeProvider } from '../core/theme/BackplayThemeProvider';
 import { ThemeProviderContext } from '../core/theme/ThemeProviderContext';
@@ -20,20 +15,84 @@ import { applyTheme, registerThemeProperties, themeTransition } from '../core/th
 import { BackplayDataBase } from '../store/BackplayDataBase';
 import { tr } from '../core/l10n/tr';
 import { StoreNotice } from './StoreNotice';
+import { isLaterStart } from './isLaterStart';
+
+// Screens past the first are fetched when first opened (or when the device is idle after the first
+// screen): the first paint needs none of their code.
+const VideoEditPage = lazy(() =>
+  import('../features/video/edit/VideoEditPage').then((m) => ({ default: m.VideoEditPage })),
+);
+const SettingPage = lazy(() =>
+  import('../features/settings/SettingPage').then((m) => ({ default: m.SettingPage })),
+);
+const HistoryPage = lazy(() =>
+  import('../features/history/HistoryPage').then((m) => ({ default: m.HistoryPage })),
+);
+const ChallengePage = lazy(() =>
+  import('../features/challenge/ChallengePage').then((m) => ({ default: m.ChallengePage })),
+);
+const PreviewPage = lazy(() =>
+  import('../features/video/preview/PreviewPage').then((m) => ({ default: m.PreviewPage })),
+);
+
+/** Fetches every later screen's code ahead of its first opening. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([
+    import('../features/video/edit/VideoEditPage'),
+    import('../features/settings/SettingPage'),
+    import('../features/history/HistoryPage'),
+    import('../features/challenge/ChallengePage'),
+    import('../features/video/preview/PreviewPage'),
+  ]);
+}
+
+/** A screen whose code may still be on its way: the page's plain background until it comes. */
+function Screen({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
 
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
   home: () => <Home />,
-  video_edit: () => <VideoEditPage />,
-  settings: () => <SettingPage />,
-  history: () => <HistoryPage />,
-  challenge: () => <ChallengePage />,
+  video_edit: () => (
+    <Screen>
+      <VideoEditPage />
+    </Screen>
+  ),
+  settings: () => (
+    <Screen>
+      <SettingPage />
+    </Screen>
+  ),
+  history: () => (
+    <Screen>
+      <HistoryPage />
+    </Screen>
+  ),
+  challenge: () => (
+    <Screen>
+      <ChallengePage />
+    </Screen>
+  ),
   // The argument is the path of the file to show.
-  preview: (path) => <PreviewPage path={String(path)} />,
+  preview: (path) => (
+    <Screen>
+      <PreviewPage path={String(path)} />
+    </Screen>
+  ),
 };
 
-/** The root: theme, messages and the navigator. */
-export function MyApp() {
+/** Runs `work` just after the page has drawn its next frame. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The root: theme, messages and the navigator. The splash is drawn first; `openStore` runs behind
+ * it, and the home screen, the first that reads the store, comes only once the store has opened
+ * (or failed to).
+ */
+export function MyApp({ openStore = () => Promise.resolve() }: { openStore?: () => Promise<void> }) {
   const [provider] = useState(() => new BackplayThemeProvider());
   const [locale] = useState(() => new LocaleNotifier());
   const navigator = useMemo(() => {
@@ -42,22 +101,32 @@ export function MyApp() {
     return made;
   }, []);
   const [ready, setReady] = useState(false);
+  const [store] = useState(() => {
+    let start: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (start = resolve));
+    return { start, opened: started.then(openStore).catch(() => undefined) };
+  });
+  const [storeFailed, setStoreFailed] = useState(false);
   useListenable(provider);
   useListenable(locale);
 
   useEffect(() => {
     let cancelled = false;
-    void locale.start().then(() => {
+    void Promise.all([isLaterStart(), locale.start()]).then(([later]) => {
       if (cancelled) return;
       // The splash replaces itself with "home" when its animation ends.
-      navigator.setRoot(<SplashPage />, { name: 'splash' });
+      navigator.setRoot(<SplashPage quick={later} ready={store.opened} />, { name: 'splash' });
       setReady(true);
+      afterNextFrame(store.start);
+    });
+    void store.opened.then(() => {
+      if (!cancelled) setStoreFailed(!BackplayDataBase.instance.isOpen);
     });
     return () => {
       cancelled = true;
       locale.dispose();
     };
-  }, [locale, navigator]);
+  }, [locale, navigator, store]);
 
   useEffect(() => {
     const root = document.documentElement;
@@ -83,8 +152,8 @@ export function MyApp() {
     <ThemeProviderContext.Provider value={provider}>
       <LocaleScope notifier={locale}>
         <NavigatorView navigator={navigator} />
-        {/* Opened once before the root runs: without it nothing made could be kept. */}
-        {!BackplayDataBase.instance.isOpen && <StoreNotice message={tr('store_unavailable')} />}
+        {/* Opened once, behind the splash: without it nothing made could be kept. */}
+        {storeFailed && <StoreNotice message={tr('store_unavailable')} />}
         <LoadingOverlayHost />
       </LocaleScope>
     </ThemeProviderContext.Provider>

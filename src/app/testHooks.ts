@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BackplayDataBase } from '../store/BackplayDataBase';
 import { MediaModel } from '../store/MediaModel';
 import { BuildSettingChannel } from '../platform/device/Channel';
@@ -8,7 +7,6 @@ import { FileUtil } from '../store/FileUtil';
 import { getAppNavigator } from './appNavigator';
 import { S } from '../core/l10n/S';
 import { currentThemeProvider } from '../core/theme/BackplayThemeProvider';
-import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { scoreWavs } from '../features/challenge/scoring/scoreWavs';
 
 declare global {
@@ -77,8 +75,7 @@ function testHooks() {
     /** Any export path by name, also one the list no longer holds. */
     videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),
     scoreWavs,
-    openPreview: (path: string) =>
-      getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
+    openPreview: (path: string) => getAppNavigator()?.pushNamed('preview', path),
   };
 }
 

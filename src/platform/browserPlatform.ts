@@ -22,7 +22,7 @@ import { WebVideoPicker } from './video/WebVideoPicker';
 import { WebVideoEditors } from './video/editor/WebVideoEditors';
 import { BrowserStorageSpace } from './files/StorageSpace';
 import { FFmpegSegmentVideoExporter } from './export/FFmpegSegmentVideoExporter';
-import { WebCodecsVideoExporter } from './export/webcodecs/WebCodecsVideoExporter';
+import { LazyVideoExporter } from './export/LazyVideoExporter';
 import { WorkerImitationScorer } from './scorer/WorkerImitationScorer';
 import { LocalWorkLocks, WebWorkLocks } from './device/WorkLocks';
 
@@ -57,6 +57,14 @@ function coreUrls(base: string, kind: 'st' | 'mt'): CoreUrls {
   };
   if (kind === 'mt') urls.workerURL = absolute(`${base}ffmpeg/mt/ffmpeg-core.worker.js`);
   return urls;
+}
+
+/** The files of the FFmpeg cores this page would load: the multi-thread one only where it can run. */
+export function ffmpegCoreFiles(engineBase: string, multiThread: boolean): string[] {
+  const cores = multiThread
+    ? [coreUrls(engineBase, 'st'), coreUrls(engineBase, 'mt')]
+    : [coreUrls(engineBase, 'st')];
+  return cores.flatMap((urls) => [urls.coreURL, urls.wasmURL, ...(urls.workerURL ? [urls.workerURL] : [])]);
 }
 
 /** One store for every tab where the browser can coordinate them; else this tab's own. */
@@ -105,7 +113,15 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoEditors: new WebVideoEditors(files),
     storage,
     videoExporters: [
-      new WebCodecsVideoExporter({ files, ffmpeg }),
+      // mediabunny and the encoders' code are fetched at the first export, not at the first paint.
+      new LazyVideoExporter(
+        'webcodecs',
+        async () =>
+          new (await import('./export/webcodecs/WebCodecsVideoExporter')).WebCodecsVideoExporter({
+            files,
+            ffmpeg,
+          }),
+      ),
       new FFmpegSegmentVideoExporter({
         ffmpeg,
         files,

@@ -251,6 +251,8 @@ export const messages = {
   phrase_nice: { en: 'Nice try!', zh: '不错的尝试！' },
   phrase_getting_there: { en: 'Getting there.', zh: '再接再厉。' },
   phrase_far: { en: 'Was that the same clip?', zh: '这还是同一段吗？' },
+  // first visit
+  ready_offline: { en: 'Ready offline', zh: '已可离线使用' },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 165 keys, each once', () => {
-    expect(keys).toHaveLength(165);
-    expect(new Set(keys).size).toBe(165);
+  it('hold 166 keys, each once', () => {
+    expect(keys).toHaveLength(166);
+    expect(new Set(keys).size).toBe(166);
     expect(keys[0]).toBe('app_name');
   });
 
