@@ -97,6 +97,49 @@ test.describe('splash and home', () => {
     expect(await routeNames(page)).toEqual(['home']);
   });
 
+  test('a later start plays a short opening, which a tap ends at once', async ({ page }) => {
+    // Each splash animation as it is cancelled: how long it was meant to run and how far it got.
+    await page.addInitScript(() => {
+      const ends: { duration: number; at: number }[] = [];
+      (window as unknown as { __ends: typeof ends }).__ends = ends;
+      const cancel = Animation.prototype.cancel;
+      Animation.prototype.cancel = function (this: Animation) {
+        const target = (this.effect as KeyframeEffect | null)?.target;
+        if (target instanceof HTMLElement && target.dataset.testid === 'splash-panel') {
+          ends.push({ duration: Number(this.effect?.getTiming().duration), at: Number(this.currentTime) });
+        }
+        return cancel.call(this);
+      };
+    });
+    const ends = () =>
+      page.evaluate(() => (window as unknown as { __ends: { duration: number; at: number }[] }).__ends);
+    await openApp(page);
+    expect(await ends()).toEqual([{ duration: 3000, at: 3000 }]);
+
+    // Started before: the whole opening in 0.8 s, then home.
+    await page.reload();
+    await page.waitForFunction(homeShown);
+    expect(await ends()).toEqual([{ duration: 800, at: 800 }]);
+    expect(await routeNames(page)).toEqual(['home']);
+
+    // A tap on the splash, as soon as it shows, goes home without waiting for the opening's end.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const splash = document.querySelector<HTMLElement>('[data-testid="splash-page"]');
+        if (!splash) return;
+        observer.disconnect();
+        requestAnimationFrame(() => splash.click());
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await page.waitForFunction(homeShown);
+    const [tapped] = await ends();
+    expect(tapped.duration).toBe(800);
+    expect(tapped.at).toBeLessThan(800);
+    expect(await routeNames(page)).toEqual(['home']);
+    await expect(recordPage(page)).toBeVisible();
+  });
+
   test('the settings button opens the settings and back returns to the home screen', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Settings' }).click();
