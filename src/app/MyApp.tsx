@@ -43,6 +43,7 @@ export function preloadScreens(): Promise<unknown> {
     import('../features/history/HistoryPage'),
     import('../features/challenge/ChallengePage'),
     import('../features/video/preview/PreviewPage'),
+    import('../features/clip/ShareAudioDialog'),
   ]);
 }
 

@@ -21,7 +21,6 @@ import { installPlatform } from './platform';
 import { WebVideoPicker } from './video/WebVideoPicker';
 import { WebVideoEditors } from './video/editor/WebVideoEditors';
 import { BrowserStorageSpace } from './files/StorageSpace';
-import { FFmpegSegmentVideoExporter } from './export/FFmpegSegmentVideoExporter';
 import { LazyVideoExporter } from './export/LazyVideoExporter';
 import { WorkerImitationScorer } from './scorer/WorkerImitationScorer';
 import { LocalWorkLocks, WebWorkLocks } from './device/WorkLocks';
@@ -122,12 +121,16 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
             ffmpeg,
           }),
       ),
-      new FFmpegSegmentVideoExporter({
-        ffmpeg,
-        files,
-        scratchDirectory: '/documents/Backplay/Scratch',
-        parallel,
-      }),
+      new LazyVideoExporter(
+        'ffmpeg-segments',
+        async () =>
+          new (await import('./export/FFmpegSegmentVideoExporter')).FFmpegSegmentVideoExporter({
+            ffmpeg,
+            files,
+            scratchDirectory: '/documents/Backplay/Scratch',
+            parallel,
+          }),
+      ),
     ],
     scorer: new WorkerImitationScorer(files, settings.createScoreWorker),
     wavReverser,

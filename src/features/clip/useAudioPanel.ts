@@ -2,7 +2,6 @@ import type { RefObject } from 'react';
 import { showRateUsIfNeeded } from '../../core/dialog/showRateUsIfNeeded';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import type { AudioControlPanelProps } from './AudioControlPanel';
-import { showShareAudioDialog } from './ShareAudioDialog';
 import type { TwoSlotAudioModel } from './TwoSlotAudioModel';
 
 /**
@@ -24,7 +23,11 @@ export function useAudioPanel(
     onBackplay: (state) => model.onClickBackplay(state),
     onShare: () => {
       if (model.originPath !== '' && model.backplayPath !== '') {
-        showShareAudioDialog(navigator, model.originPath, model.backplayPath);
+        const { originPath, backplayPath } = model;
+        // The sheet's code (and its drawer library) comes at the first share, not the first paint.
+        void import('./ShareAudioDialog').then(({ showShareAudioDialog }) =>
+          showShareAudioDialog(navigator, originPath, backplayPath),
+        );
       }
     },
     onHistory: () => {
