@@ -2,10 +2,16 @@ import type { AudioState } from '../clip/AudioState';
 import { deleteAttemptsOfItem } from '../../store/deleteAttempts';
 import { BackplayDataBase } from '../../store/BackplayDataBase';
 import type { MediaModel } from '../../store/MediaModel';
+import type { BackplayType } from '../../store/BackplayType';
 import { S } from '../../core/l10n/S';
 import type { AudioPlayer } from '../../platform/audio/AudioPlayer';
 import { CommonUtil } from '../../core/CommonUtil';
 import { type Slot, TwoSlotPlayerModel } from '../clip/TwoSlotPlayerModel';
+
+/** The kinds each tab lists: recordings, text-to-speech, videos with GIFs. */
+const TAB_TYPES: readonly (readonly BackplayType[])[] = [['record'], ['tts'], ['video', 'gif']];
+/** Items read before the first frame: a few screens of cards, whatever the history holds. */
+const FIRST_WINDOW = 30;
 
 /**
  * The history screen's state: every stored item in three lists by kind, and two playback slots
@@ -25,6 +31,11 @@ export class HistoryModel extends TwoSlotPlayerModel {
   /** Microseconds. */
   currentPosition = 0;
   readonly player: AudioPlayer = this.slotPlayer;
+  /** Only the first tab's newest items are in; the whole list is on its way. */
+  private partial = false;
+  private firstTab = 0;
+  /** Renames and deletes so far, to tell a list read before one of them. */
+  private edits = 0;
 
   constructor() {
     super('ready');
@@ -35,16 +46,51 @@ export class HistoryModel extends TwoSlotPlayerModel {
     this.listenToPlayer();
   }
 
-  async loadData(): Promise<void> {
+  /**
+   * Reads the items: first the newest of the tab that opens, enough for its first screens, so a
+   * history of thousands opens as fast as a short one; then all of them, which the other tabs wait
+   * for. Resolves once every list is whole.
+   */
+  async loadData(tab = 0): Promise<void> {
     this.isLoading = true;
-    const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
+    this.firstTab = tab;
+    const db = BackplayDataBase.instance;
+    const types = TAB_TYPES[tab] ?? TAB_TYPES[0];
+    const edits = this.edits;
+    // A short history is read whole at once; a long one by its window first. Statements run in
+    // the order sent, so the window comes back before the whole list.
+    const long = (await db.countItems()) > FIRST_WINDOW;
+    const first = long ? db.queryNewest(types, FIRST_WINDOW) : undefined;
+    const scores = this.loadBestScores();
+    const all = db.queryRecordAudio();
+    await scores;
+    if (first) {
+      const newest = await first;
+      if (!this.isAlive) return;
+      if (this.isLoading) {
+        this.partial = true;
+        this.showItems(newest);
+      }
+    }
+    const items = await all;
+    if (!this.isAlive) return;
+    // A rename or delete sent after the whole list was asked for is not in it: ask again.
+    if (this.edits !== edits) return this.refresh();
+    this.partial = false;
     this.showItems(items);
+  }
+
+  /** Whether the tab still waits for its items (the others than the first, while only its window is in). */
+  isTabLoading(tab: number): boolean {
+    return this.isLoading || (this.partial && tab !== this.firstTab);
   }
 
   /** Another tab changed the items: the lists (and their scores) are read again, without the loading state. */
   private async refresh(): Promise<void> {
     const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
-    if (this.isAlive && !this.isLoading) this.showItems(items);
+    if (!this.isAlive || this.isLoading) return;
+    this.partial = false;
+    this.showItems(items);
   }
 
   private showItems(items: MediaModel[]): void {
@@ -97,6 +143,7 @@ export class HistoryModel extends TwoSlotPlayerModel {
   }
 
   async onClickRename(item: MediaModel, name: string): Promise<void> {
+    this.edits++;
     const entry = this.listOf(item).find((m) => m.dateTime === item.dateTime);
     if (entry) entry.name = name;
     item.name = name;
@@ -108,6 +155,7 @@ export class HistoryModel extends TwoSlotPlayerModel {
 
   /** Removes the row and the item's challenge attempts; its own files stay, and a playing file plays on. */
   async onClickDelete(item: MediaModel): Promise<void> {
+    this.edits++;
     const deleted = await BackplayDataBase.instance.deleteItem(item);
     if (deleted < 0) return;
     // Attempts of a deleted clip can never be shown again.
