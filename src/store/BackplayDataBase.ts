@@ -112,6 +112,21 @@ export class BackplayDataBase {
     }
   }
 
+  /** Items `offset` to `offset + limit` of the whole list, newest first; empty when no store is open. */
+  async queryPage(offset: number, limit: number): Promise<MediaModel[]> {
+    if (!this.db) return [];
+    try {
+      const rows = await this.db.query(
+        `SELECT * FROM ${TABLE} ORDER BY dateTime desc, id desc LIMIT ? OFFSET ?`,
+        [limit, offset],
+      );
+      return rows.map((row) => MediaModel.fromDB(row));
+    } catch (error) {
+      debugFailure('BackplayDataBase.queryPage', error);
+      return [];
+    }
+  }
+
   /** The newest items of these kinds, at most `limit`, newest first; empty when no store is open. */
   async queryNewest(types: readonly BackplayType[], limit: number): Promise<MediaModel[]> {
     if (!this.db || types.length === 0) return [];

@@ -12,6 +12,20 @@ import { type Slot, TwoSlotPlayerModel } from '../clip/TwoSlotPlayerModel';
 const TAB_TYPES: readonly (readonly BackplayType[])[] = [['record'], ['tts'], ['video', 'gif']];
 /** Items read before the first frame: a few screens of cards, whatever the history holds. */
 const FIRST_WINDOW = 30;
+/** Items read at a time after that: each page costs the page's thread a few milliseconds. */
+const PAGE = 2000;
+
+/** After the next frame is drawn; a page in the background, where no frames come, goes on anyway. */
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      setTimeout(resolve, 0);
+    });
+  });
+}
 
 /**
  * The history screen's state: every stored item in three lists by kind, and two playback slots
@@ -57,22 +71,31 @@ export class HistoryModel extends TwoSlotPlayerModel {
     const db = BackplayDataBase.instance;
     const types = TAB_TYPES[tab] ?? TAB_TYPES[0];
     const edits = this.edits;
-    // A short history is read whole at once; a long one by its window first. Statements run in
-    // the order sent, so the window comes back before the whole list.
+    // A short history is read whole at once; a long one by its window first.
     const long = (await db.countItems()) > FIRST_WINDOW;
-    const first = long ? db.queryNewest(types, FIRST_WINDOW) : undefined;
-    const scores = this.loadBestScores();
-    const all = db.queryRecordAudio();
-    await scores;
-    if (first) {
-      const newest = await first;
+    if (!long) {
+      const [items] = await Promise.all([db.queryRecordAudio(), this.loadBestScores()]);
       if (!this.isAlive) return;
-      if (this.isLoading) {
-        this.partial = true;
-        this.showItems(newest);
-      }
+      this.showItems(items);
+      // Another tab changed the store meanwhile: what was read may be stale.
+      if (this.edits !== edits) return this.refresh();
+      return;
     }
-    const items = await all;
+    const [newest] = await Promise.all([db.queryNewest(types, FIRST_WINDOW), this.loadBestScores()]);
+    if (!this.isAlive) return;
+    if (this.isLoading) {
+      this.partial = true;
+      this.showItems(newest);
+    }
+    // The rest by pages, each after a frame: the cards already shown scroll on meanwhile.
+    const items: MediaModel[] = [];
+    for (;;) {
+      await nextFrame();
+      if (!this.isAlive || this.edits !== edits) break;
+      const page = await db.queryPage(items.length, PAGE);
+      items.push(...page);
+      if (page.length < PAGE) break;
+    }
     if (!this.isAlive) return;
     // A rename or delete sent after the whole list was asked for is not in it: ask again.
     if (this.edits !== edits) return this.refresh();
@@ -87,6 +110,8 @@ export class HistoryModel extends TwoSlotPlayerModel {
 
   /** Another tab changed the items: the lists (and their scores) are read again, without the loading state. */
   private async refresh(): Promise<void> {
+    // A list still being read in pages is stale now.
+    this.edits++;
     const [items] = await Promise.all([BackplayDataBase.instance.queryRecordAudio(), this.loadBestScores()]);
     if (!this.isAlive || this.isLoading) return;
     this.partial = false;

@@ -107,18 +107,21 @@ describe('loading', () => {
     await store(...Array.from({ length: 40 }, (_, i) => makeItem('record', 100 + i)));
     // The whole list is read before the delete and arrives after it, as from a busy worker.
     const db = BackplayDataBase.instance;
-    const read = db.queryRecordAudio.bind(db);
+    const read = db.queryPage.bind(db);
     let arrive: () => void = () => undefined;
     const late = new Promise<void>((resolve) => (arrive = resolve));
-    vi.spyOn(db, 'queryRecordAudio').mockImplementationOnce(async () => {
-      const rows = await read();
+    vi.spyOn(db, 'queryPage').mockImplementationOnce(async (offset, limit) => {
+      const rows = await read(offset, limit);
       await late;
       return rows;
     });
     model = new HistoryModel();
     let deleting: Promise<void> | undefined;
     model.addListener(() => {
-      deleting ??= model.onClickDelete(model.recordList[0]).then(arrive);
+      // At the window's showing, once the first page has been asked for.
+      deleting ??= new Promise((resolve) => setTimeout(resolve, 150)).then(() =>
+        model.onClickDelete(model.recordList[0]).then(arrive),
+      );
     });
     await model.loadData(0);
     await deleting;
