@@ -108,6 +108,11 @@ class EspeakTextToSpeech implements TextToSpeech {
   async stop(): Promise<void> {
     this.stopped = true;
   }
+
+  async warmUp(): Promise<void> {
+    // The engine's own voice for a text with no letters is the language's, as in a synthesis.
+    await this.worker.send('warm', { voice: VOICES[this.language] }).catch(() => undefined);
+  }
 }
 
 export class EspeakEngines implements TextToSpeechEngines {

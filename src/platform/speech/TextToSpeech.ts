@@ -20,6 +20,11 @@ export interface TextToSpeech {
    */
   synthesizeToFile(text: string, path: string, reversedPath?: string): Promise<void>;
   stop(): Promise<void>;
+  /**
+   * Readies the current language's voice ahead of the first synthesis (its dictionary read, its
+   * code run once), so the first tap is as quick as the next. Never fails.
+   */
+  warmUp?(): Promise<void>;
 }
 
 export interface TextToSpeechEngines {

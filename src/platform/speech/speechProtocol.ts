@@ -20,6 +20,8 @@ export type SpeechCalls = {
     result: { bytes: number; reversed?: WavFacts };
   };
   voices: { args: Record<string, never>; result: string[] };
+  /** Speaks a word into nothing with the voice, so its first real use pays no load. */
+  warm: { args: { voice: string }; result: null };
 };
 
 /** A call as it reaches the worker: its type, its id and its fields. */
