@@ -122,14 +122,20 @@ test.describe('splash and home', () => {
     expect(await ends()).toEqual([{ duration: 800, at: 800 }]);
     expect(await routeNames(page)).toEqual(['home']);
 
-    // A tap on the splash, as soon as it shows, goes home without waiting for the opening's end.
+    // With the opening held still, only a tap can end the splash: one comes once the store is open.
     await page.addInitScript(() => {
-      new MutationObserver((_, observer) => {
+      const holdThenTap = () => {
         const splash = document.querySelector<HTMLElement>('[data-testid="splash-page"]');
-        if (!splash) return;
-        observer.disconnect();
-        requestAnimationFrame(() => splash.click());
-      }).observe(document, { subtree: true, childList: true });
+        const grow = document.querySelector('[data-testid="splash-panel"]')?.getAnimations()[0];
+        if (!splash || !grow) return requestAnimationFrame(holdThenTap);
+        grow.pause();
+        const tapWhenOpen = () => {
+          if (window.__echoflip?.BackplayDataBase.instance.isOpen) splash.click();
+          else setTimeout(tapWhenOpen, 20);
+        };
+        tapWhenOpen();
+      };
+      requestAnimationFrame(holdThenTap);
     });
     await page.reload();
     await page.waitForFunction(homeShown);
