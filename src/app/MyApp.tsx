@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { lazyScreen } from './lazyScreen';
 import { useListenable } from '../core/notifier/useListenable';
 import { LoadingOverlayHost } from '../core/dialog/LoadingDialog';
 import { LocaleScope } from '../core/l10n/LocaleContext';
@@ -19,68 +20,31 @@ import { isLaterStart } from './isLaterStart';
 
 // Screens past the first are fetched when first opened (or when the device is idle after the first
 // screen): the first paint needs none of their code.
-const VideoEditPage = lazy(() =>
-  import('../features/video/edit/VideoEditPage').then((m) => ({ default: m.VideoEditPage })),
+const videoEdit = lazyScreen(
+  async () => (await import('../features/video/edit/VideoEditPage')).VideoEditPage,
 );
-const SettingPage = lazy(() =>
-  import('../features/settings/SettingPage').then((m) => ({ default: m.SettingPage })),
-);
-const HistoryPage = lazy(() =>
-  import('../features/history/HistoryPage').then((m) => ({ default: m.HistoryPage })),
-);
-const ChallengePage = lazy(() =>
-  import('../features/challenge/ChallengePage').then((m) => ({ default: m.ChallengePage })),
-);
-const PreviewPage = lazy(() =>
-  import('../features/video/preview/PreviewPage').then((m) => ({ default: m.PreviewPage })),
-);
+const settings = lazyScreen(async () => (await import('../features/settings/SettingPage')).SettingPage);
+const history = lazyScreen(async () => (await import('../features/history/HistoryPage')).HistoryPage);
+const challenge = lazyScreen(async () => (await import('../features/challenge/ChallengePage')).ChallengePage);
+const preview = lazyScreen(async () => (await import('../features/video/preview/PreviewPage')).PreviewPage);
 
 /** Fetches every later screen's code ahead of its first opening. */
 export function preloadScreens(): Promise<unknown> {
   return Promise.all([
-    import('../features/video/edit/VideoEditPage'),
-    import('../features/settings/SettingPage'),
-    import('../features/history/HistoryPage'),
-    import('../features/challenge/ChallengePage'),
-    import('../features/video/preview/PreviewPage'),
+    ...[videoEdit, settings, history, challenge, preview].map((screen) => screen.preload()),
     import('../features/clip/ShareAudioDialog'),
   ]);
-}
-
-/** A screen whose code may still be on its way: the page's plain background until it comes. */
-function Screen({ children }: { children: ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
   home: () => <Home />,
-  video_edit: () => (
-    <Screen>
-      <VideoEditPage />
-    </Screen>
-  ),
-  settings: () => (
-    <Screen>
-      <SettingPage />
-    </Screen>
-  ),
-  history: () => (
-    <Screen>
-      <HistoryPage />
-    </Screen>
-  ),
-  challenge: () => (
-    <Screen>
-      <ChallengePage />
-    </Screen>
-  ),
+  video_edit: () => <videoEdit.Screen />,
+  settings: () => <settings.Screen />,
+  history: () => <history.Screen />,
+  challenge: () => <challenge.Screen />,
   // The argument is the path of the file to show.
-  preview: (path) => (
-    <Screen>
-      <PreviewPage path={String(path)} />
-    </Screen>
-  ),
+  preview: (path) => <preview.Screen path={String(path)} />,
 };
 
 /** Runs `work` just after the page has drawn its next frame. */
