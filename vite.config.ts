@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/app/securityHeaders.ts';
 
 // The dev server's React refresh runs one inline script; it alone gets this server run's nonce.
@@ -14,7 +15,15 @@ const devHeaders = {
   ),
 };
 
+// Names the cache the FFmpeg cores are kept in, so a new core version never meets an old file.
+const ffmpegCoreVersion = (
+  JSON.parse(readFileSync(new URL('./node_modules/@ffmpeg/core/package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
 export default defineConfig(({ command }) => ({
+  define: { __FFMPEG_CORE_VERSION__: JSON.stringify(ffmpegCoreVersion) },
   html: command === 'serve' ? { cspNonce: devNonce } : {},
   plugins: [
     react(),
@@ -77,8 +86,9 @@ export default defineConfig(({ command }) => ({
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,wasm,data,svg,png,json,webmanifest}'],
-        // The FFmpeg cores are about 32 MB each.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        // The FFmpeg cores (about 32 MB each) stay off the install: the page caches them when idle.
+        globIgnores: ['engines/ffmpeg/**'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         rollupFormat: 'iife',
       },
       devOptions: { enabled: false },

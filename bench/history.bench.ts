@@ -2,8 +2,10 @@ import { test, type Page } from '@playwright/test';
 import { putFile } from '../e2e/support/files';
 import { fillStore, fixture, historyButton, openRatedApp } from '../e2e/support/history';
 import { median, writeSection } from './support/report';
+import { diskBackedPage } from './support/diskBackedPage';
+import { loadavg } from 'node:os';
 
-const SIZES = [1000, 10_000];
+const SIZES = [12, 1000, 10_000];
 const OPENS = 5;
 const SCROLL_FRAMES = 300;
 const SCROLL_STEP_PX = 120;
@@ -156,16 +158,17 @@ async function measure(page: Page, items: number): Promise<Figures> {
   };
 }
 
-test.use({ permissions: ['microphone'] });
-
 const rows: Figures[] = [];
 
-// One test per size: each gets a fresh context, and so its own private file system and store.
+// One test per size: each gets a fresh disk-backed profile, and so its own file system and store.
 for (const items of SIZES) {
-  test(`history with ${items} items: open, scrolling, and the rebuild at each position report`, async ({
-    page,
-  }) => {
-    rows.push(await measure(page, items));
+  test(`history with ${items} items: open, scrolling, and the rebuild at each position report`, async () => {
+    const { page, close } = await diskBackedPage({ permissions: ['microphone'] });
+    try {
+      rows.push(await measure(page, items));
+    } finally {
+      await close();
+    }
   });
 }
 
@@ -175,7 +178,7 @@ test.afterAll(() => {
   writeSection(
     'History: open, scroll and position-report rebuild',
     [
-      'Command: `npm run bench`. The real history screen over a store filled directly (record items, one transaction). Open: from the tap on the history button to the frame after the first card is in the document; the first open, then the median of 4 more (back and open again). Scroll: the list moved by 120 px every animation frame for 300 frames; frame interval percentiles and long tasks (over 50 ms) during it. Rebuild: the newest item plays a 3.9 s WAV; each position report (about every 50 ms) is timed from its arrival to the end of the screen rebuild it causes.',
+      'Command: `npm run bench`. A disk-backed browser profile per size. The real history screen over a store filled directly (record items, one transaction). Open: from the tap on the history button to the frame after the first card is in the document; the first open, then the median of 4 more (back and open again). Scroll: the list moved by 120 px every animation frame for 300 frames; frame interval percentiles and long tasks (over 50 ms) during it. Rebuild: the newest item plays a 3.9 s WAV; each position report (about every 50 ms) is timed from its arrival to the end of the screen rebuild it causes.',
       '',
       '| Items | First open (ms) | Reopen (ms) | Scroll frame p50 / p95 / max (ms) | Long tasks | Scrolled (px) | Rebuild per report median / p95 (ms) | Reports |',
       '| ----- | --------------- | ----------- | --------------------------------- | ---------- | ------------- | ------------------------------------ | ------- |',
@@ -183,6 +186,10 @@ test.afterAll(() => {
         (r) =>
           `| ${r.items} | ${ms(r.firstOpen)} | ${ms(r.reopen)} | ${ms(r.frameP50)} / ${ms(r.frameP95)} / ${ms(r.frameMax)} | ${r.longTasks} | ${r.distance} | ${ms(r.reportMedian)} / ${ms(r.reportP95)} | ${r.reports} |`,
       ),
+      '',
+      `Open of ${SIZES[SIZES.length - 1]} items over the open of ${SIZES[0]}: first ${(rows[rows.length - 1].firstOpen / rows[0].firstOpen).toFixed(2)}×, reopen ${(rows[rows.length - 1].reopen / rows[0].reopen).toFixed(2)}×.`,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),
   );
 });

@@ -1,4 +1,5 @@
 import { test } from '@playwright/test';
+import { loadavg } from 'node:os';
 import { median, writeSection } from './support/report';
 
 const RUNS = 5;
@@ -77,11 +78,13 @@ test('cold start: to the splash screen first frame and to an interactive home sc
   writeSection(
     'Cold start',
     [
-      `Command: \`npm run bench\`. A fresh browser profile each run (nothing cached, no service worker), served from localhost; median of ${RUNS}. Times from navigation start; bytes of every response to the page and its workers asked for before the first frame (as sent: the preview server compresses them). The splash shows once the store is open and the messages are loaded; the home screen comes after the 3 s splash.`,
+      `Command: \`npm run bench\`. A fresh browser profile each run (nothing cached, no service worker), served from localhost; median of ${RUNS}. Times from navigation start; bytes of every response to the page and its workers asked for before the first frame (as sent: the preview server compresses them). The splash shows once the messages are loaded, the store opening behind its first frame; the home screen comes after the 3 s splash of a first start.`,
       '',
       '| Splash first frame (ms) | Home interactive (ms) | JavaScript before first frame | wasm before first frame |',
       '|---|---|---|---|',
       `| ${m('splashFrame').toFixed(0)} | ${m('homeInteractive').toFixed(0)} | ${(m('jsBytes') / 1024).toFixed(0)} KiB | ${(m('wasmBytes') / 1024).toFixed(0)} KiB |`,
+      '',
+      `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),
   );
 });

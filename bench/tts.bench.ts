@@ -4,7 +4,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp } from '../e2e/support/app';
-import { diskBackedPage } from './support/diskBackedPage';
+import { diskBackedPage, tapToSound } from './support/diskBackedPage';
 import { median, nativeFfmpeg, writeSection } from './support/report';
 
 const TEXTS = {
@@ -70,6 +70,7 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
     for (const [length, text] of Object.entries(texts)) {
       const cold: number[] = [];
       const warm: number[] = [];
+      const sound: number[] = [];
       for (let run = 0; run < RUNS; run++) {
         const { page, close } = await diskBackedPage({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
         // No rating prompt comes over the screen at the third stored item.
@@ -81,6 +82,8 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
         await expect(page.locator('[data-testid="tts-button"][data-ready="true"]')).toBeVisible();
         cold.push(await convertOnce(page, text));
         warm.push(await convertOnce(page, `${text.slice(0, -1)}。`));
+        // The instant both slots show ready: a tap on the reversed one, to its first sound.
+        sound.push(await tapToSound(page, '.control-cell:nth-child(4) [data-state]'));
         await close();
       }
       const native: number[] = [];
@@ -107,17 +110,17 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
       const c = median(cold);
       const w = median(warm);
       rows.push(
-        `| ${language} | ${length} | ${c.toFixed(0)} | ${w.toFixed(0)} | ${n.toFixed(0)} | ${(c / n).toFixed(1)}× | ${(w / n).toFixed(1)}× |`,
+        `| ${language} | ${length} | ${c.toFixed(0)} | ${w.toFixed(0)} | ${n.toFixed(0)} | ${(c / n).toFixed(1)}× | ${(w / n).toFixed(1)}× | ${median(sound).toFixed(0)} |`,
       );
     }
   }
   writeSection(
     'Text-to-speech: tap to both slots ready',
     [
-      `Command: \`npm run bench\`. The real text-to-speech screen on a disk-backed browser profile, a fresh one for each cold run; from the tap on convert to both slots ready (synthesis into OPFS, reversal, write-back). Cold: the first tap in a fresh page once the control takes taps; warm: the next tap with another text of the same length. Median of ${RUNS}. Native: the \`espeak-ng -w\` process, then \`ffmpeg -i tts.wav -af areverse tts_r.wav\`.`,
+      `Command: \`npm run bench\`. The real text-to-speech screen on a disk-backed browser profile, a fresh one for each cold run; from the tap on convert to both slots ready (synthesis into OPFS, reversal, write-back). Cold: the first tap in a fresh page once the control takes taps; warm: the next tap with another text of the same length. Median of ${RUNS}. Tap → sound: a tap on the reversed slot the instant the warm run shows both ready, to its \`playing\` event. Native: the \`espeak-ng -w\` process, then \`ffmpeg -i tts.wav -af areverse tts_r.wav\`.`,
       '',
-      '| Language | Characters | Cold (ms) | Warm (ms) | Native (ms) | Cold ratio | Warm ratio |',
-      '|---|---|---|---|---|---|---|',
+      '| Language | Characters | Cold (ms) | Warm (ms) | Native (ms) | Cold ratio | Warm ratio | Tap → sound at ready (ms) |',
+      '|---|---|---|---|---|---|---|---|',
       ...rows,
       '',
       `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,

@@ -291,9 +291,8 @@ test('a store of the first version keeps every item and file through the upgrade
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
   await page.reload();
-  await page.waitForFunction(
-    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
-  );
+  // The store opens behind the splash; the home screen comes once it is open.
+  await page.waitForFunction(homeShown);
   await expect.poll(() => lines).toContain('=======> onUpgrade . oldV = 1, newV = 3');
   expect(await storedItems(page)).toEqual(before);
   expect(before).toHaveLength(3);

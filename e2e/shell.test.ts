@@ -97,6 +97,55 @@ test.describe('splash and home', () => {
     expect(await routeNames(page)).toEqual(['home']);
   });
 
+  test('a later start plays a short opening, which a tap ends at once', async ({ page }) => {
+    // Each splash animation as it is cancelled: how long it was meant to run and how far it got.
+    await page.addInitScript(() => {
+      const ends: { duration: number; at: number }[] = [];
+      (window as unknown as { __ends: typeof ends }).__ends = ends;
+      const cancel = Animation.prototype.cancel;
+      Animation.prototype.cancel = function (this: Animation) {
+        const target = (this.effect as KeyframeEffect | null)?.target;
+        if (target instanceof HTMLElement && target.dataset.testid === 'splash-panel') {
+          ends.push({ duration: Number(this.effect?.getTiming().duration), at: Number(this.currentTime) });
+        }
+        return cancel.call(this);
+      };
+    });
+    const ends = () =>
+      page.evaluate(() => (window as unknown as { __ends: { duration: number; at: number }[] }).__ends);
+    await openApp(page);
+    expect(await ends()).toEqual([{ duration: 3000, at: 3000 }]);
+
+    // Started before: the whole opening in 0.8 s, then home.
+    await page.reload();
+    await page.waitForFunction(homeShown);
+    expect(await ends()).toEqual([{ duration: 800, at: 800 }]);
+    expect(await routeNames(page)).toEqual(['home']);
+
+    // With the opening held still, only a tap can end the splash: one comes once the store is open.
+    await page.addInitScript(() => {
+      const holdThenTap = () => {
+        const splash = document.querySelector<HTMLElement>('[data-testid="splash-page"]');
+        const grow = document.querySelector('[data-testid="splash-panel"]')?.getAnimations()[0];
+        if (!splash || !grow) return requestAnimationFrame(holdThenTap);
+        grow.pause();
+        const tapWhenOpen = () => {
+          if (window.__echoflip?.BackplayDataBase.instance.isOpen) splash.click();
+          else setTimeout(tapWhenOpen, 20);
+        };
+        tapWhenOpen();
+      };
+      requestAnimationFrame(holdThenTap);
+    });
+    await page.reload();
+    await page.waitForFunction(homeShown);
+    const [tapped] = await ends();
+    expect(tapped.duration).toBe(800);
+    expect(tapped.at).toBeLessThan(800);
+    expect(await routeNames(page)).toEqual(['home']);
+    await expect(recordPage(page)).toBeVisible();
+  });
+
   test('the settings button opens the settings and back returns to the home screen', async ({ page }) => {
     await openApp(page);
     await page.getByRole('button', { name: 'Settings' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/app';
+import { homeShown, openApp } from './support/app';
 
 test('the page is cross-origin isolated', async ({ page }) => {
   await openApp(page);
@@ -32,9 +32,8 @@ test('the first start creates the database, a second start finds it, and items s
   const second: string[] = [];
   page.on('console', (message) => second.push(message.text()));
   await page.reload();
-  await page.waitForFunction(
-    () => window.__echoflip !== undefined && document.querySelector('.route') !== null,
-  );
+  // The store opens behind the splash; the home screen comes once it is open.
+  await page.waitForFunction(homeShown);
   const listed = await page.evaluate(async () => {
     const h = window.__echoflip;
     return (await h.BackplayDataBase.instance.queryRecordAudio()).map((m) => m.toString());

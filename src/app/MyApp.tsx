@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { lazyScreen } from './lazyScreen';
 import { useListenable } from '../core/notifier/useListenable';
 import { LoadingOverlayHost } from '../core/dialog/LoadingDialog';
 import { LocaleScope } from '../core/l10n/LocaleContext';
@@ -7,12 +8,7 @@ import { S } from '../core/l10n/S';
 import { NavigatorView } from '../core/navigation/NavigatorView';
 import { RouteNavigator, type RouteBuilder } from '../core/navigation/RouteNavigator';
 import { setAppNavigator } from './appNavigator';
-import { ChallengePage } from '../features/challenge/ChallengePage';
-import { HistoryPage } from '../features/history/HistoryPage';
 import { Home } from './home/Home';
-import { SettingPage } from '../features/settings/SettingPage';
-import { VideoEditPage } from '../features/video/edit/VideoEditPage';
-import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { SplashPage } from './SplashPage';
 import { BackplayThemeProvider } from '../core/theme/BackplayThemeProvider';
 import { ThemeProviderContext } from '../core/theme/ThemeProviderContext';
@@ -22,21 +18,49 @@ import { applyTheme, registerThemeProperties, themeTransition } from '../core/th
 import { BackplayDataBase } from '../store/BackplayDataBase';
 import { tr } from '../core/l10n/tr';
 import { StoreNotice } from './StoreNotice';
+import { isLaterStart } from './isLaterStart';
+
+// Screens past the first are fetched when first opened (or when the device is idle after the first
+// screen): the first paint needs none of their code.
+const videoEdit = lazyScreen<{ received?: File }>(
+  async () => (await import('../features/video/edit/VideoEditPage')).VideoEditPage,
+);
+const settings = lazyScreen(async () => (await import('../features/settings/SettingPage')).SettingPage);
+const history = lazyScreen(async () => (await import('../features/history/HistoryPage')).HistoryPage);
+const challenge = lazyScreen(async () => (await import('../features/challenge/ChallengePage')).ChallengePage);
+const preview = lazyScreen(async () => (await import('../features/video/preview/PreviewPage')).PreviewPage);
+
+/** Fetches every later screen's code ahead of its first opening. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all([
+    ...[videoEdit, settings, history, challenge, preview].map((screen) => screen.preload()),
+    import('../features/clip/ShareAudioDialog'),
+  ]);
+}
 
 /** The named routes; each later screen adds itself here. */
 export const routeTable: Record<string, RouteBuilder> = {
   home: () => <Home />,
   // The argument, when a file, is a video handed to the app from elsewhere.
-  video_edit: (file) => <VideoEditPage received={file instanceof File ? file : undefined} />,
-  settings: () => <SettingPage />,
-  history: () => <HistoryPage />,
-  challenge: () => <ChallengePage />,
+  video_edit: (file) => <videoEdit.Screen received={file instanceof File ? file : undefined} />,
+  settings: () => <settings.Screen />,
+  history: () => <history.Screen />,
+  challenge: () => <challenge.Screen />,
   // The argument is the path of the file to show.
-  preview: (path) => <PreviewPage path={String(path)} />,
+  preview: (path) => <preview.Screen path={String(path)} />,
 };
 
-/** The root: theme, messages and the navigator. */
-export function MyApp() {
+/** Runs `work` just after the page has drawn its next frame. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The root: theme, messages and the navigator. The splash is drawn first; `openStore` runs behind
+ * it, and the home screen, the first that reads the store, comes only once the store has opened
+ * (or failed to).
+ */
+export function MyApp({ openStore = () => Promise.resolve() }: { openStore?: () => Promise<void> }) {
   const [provider] = useState(() => new BackplayThemeProvider(browserThemeChoice()));
   const [locale] = useState(() => new LocaleNotifier());
   const navigator = useMemo(() => {
@@ -45,22 +69,32 @@ export function MyApp() {
     return made;
   }, []);
   const [ready, setReady] = useState(false);
+  const [store] = useState(() => {
+    let start: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => (start = resolve));
+    return { start, opened: started.then(openStore).catch(() => undefined) };
+  });
+  const [storeFailed, setStoreFailed] = useState(false);
   useListenable(provider);
   useListenable(locale);
 
   useEffect(() => {
     let cancelled = false;
-    void locale.start().then(() => {
+    void Promise.all([isLaterStart(), locale.start()]).then(([later]) => {
       if (cancelled) return;
       // The splash replaces itself with "home" when its animation ends.
-      navigator.setRoot(<SplashPage />, { name: 'splash' });
+      navigator.setRoot(<SplashPage quick={later} ready={store.opened} />, { name: 'splash' });
       setReady(true);
+      afterNextFrame(store.start);
+    });
+    void store.opened.then(() => {
+      if (!cancelled) setStoreFailed(!BackplayDataBase.instance.isOpen);
     });
     return () => {
       cancelled = true;
       locale.dispose();
     };
-  }, [locale, navigator]);
+  }, [locale, navigator, store]);
 
   useEffect(() => {
     const root = document.documentElement;
@@ -91,8 +125,8 @@ export function MyApp() {
     <ThemeProviderContext.Provider value={provider}>
       <LocaleScope notifier={locale}>
         <NavigatorView navigator={navigator} />
-        {/* Opened once before the root runs: without it nothing made could be kept. */}
-        {!BackplayDataBase.instance.isOpen && <StoreNotice message={tr('store_unavailable')} />}
+        {/* Opened once, behind the splash: without it nothing made could be kept. */}
+        {storeFailed && <StoreNotice message={tr('store_unavailable')} />}
         <LoadingOverlayHost />
       </LocaleScope>
     </ThemeProviderContext.Provider>

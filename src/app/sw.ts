@@ -1,5 +1,6 @@
-// The app shell, both FFmpeg cores and the speech data come from the precache, so the app starts
-// and works with no network. A new version installs in the background and takes over at the next start.
+// The app shell and the speech data come from the precache, so the app starts and works with no
+// network; the FFmpeg cores, which only video work needs, from a cache of their own that the page
+// fills when the device is idle. A new version installs in the background and takes over at the next start.
 import { addPlugins, getCacheKeyForURL, precache } from 'workbox-precaching';
 import { SECURITY_HEADERS } from './securityHeaders';
 import {
@@ -10,12 +11,13 @@ import {
   SHARED_NAME_HEADER,
   SHARED_PARAM,
 } from './shareTarget';
+import { ENGINE_CACHE, ENGINE_CACHE_PREFIX, isEngineFile } from '../platform/ffmpeg/engineCache';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
 
-// Past the HTTP cache: the page loads the same FFmpeg cores while this installs, and two downloads
-// sharing one cache entry too large for a private window's memory cache fail each other, which
-// leaves the install failed. The copy goes into the precache anyway.
+// Past the HTTP cache: the page loads the same files while this installs, and two downloads sharing
+// one cache entry too large for a private window's memory cache fail each other, which leaves the
+// install failed. The copy goes into the precache anyway.
 addPlugins([{ requestWillFetch: async ({ request }) => new Request(request, { cache: 'no-store' }) }]);
 precache(self.__WB_MANIFEST);
 
@@ -38,8 +40,21 @@ async function respond(request: Request): Promise<Response> {
     const cached = await caches.match(key);
     if (cached) return isolated(cached);
   }
+  if (isEngineFile(url.pathname)) {
+    const cached = await (await caches.open(ENGINE_CACHE)).match(url.href);
+    if (cached) return isolated(cached);
+  }
   return isolated(await fetch(request));
 }
+
+/** The cores of an older version are dropped once this one runs. */
+async function dropOldEngines(): Promise<void> {
+  for (const name of await caches.keys()) {
+    if (name.startsWith(ENGINE_CACHE_PREFIX) && name !== ENGINE_CACHE) await caches.delete(name);
+  }
+}
+
+self.addEventListener('activate', (event) => event.waitUntil(dropOldEngines()));
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;

@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { BackplayDataBase } from '../store/BackplayDataBase';
 import { MediaModel } from '../store/MediaModel';
 import { BuildSettingChannel } from '../platform/device/Channel';
@@ -9,7 +8,6 @@ import { deleteSteps } from '../store/deleteItemAndFiles';
 import { getAppNavigator } from './appNavigator';
 import { S } from '../core/l10n/S';
 import { currentThemeProvider } from '../core/theme/BackplayThemeProvider';
-import { PreviewPage } from '../features/video/preview/PreviewPage';
 import { scoreWavs } from '../features/challenge/scoring/scoreWavs';
 import type { RecordTake } from '../platform/audio/Recorder';
 import { WebRecorders, type WriterSlowness } from '../platform/audio/WebRecorder';
@@ -102,8 +100,7 @@ function testHooks() {
     },
     /** The import's decoding, for the benchmark of an import without the file chooser. */
     decodeAudioToWav,
-    openPreview: (path: string) =>
-      getAppNavigator()?.push(createElement(PreviewPage, { path }), { name: 'preview' }),
+    openPreview: (path: string) => getAppNavigator()?.pushNamed('preview', path),
   };
 }
 

@@ -21,8 +21,7 @@ import { installPlatform } from './platform';
 import { WebVideoPicker } from './video/WebVideoPicker';
 import { WebVideoEditors } from './video/editor/WebVideoEditors';
 import { BrowserStorageSpace } from './files/StorageSpace';
-import { FFmpegSegmentVideoExporter } from './export/FFmpegSegmentVideoExporter';
-import { WebCodecsVideoExporter } from './export/webcodecs/WebCodecsVideoExporter';
+import { LazyVideoExporter } from './export/LazyVideoExporter';
 import { WorkerImitationScorer } from './scorer/WorkerImitationScorer';
 import { LocalWorkLocks, WebWorkLocks } from './device/WorkLocks';
 
@@ -82,6 +81,14 @@ function storeCallTimeout(): number | undefined {
   return ms > 0 ? ms : undefined;
 }
 
+/** The files of the FFmpeg cores this page would load: the multi-thread one only where it can run. */
+export function ffmpegCoreFiles(engineBase: string, multiThread: boolean): string[] {
+  const cores = multiThread
+    ? [coreUrls(engineBase, 'st'), coreUrls(engineBase, 'mt')]
+    : [coreUrls(engineBase, 'st')];
+  return cores.flatMap((urls) => [urls.coreURL, urls.wasmURL, ...(urls.workerURL ? [urls.workerURL] : [])]);
+}
+
 /** One store for every tab where the browser can coordinate them; else this tab's own. */
 function sharedSqlite(showOutdated: () => void): Sqlite {
   const local = new WorkerSqlite();
@@ -131,13 +138,25 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     videoEditors: new WebVideoEditors(files),
     storage,
     videoExporters: [
-      new WebCodecsVideoExporter({ files, ffmpeg }),
-      new FFmpegSegmentVideoExporter({
-        ffmpeg,
-        files,
-        scratchDirectory: '/documents/Backplay/Scratch',
-        parallel,
-      }),
+      // mediabunny and the encoders' code are fetched at the first export, not at the first paint.
+      new LazyVideoExporter(
+        'webcodecs',
+        async () =>
+          new (await import('./export/webcodecs/WebCodecsVideoExporter')).WebCodecsVideoExporter({
+            files,
+            ffmpeg,
+          }),
+      ),
+      new LazyVideoExporter(
+        'ffmpeg-segments',
+        async () =>
+          new (await import('./export/FFmpegSegmentVideoExporter')).FFmpegSegmentVideoExporter({
+            ffmpeg,
+            files,
+            scratchDirectory: '/documents/Backplay/Scratch',
+            parallel,
+          }),
+      ),
     ],
     scorer: new WorkerImitationScorer(files, settings.createScoreWorker),
     wavReverser,

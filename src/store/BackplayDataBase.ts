@@ -4,6 +4,7 @@ import type { SqlConnection, SqlValue } from '../platform/sqlite/Sqlite';
 import { debugFailure, debugPrint } from '../core/debugLog';
 import { AttemptStore } from './AttemptStore';
 import { MediaModel, type MediaColumns } from './MediaModel';
+import { backplayTypeIndex, type BackplayType } from './BackplayType';
 
 const DB_FILE = 'backplay.db';
 // 2 brought in the challenge attempts; 3 dropped the rows one call sent again had stored twice.
@@ -127,6 +128,49 @@ export class BackplayDataBase {
     if (!this.db) throw new Error('no store is open');
     const rows = await this.db.query(`SELECT * FROM ${TABLE} ORDER BY dateTime desc`);
     return rows.map((row) => MediaModel.fromDB(row));
+  }
+
+  /** How many items are stored; 0 when no store is open. */
+  async countItems(): Promise<number> {
+    if (!this.db) return 0;
+    try {
+      const [row] = await this.db.query(`SELECT COUNT(*) AS n FROM ${TABLE}`);
+      return Number(row?.n ?? 0);
+    } catch (error) {
+      debugFailure('BackplayDataBase.countItems', error);
+      return 0;
+    }
+  }
+
+  /** Items `offset` to `offset + limit` of the whole list, newest first; empty when no store is open. */
+  async queryPage(offset: number, limit: number): Promise<MediaModel[]> {
+    if (!this.db) return [];
+    try {
+      const rows = await this.db.query(
+        `SELECT * FROM ${TABLE} ORDER BY dateTime desc, id desc LIMIT ? OFFSET ?`,
+        [limit, offset],
+      );
+      return rows.map((row) => MediaModel.fromDB(row));
+    } catch (error) {
+      debugFailure('BackplayDataBase.queryPage', error);
+      return [];
+    }
+  }
+
+  /** The newest items of these kinds, at most `limit`, newest first; empty when no store is open. */
+  async queryNewest(types: readonly BackplayType[], limit: number): Promise<MediaModel[]> {
+    if (!this.db || types.length === 0) return [];
+    const marks = types.map(() => '?').join(', ');
+    try {
+      const rows = await this.db.query(
+        `SELECT * FROM ${TABLE} WHERE type IN (${marks}) ORDER BY dateTime desc LIMIT ?`,
+        [...types.map(backplayTypeIndex), limit],
+      );
+      return rows.map((row) => MediaModel.fromDB(row));
+    } catch (error) {
+      debugFailure('BackplayDataBase.queryNewest', error);
+      return [];
+    }
   }
 
   /**

@@ -2,6 +2,7 @@ import { tr } from '../core/l10n/tr';
 import { basename, dirname, joinPath } from '../platform/files/Files';
 import { platform } from '../platform/platform';
 import type { WavRepair } from '../platform/wav/repairWav';
+import { durationText, type WavFacts } from '../platform/wav/WavFacts';
 import { CommonUtil } from '../core/CommonUtil';
 import { debugPrint } from '../core/debugLog';
 import { FFmpegUtils } from '../core/ffmpeg/FFmpegUtils';
@@ -43,8 +44,11 @@ export interface RecoveryOptions {
 /** The store did not answer: nothing may be judged on what it did not say. */
 class StoreUnreachable extends Error {}
 
-function reverse(origin: string, backplay: string): Promise<boolean> {
-  return new Promise((resolve) => FFmpegUtils.backplayAudio(origin, resolve, backplay));
+/** Whether the reversal was written, and the original's facts where the fast path read them. */
+function reverse(origin: string, backplay: string): Promise<{ ok: boolean; wav?: WavFacts }> {
+  return new Promise((resolve) =>
+    FFmpegUtils.backplayAudio(origin, (ok, wav) => resolve({ ok, wav }), backplay),
+  );
 }
 
 function probe(path: string): Promise<{ size: number; duration: number } | undefined> {
@@ -244,7 +248,7 @@ async function reverseAgainWhereLost(items: MediaModel[]): Promise<number> {
       );
       if (target === item.originFilePath) continue;
       await files.delete(target);
-      if (!(await reverse(item.originFilePath, target))) continue;
+      if (!(await reverse(item.originFilePath, target)).ok) continue;
       debugPrint(`=======> reversed again: ${item.toString()}`);
       if (target !== item.backplayFilePath) {
         const repaired = new MediaModel(
@@ -319,7 +323,14 @@ async function storeLeftover(
   // A reversal cut off mid-way leaves a part of its file; it is made again.
   await platform.files.delete(backplay);
   const reversed = await reverse(origin, backplay);
-  const probed = await probe(origin);
+  // A WAV of ours has its length in its samples: FFmpeg, which a first visit may not have yet,
+  // probes only what the fast path could not read.
+  const probed = reversed.wav
+    ? {
+        size: MediaModel.formatSize(String(reversed.wav.bytes)),
+        duration: MediaModel.formatDuration(durationText(reversed.wav)),
+      }
+    : await probe(origin);
   if (!probed) return undefined;
   const item = new MediaModel(
     type,
@@ -328,7 +339,7 @@ async function storeLeftover(
     probed.size,
     probed.duration,
     origin,
-    reversed ? backplay : '',
+    reversed.ok ? backplay : '',
   );
   if ((await BackplayDataBase.instance.insertItem(item)) <= 0)
     throw new StoreUnreachable('a recovered item could not be stored');

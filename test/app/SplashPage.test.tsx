@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseChangeNotifier } from '../../src/core/notifier/BaseChangeNotifier';
 import { LocaleScope } from '../../src/core/l10n/LocaleContext';
@@ -85,9 +85,9 @@ afterEach(() => {
 });
 
 /** The splash as the root's first screen, with a "home" route to replace itself with. */
-function renderSplash() {
+function renderSplash(props: { quick?: boolean; ready?: Promise<unknown> } = {}) {
   const navigator = new RouteNavigator({ home: () => <p>home screen</p> }, new FakeHistory());
-  navigator.setRoot(<SplashPage />, { name: 'splash' });
+  navigator.setRoot(<SplashPage {...props} />, { name: 'splash' });
   render(
     <LocaleScope notifier={new BaseChangeNotifier()}>
       <NavigatorView navigator={navigator} />
@@ -172,5 +172,28 @@ describe('SplashPage', () => {
     await nextTurn();
     expect(lines).toEqual([TIMES_UP]);
     expect(app.names()).toEqual(['elsewhere']);
+  });
+
+  it.each([
+    [false, 3000, ['splash']],
+    [true, 800, ['home']],
+  ])('quick %s: the opening runs %i ms, and after a tap the stack is %j', async (quick, ms, after) => {
+    const app = renderSplash({ quick });
+    expect([panelAnimation().options.duration, nameAnimation().options.duration]).toEqual([ms, ms]);
+    fireEvent.click(screen.getByTestId('splash-page'));
+    await nextTurn();
+    expect(app.names()).toEqual(after);
+  });
+
+  it('waits for the store when the opening ends before it has opened', async () => {
+    let open: () => void = () => undefined;
+    const app = renderSplash({ quick: true, ready: new Promise<void>((resolve) => (open = resolve)) });
+    panelAnimation().finish();
+    fireEvent.click(screen.getByTestId('splash-page'));
+    await nextTurn();
+    expect(app.names()).toEqual(['splash']);
+    open();
+    await nextTurn();
+    expect(app.names()).toEqual(['home']);
   });
 });

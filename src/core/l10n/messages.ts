@@ -400,6 +400,8 @@ export const messages = {
     en: 'A challenge from {by}, who scored {best}',
     zh: '来自{by}的挑战，对方得了{best}分',
   },
+  // first visit
+  ready_offline: { en: 'Ready offline', zh: '已可离线使用' },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

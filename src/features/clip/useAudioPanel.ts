@@ -2,7 +2,6 @@ import { useEffect, useRef, type RefObject } from 'react';
 import { rateUsAfterStoring } from '../../core/dialog/rateUsAfterStoring';
 import { useNavigator } from '../../core/navigation/NavigatorView';
 import type { AudioControlPanelProps } from './AudioControlPanel';
-import { showShareAudioDialog } from './ShareAudioDialog';
 import type { TwoSlotAudioModel } from './TwoSlotAudioModel';
 
 /**
@@ -31,8 +30,12 @@ export function useAudioPanel(
     onBackplay: (state) => model.onClickBackplay(state),
     onShare: () => {
       if (model.originPath !== '' && model.backplayPath !== '') {
+        const { originPath, backplayPath } = model;
         const stored = model.storedItem;
-        showShareAudioDialog(navigator, model.originPath, model.backplayPath, () => stored);
+        // The sheet's code (and its drawer library) comes at the first share, not the first paint.
+        void import('./ShareAudioDialog').then(({ showShareAudioDialog }) =>
+          showShareAudioDialog(navigator, originPath, backplayPath, () => stored),
+        );
       }
     },
     onHistory: () => {

@@ -84,16 +84,16 @@ function HistoryList({ items, estimate, itemBuilder }: HistoryListProps) {
 
 /** Every stored item on three tabs by kind: recordings, text-to-speech, videos with GIFs. */
 export function HistoryPage() {
+  const route = useRoute();
   const { model } = useScreenModel(
     () => new HistoryModel(),
     (m) => {
       m.initPlayer();
-      void m.loadData();
+      void m.loadData(initialTab(route?.arguments));
     },
   );
   const s = useS();
   const navigator = useNavigator();
-  const route = useRoute();
   const [tab, setTab] = useState(() => initialTab(route?.arguments));
   const ids = useId();
   // Back on top after a challenge: its scores may have changed.
@@ -198,7 +198,7 @@ export function HistoryPage() {
       </div>
       {/* Only the tab bar changes the page: a sideways drag is no gesture here. */}
       <div className="history-body" role="tabpanel" id={`${ids}-panel`} aria-labelledby={`${ids}-tab-${tab}`}>
-        {model.isLoading ? (
+        {model.isTabLoading(tab) ? (
           <div className="history-loading">
             <Spinner
               size={50}

@@ -120,6 +120,8 @@ export class SpeechClipMaker extends ClipMaker<SpeechReports> {
     await tts.getLanguages().catch(() => []);
     tts.setErrorHandler((message) => this.handleSynthesizeFailed(message));
     tts.setCompletionHandler(() => this.handleSynthesizeSucceed());
+    // While the user types: the first conversion then costs what every later one does.
+    if (this.engine === 'ready' && !this.disposed) void tts.warmUp?.();
   }
 
   /** Loads the engine; when it cannot load, the user gets the engine's own message. */

@@ -118,6 +118,11 @@ class EspeakTextToSpeech implements TextToSpeech {
   phonemes(text: string): Promise<PhonemeRun[]> {
     return this.worker.send('phonemes', { text, voice: VOICES[this.language] });
   }
+
+  async warmUp(): Promise<void> {
+    // The engine's own voice for a text with no letters is the language's, as in a synthesis.
+    await this.worker.send('warm', { voice: VOICES[this.language] }).catch(() => undefined);
+  }
 }
 
 export class EspeakEngines implements TextToSpeechEngines {

@@ -25,6 +25,12 @@ export interface TextToSpeech {
    * `synthesizeToFile` would read it; nothing is spoken.
    */
   phonemes?(text: string): Promise<PhonemeRun[]>;
+
+  /**
+   * Readies the current language's voice ahead of the first synthesis (its dictionary read, its
+   * code run once), so the first tap is as quick as the next. Never fails.
+   */
+  warmUp?(): Promise<void>;
 }
 
 /** A stretch of text's phonemes and the voice that gave them. */

@@ -108,6 +108,16 @@ async function synthesize(
   return { bytes: frames * 2, reversed };
 }
 
+/** A word in each voice, spoken into nothing: what loads lazily inside the engine loads now. */
+const WARM_TEXT: Record<string, string> = { 'en-us': 'hello', cmn: '你好' };
+
+async function warm(voice: string): Promise<void> {
+  if (!engine) throw new Error('the speech engine is not loaded');
+  const { worker } = await engine;
+  if (worker.set_voice(voice) !== 0) return;
+  worker.synthesize(WARM_TEXT[voice] ?? 'a', () => false);
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<SpeechRequest>) => {
@@ -121,6 +131,9 @@ self.onmessage = (event: MessageEvent<SpeechRequest>) => {
         response = { id: request.id, ok: true, result: ['espeak-ng'] };
       } else if (request.type === 'phonemes') {
         response = { id: request.id, ok: true, result: await phonemes(request) };
+      } else if (request.type === 'warm') {
+        await warm(request.voice);
+        response = { id: request.id, ok: true, result: null };
       } else if (request.type === 'voices') {
         response = { id: request.id, ok: true, result: Object.values({ en: 'en-US', zh: 'zh-CN' }) };
       } else {

@@ -22,6 +22,8 @@ export type SpeechCalls = {
   };
   voices: { args: Record<string, never>; result: string[] };
   phonemes: { args: { text: string; voice: string }; result: PhonemeRun[] };
+  /** Speaks a word into nothing with the voice, so its first real use pays no load. */
+  warm: { args: { voice: string }; result: null };
 };
 
 /** A call as it reaches the worker: its type, its id and its fields. */

@@ -24,7 +24,7 @@ function textOf(s: SType, key: string): unknown {
 describe('S view', () => {
   it('has a text for every key without a {name} part, and none for the others', async () => {
     const s = await S.load('en');
-    expect(plainKeys).toHaveLength(223);
+    expect(plainKeys).toHaveLength(224);
     for (const key of plainKeys) expect(typeof textOf(s, key), key).toBe('string');
     expect(templatedKeys).toEqual([
       'export_progress',

@@ -85,6 +85,51 @@ describe('loading', () => {
     expect(model.videoList.map((m) => m.type)).toEqual(['video', 'gif', 'video']);
   });
 
+  it('a long history shows the newest items of the tab that opens first, the other tabs once all are in', async () => {
+    const records = Array.from({ length: 45 }, (_, i) => makeItem('record', 100 + i));
+    await store(...records, makeItem('tts', 1), makeItem('gif', 2));
+    model = new HistoryModel();
+    const seen: { record: number; tts: number; waiting: boolean[] }[] = [];
+    model.addListener(() =>
+      seen.push({
+        record: model.recordList.length,
+        tts: model.ttsList.length,
+        waiting: [0, 1, 2].map((tab) => model.isTabLoading(tab)),
+      }),
+    );
+    await model.loadData(0);
+    expect(seen[0]).toEqual({ record: 30, tts: 0, waiting: [false, true, true] });
+    expect(seen.at(-1)).toEqual({ record: 45, tts: 1, waiting: [false, false, false] });
+    expect(dates(model.recordList)).toEqual(dates(records).reverse());
+  });
+
+  it('an item deleted while the whole list is on its way does not come back with it', async () => {
+    await store(...Array.from({ length: 40 }, (_, i) => makeItem('record', 100 + i)));
+    // The whole list is read before the delete and arrives after it, as from a busy worker.
+    const db = BackplayDataBase.instance;
+    const read = db.queryPage.bind(db);
+    let arrive: () => void = () => undefined;
+    const late = new Promise<void>((resolve) => (arrive = resolve));
+    vi.spyOn(db, 'queryPage').mockImplementationOnce(async (offset, limit) => {
+      const rows = await read(offset, limit);
+      await late;
+      return rows;
+    });
+    model = new HistoryModel();
+    let deleting: Promise<void> | undefined;
+    model.addListener(() => {
+      // At the window's showing, once the first page has been asked for.
+      deleting ??= new Promise((resolve) => setTimeout(resolve, 150)).then(() =>
+        model.onClickDelete(model.recordList[0]).then(arrive),
+      );
+    });
+    await model.loadData(0);
+    await deleting;
+    await flush();
+    expect(model.recordList).toHaveLength(39);
+    expect(dates(model.recordList)).not.toContain(139);
+  });
+
   it('ends with empty lists when the store is closed', async () => {
     BackplayDataBase.resetForTest();
     await open();

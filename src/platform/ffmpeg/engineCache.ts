@@ -1,0 +1,18 @@
+// Stamped by the build from the installed core package; a new core gets a cache of its own.
+declare const __FFMPEG_CORE_VERSION__: string | undefined;
+
+const VERSION = typeof __FFMPEG_CORE_VERSION__ === 'string' ? __FFMPEG_CORE_VERSION__ : 'dev';
+
+/** Every cache of FFmpeg cores starts so; only the current one is kept. */
+export const ENGINE_CACHE_PREFIX = 'echoflip-ffmpeg-';
+
+/**
+ * The FFmpeg cores live in a cache of their own, not in the install's precache: about 32 MB each,
+ * and only video work needs them. They are fetched when the device is idle after the first screen.
+ */
+export const ENGINE_CACHE = `${ENGINE_CACHE_PREFIX}${VERSION}`;
+
+/** Whether a path of our origin is one of the FFmpeg cores' files. */
+export function isEngineFile(pathname: string): boolean {
+  return /\/engines\/ffmpeg\/(st|mt)\/ffmpeg-core(\.worker)?\.(js|wasm)$/.test(pathname);
+}
