@@ -65,6 +65,8 @@ test('a challenge holds the microphone on the imitation turn only', async ({ pag
   await expect(screen).toHaveAttribute('data-phase', 'scoreboard');
   expect(await expectReleased(page), 'released at the scoreboard').toBeLessThan(RELEASE_MS);
   await page.goBack();
+  // A game with a score asks before it is left.
+  await page.getByRole('dialog', { name: 'Leave the game?' }).getByRole('button', { name: 'Leave' }).click();
   await expect.poll(() => topRoute(page)).toBe('home');
   await expect.poll(() => liveTracks(page)).toBe(1);
 });

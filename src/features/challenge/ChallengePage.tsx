@@ -23,7 +23,11 @@ import '../clip/challenge.css';
 /** The route's argument: the clip's item, and its words when it was made from text. */
 export function challengeRequestOf(argument: unknown): ChallengeRequest {
   const a = (argument ?? {}) as Partial<ChallengeRequest>;
-  return { item: a.item, text: typeof a.text === 'string' ? a.text : undefined };
+  return {
+    item: a.item,
+    text: typeof a.text === 'string' ? a.text : undefined,
+    sender: a.sender && typeof a.sender === 'object' ? a.sender : undefined,
+  };
 }
 
 /** Asks before a game is left; leaving ends the party. */

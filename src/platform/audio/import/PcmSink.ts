@@ -46,7 +46,10 @@ export async function openWorkerPcmSink(
       const closed = bridge.call('close', {});
       pipe.port1.postMessage({ type: 'end' });
       try {
-        return await closed;
+        const { bytes } = await closed;
+        // The writer answers the close first and the reversed copy after it.
+        const reversed = await bridge.call('reversal', {});
+        return reversed ? { bytes, reversed } : { bytes };
       } finally {
         end();
       }
