@@ -91,6 +91,8 @@ test('a first visit that never gets the FFmpeg cores records, speaks and scores 
   expect(score).toBeGreaterThanOrEqual(0);
   expect(score).toBeLessThanOrEqual(100);
   await page.getByRole('button', { name: 'Back' }).first().click();
+  // A game with a score asks before it is left.
+  await page.getByRole('dialog', { name: 'Leave the game?' }).getByRole('button', { name: 'Leave' }).click();
   await page.waitForFunction(homeShown);
 
   await page.getByRole('button', { name: 'TTS Mode' }).click();
