@@ -10,6 +10,7 @@ import type { TwoPath } from '../../store/TwoPath';
 import { decodeAudioToWav } from '../../platform/audio/import/decodeAudioToWav';
 import { UnreadableAudioError } from '../../platform/audio/import/UnreadableAudioError';
 import { dirname, joinPath } from '../../platform/files/Files';
+import { copyFileInto } from '../../platform/files/copyFileInto';
 import { platform } from '../../platform/platform';
 import { ClipMaker, type ClipReports } from './ClipMaker';
 import { importedName } from './importedName';
@@ -184,7 +185,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     const stop = () => void work?.cancel();
     signal.addEventListener('abort', stop, { once: true });
     try {
-      if (copied) await copyInto(file, scratch);
+      if (copied) await copyFileInto(platform.files, file, scratch);
       if (signal.aborted) return { ok: false, why: 'cancelled' };
       const seconds = await new Promise<number | undefined>((resolve) => {
         work = FFmpegUtils.getMediaInfo(scratch, (info) => {
@@ -217,22 +218,5 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
       signal.removeEventListener('abort', stop);
       if (copied) await files.delete(scratch).catch(() => undefined);
     }
-  }
-}
-
-/** Streams the file into the app's files, so FFmpeg can open it by path. */
-async function copyInto(file: File, path: string): Promise<void> {
-  const writer = await platform.files.openWriter(path);
-  try {
-    const reader = file.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      await writer.write(value);
-    }
-    await writer.close();
-  } catch (error) {
-    await writer.abort().catch(() => undefined);
-    throw error;
   }
 }

@@ -1,4 +1,5 @@
 import { joinPath, type Files } from '../files/Files';
+import { copyFileInto } from '../files/copyFileInto';
 import type { StorageSpace } from '../files/StorageSpace';
 import type { PickedFile, VideoPicker } from './VideoPicker';
 
@@ -77,26 +78,7 @@ export class WebVideoPicker implements VideoPicker {
       throw new DOMException(`${file.size} bytes do not fit in ${free}`, 'QuotaExceededError');
     }
     const path = joinPath(PICKED_DIRECTORY, name);
-    await this.copy(file, path);
+    await copyFileInto(this.files, file, path);
     return { path, name, size: file.size };
-  }
-
-  /** Streams the file in, so a long video never sits whole in memory. A full disk throws a quota error. */
-  private async copy(file: File, path: string): Promise<void> {
-    const writer = await this.files.openWriter(path);
-    try {
-      const reader = file.stream().getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        await writer.write(value);
-      }
-      await writer.close();
-    } catch (e) {
-      await writer.abort().catch(() => {});
-      // No empty or partial copy stays behind.
-      await this.files.delete(path).catch(() => {});
-      throw e;
-    }
   }
 }
