@@ -88,18 +88,21 @@ test('a tab that can reach no store says so and makes nothing it could not keep'
     'data-state',
     'idle',
   );
-  const made = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle('documents', { create: true });
-    const names: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
-        else names.push(`${prefix}/${name}`);
-      }
-    };
-    await walk(documents, '');
-    return names;
-  });
-  expect(made).toEqual([]);
+  // The refused press's mark is struck behind it: wait for that, not for a fixed time.
+  const made = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents', { create: true });
+      const names: string[] = [];
+      const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+        for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+          if (handle.kind === 'directory')
+            await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
+          else names.push(`${prefix}/${name}`);
+        }
+      };
+      await walk(documents, '');
+      return names;
+    });
+  await expect.poll(made).toEqual([]);
 });

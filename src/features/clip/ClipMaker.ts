@@ -69,10 +69,11 @@ export abstract class ClipMaker<Reports extends ClipReports> {
   /** Removes the clip's folder: what was written is no item. */
   protected discard(originPath: string): void {
     const folder = dirname(originPath);
+    // The mark goes even when the folder was never made.
     void platform.files
       .delete(folder)
-      .then(() => WorkJournal.unmark(folder))
-      .catch(() => undefined);
+      .catch(() => undefined)
+      .then(() => WorkJournal.unmark(folder));
   }
 
   /** Reverses the original into the pair's other file and stores the pair; resolves with the stored item. */
