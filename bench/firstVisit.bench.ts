@@ -1,10 +1,10 @@
-import { chromium, test, type BrowserContext } from '@playwright/test';
+import { test, type BrowserContext } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import baseConfig from '../playwright.config';
+import { diskBackedPage } from './support/diskBackedPage';
 import { median, writeSection } from './support/report';
 
 const RUNS = 3;
@@ -20,29 +20,11 @@ interface Build {
 }
 
 /** A fresh browser profile on disk, as a phone's browser has. */
-async function freshContext(
+function freshContext(
   baseURL: string,
   serviceWorkers: 'allow' | 'block',
 ): Promise<{ context: BrowserContext; close: () => Promise<void> }> {
-  const work = join(import.meta.dirname, 'work');
-  mkdirSync(work, { recursive: true });
-  const dir = mkdtempSync(join(work, 'profile-'));
-  const use = baseConfig.use ?? {};
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: use.launchOptions?.executablePath,
-    args: use.launchOptions?.args,
-    viewport: use.viewport,
-    hasTouch: use.hasTouch,
-    serviceWorkers,
-    baseURL,
-  });
-  return {
-    context,
-    close: async () => {
-      await context.close();
-      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
-    },
-  };
+  return diskBackedPage({ baseURL, serviceWorkers });
 }
 
 interface Fetched {

@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { RecoveryReport } from '../src/store/recoverInterruptedWork';
 import { crashPage, homeShown, openApp } from './support/app';
 import { fileExists, itemFiles, storedItems } from './support/files';
 import {
@@ -30,20 +31,13 @@ function consoleOf(page: Page): string[] {
   return lines;
 }
 
-interface Report {
-  recovered: number;
-  completed: number;
-  exports: number;
-  rereversed: number;
-  removed: string[];
-  dropped: number;
-}
-
-const reports = (lines: string[]): Report[] =>
-  lines.filter((line) => line.startsWith(DONE)).map((line) => JSON.parse(line.slice(DONE.length)) as Report);
+const reports = (lines: string[]): RecoveryReport[] =>
+  lines
+    .filter((line) => line.startsWith(DONE))
+    .map((line) => JSON.parse(line.slice(DONE.length)) as RecoveryReport);
 
 /** Reloads and waits until the start's recovery has run; answers its report. */
-async function reloadAndRecover(page: Page, lines: string[]): Promise<Report> {
+async function reloadAndRecover(page: Page, lines: string[]): Promise<RecoveryReport> {
   const before = reports(lines).length;
   await page.reload();
   await page.waitForFunction(homeShown);

@@ -1,8 +1,5 @@
-import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumPath } from './support/chromiumPath';
+import { expect, test } from '@playwright/test';
+import { limitQuota, onDiskProfile } from './support/quota';
 import { openApp } from './support/app';
 import { fileExists, getFile, itemFiles, storedItems } from './support/files';
 import { holdButton } from './support/holdButton';
@@ -15,75 +12,43 @@ test.use({ permissions: ['microphone'] });
 
 const NO_SPACE = 'Not enough storage. Free some space on the device and try again.';
 
-/** Lets the origin write only about `spare` bytes more than it holds now. */
-async function limitQuota(page: Page, spare: number): Promise<void> {
-  // The browser pads what estimate() says, but its usage figure is true.
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  const session = await page.context().newCDPSession(page);
-  await session.send('Storage.overrideQuotaForOrigin', {
-    origin: new URL(page.url()).origin,
-    quotaSize: usage + spare,
-  });
-}
-
-/**
- * A browser on a profile kept on disk: an incognito context keeps its files in memory, where the
- * files a worker writes are not held to the quota.
- */
-async function onDiskProfile(run: (page: Page) => Promise<void>): Promise<void> {
-  const profile = mkdtempSync(join(tmpdir(), 'echoflip-disk-'));
-  const use = test.info().project.use;
-  let context: BrowserContext | undefined;
-  try {
-    context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(),
-      args: use.launchOptions?.args,
-      baseURL: use.baseURL,
-      viewport: use.viewport,
-      permissions: ['microphone'],
-      serviceWorkers: 'block',
-    });
-    await run(context.pages()[0] ?? (await context.newPage()));
-  } finally {
-    await context?.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
 test('a disk that fills during a 30 s recording stops it once: one item, with its reversed copy', async () => {
   test.setTimeout(90_000);
-  await onDiskProfile(async (page) => {
-    await openApp(page);
-    // Room for some seconds of stereo audio and its reversed copy, far from 30 s.
-    await limitQuota(page, 4 * 1024 * 1024);
-    const original = page.getByRole('button', { name: /^(Play|Pause) original$/ });
-    const reversed = page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
-    await holdButton(page, 'Record', 0, {
-      afterPress: async () => {
-        await expect(
-          page.getByText('Storage is full. The recording stopped; what was recorded is kept.'),
-        ).toBeVisible({ timeout: 30_000 });
-        await expect(reversed).toHaveAttribute('data-state', 'ready');
-      },
-    });
-    await expect(original).toHaveAttribute('data-state', 'ready');
+  await onDiskProfile(
+    async (page) => {
+      await openApp(page);
+      // Room for some seconds of stereo audio and its reversed copy, far from 30 s.
+      await limitQuota(page, 4 * 1024 * 1024);
+      const original = page.getByRole('button', { name: /^(Play|Pause) original$/ });
+      const reversed = page.getByRole('button', { name: /^(Play|Pause) reversed$/ });
+      await holdButton(page, 'Record', 0, {
+        afterPress: async () => {
+          await expect(
+            page.getByText('Storage is full. The recording stopped; what was recorded is kept.'),
+          ).toBeVisible({ timeout: 30_000 });
+          await expect(reversed).toHaveAttribute('data-state', 'ready');
+        },
+      });
+      await expect(original).toHaveAttribute('data-state', 'ready');
 
-    await expect.poll(async () => (await storedItems(page)).length).toBe(1);
-    // Blocks still arriving after the stop make no second item.
-    await page.waitForTimeout(1000);
-    const items = await storedItems(page);
-    expect(items).toHaveLength(1);
-    const [item] = items;
-    expect(item.backplayFilePath).not.toBe('');
-    expect(item.duration).toBeGreaterThan(2_000_000);
-    expect(item.duration).toBeLessThan(25_000_000);
-    const source = decodeWav(await getFile(page, item.originFilePath));
-    expect(isReversed(source, decodeWav(await getFile(page, item.backplayFilePath)))).toBe(true);
-    expect((await itemFiles(page)).sort()).toEqual([item.originFilePath, item.backplayFilePath].sort());
+      await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+      // Blocks still arriving after the stop make no second item.
+      await page.waitForTimeout(1000);
+      const items = await storedItems(page);
+      expect(items).toHaveLength(1);
+      const [item] = items;
+      expect(item.backplayFilePath).not.toBe('');
+      expect(item.duration).toBeGreaterThan(2_000_000);
+      expect(item.duration).toBeLessThan(25_000_000);
+      const source = decodeWav(await getFile(page, item.originFilePath));
+      expect(isReversed(source, decodeWav(await getFile(page, item.backplayFilePath)))).toBe(true);
+      expect((await itemFiles(page)).sort()).toEqual([item.originFilePath, item.backplayFilePath].sort());
 
-    await reversed.click();
-    await expect(reversed).toHaveAttribute('data-state', 'playing');
-  });
+      await reversed.click();
+      await expect(reversed).toHaveAttribute('data-state', 'playing');
+    },
+    { permissions: ['microphone'] },
+  );
 });
 
 test('with the disk already full, record and convert say so and leave no file', async ({ page }) => {

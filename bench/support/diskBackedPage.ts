@@ -14,7 +14,12 @@ export interface DiskBackedPage {
  * context keeps OPFS in memory, where file calls cost several times what they do on a handset.
  */
 export async function diskBackedPage(
-  options: { locale?: string; permissions?: string[] } = {},
+  options: {
+    locale?: string;
+    permissions?: string[];
+    baseURL?: string;
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<DiskBackedPage> {
   const work = join(import.meta.dirname, '..', 'work');
   mkdirSync(work, { recursive: true });
@@ -25,8 +30,8 @@ export async function diskBackedPage(
     args: use.launchOptions?.args,
     viewport: use.viewport,
     hasTouch: use.hasTouch,
-    serviceWorkers: 'block',
-    baseURL: `http://localhost:${Number(process.env.BENCH_PORT ?? 4175)}`,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    baseURL: options.baseURL ?? `http://localhost:${Number(process.env.BENCH_PORT ?? 4175)}`,
     locale: options.locale,
     permissions: options.permissions,
   });
@@ -36,7 +41,7 @@ export async function diskBackedPage(
     page,
     close: async () => {
       await context.close();
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     },
   };
 }

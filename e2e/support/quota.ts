@@ -19,7 +19,10 @@ export async function limitQuota(page: Page, spare: number): Promise<void> {
  * A browser on a profile kept on disk: an incognito context keeps its files in memory, where the
  * files a worker writes are not held to the quota.
  */
-export async function onDiskProfile(run: (page: Page) => Promise<void>): Promise<void> {
+export async function onDiskProfile(
+  run: (page: Page) => Promise<void>,
+  options: { permissions?: string[] } = {},
+): Promise<void> {
   const profile = mkdtempSync(join(tmpdir(), 'echoflip-disk-'));
   const use = test.info().project.use;
   let context: BrowserContext | undefined;
@@ -30,6 +33,7 @@ export async function onDiskProfile(run: (page: Page) => Promise<void>): Promise
       baseURL: use.baseURL,
       viewport: use.viewport,
       hasTouch: use.hasTouch,
+      permissions: options.permissions,
       serviceWorkers: 'block',
     });
     await run(context.pages()[0] ?? (await context.newPage()));
