@@ -13,6 +13,26 @@ import type { RecordTake } from '../platform/audio/Recorder';
 import { WebRecorders, type WriterSlowness } from '../platform/audio/WebRecorder';
 import { rateUsAfterGame } from '../core/dialog/rateUsAfterGame';
 import { decodeAudioToWav } from '../platform/audio/import/decodeAudioToWav';
+import { LazyVideoExporter } from '../platform/export/LazyVideoExporter';
+import type { WebCodecsVideoExporterServices } from '../platform/export/webcodecs/WebCodecsVideoExporter';
+
+type SoundOptions = Pick<WebCodecsVideoExporterServices, 'soundCodecs' | 'soundBeforePicture'>;
+
+/**
+ * A WebCodecs path of its own with the sound made otherwise: other codecs than AAC (which this
+ * machine's Chromium cannot encode), or the whole sound before the picture.
+ */
+function webCodecsExporterWith(options: SoundOptions): LazyVideoExporter {
+  return new LazyVideoExporter(
+    'webcodecs',
+    async () =>
+      new (await import('../platform/export/webcodecs/WebCodecsVideoExporter')).WebCodecsVideoExporter({
+        files: platform.files,
+        ffmpeg: platform.ffmpeg,
+        ...options,
+      }),
+  );
+}
 
 declare global {
   interface Window {
@@ -92,6 +112,7 @@ function testHooks() {
     useVideoExporters: restrictVideoExporters(),
     /** Any export path by name, also one the list no longer holds. */
     videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),
+    webCodecsExporterWith,
     scoreWavs,
     /** What the winner screen of a finished game calls. */
     rateUsAfterGame: () => {

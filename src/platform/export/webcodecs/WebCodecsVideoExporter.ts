@@ -8,7 +8,8 @@ import { exportGeometry, type ExportGeometry } from './exportGeometry';
 import type { ExportRun } from './ExportRun';
 import { openSource, type ExportSource } from './openSource';
 import { frameBytes, framesPerSegment, planSegments } from './planSegments';
-import { reversedAudio, type EncodedAudio } from './reversedAudio';
+import { browserSoundProbes, type SoundCodec } from './chooseSoundPath';
+import { startReversedSound, type ReversedSound } from './startReversedSound';
 import { writeGif } from './writeGif';
 import { needsIntermediate } from './decodeCost';
 import { ProgressReporter } from './ProgressReporter';
@@ -18,6 +19,10 @@ import { writeReversedMp4 } from './writeReversedMp4';
 export interface WebCodecsVideoExporterServices {
   files: Files;
   ffmpeg: FFmpegEngine;
+  /** Sound codecs to make on the browser's encoder, first choice first; AAC unless told. */
+  soundCodecs?: readonly SoundCodec[];
+  /** Waits for the whole sound before the first picture: only to measure what that costs. */
+  soundBeforePicture?: boolean;
 }
 
 /** Decoded frames held at once, over every segment in flight. */
@@ -166,20 +171,32 @@ export class WebCodecsVideoExporter implements VideoExporter {
           sourceBitsPerPixel(source),
         );
         if (!encoderConfig) return { ok: false, failure: 'failed', detail: 'no H.264 encoder for the size' };
-        const audioWork: Promise<EncodedAudio | null> = source.audio
-          ? this.scratchPath(job).then((scratch) =>
-              reversedAudio(ffmpeg, files, job.sourcePath, job.startUs, job.endUs, scratch, signal),
-            )
-          : Promise.resolve(null);
-        audioWork.catch(() => undefined);
-        // A stop cancels the sound's run; the export answers once it has ended and left no file.
-        undo.push(() =>
-          audioWork.then(
-            () => undefined,
-            () => undefined,
-          ),
-        );
-        await writeReversedMp4(run, encoderConfig, audioWork);
+        const sound: ReversedSound | null = source.audio
+          ? await startReversedSound({
+              ffmpeg,
+              files,
+              sourcePath: job.sourcePath,
+              track: source.audio,
+              startUs: job.startUs,
+              endUs: job.endUs,
+              scratch: () => this.scratchPath(job),
+              codecs: this.services.soundCodecs ?? ['aac'],
+              probes: browserSoundProbes(),
+              signal,
+            })
+          : null;
+        if (sound) {
+          const work = sound.work;
+          work.catch(() => undefined);
+          // A stop cancels the sound's run; the export answers once it has ended and left no file.
+          undo.push(() =>
+            work.then(
+              () => undefined,
+              () => undefined,
+            ),
+          );
+        }
+        await writeReversedMp4(run, encoderConfig, sound, this.services.soundBeforePicture);
       } else {
         await writeGif(run, job.kind === 'reversedGif');
       }

@@ -25,9 +25,9 @@ export function reversedAudioArgs(source: string, startUs: number, endUs: number
 const UNREADABLE = /Invalid data found|Error while decoding|Decoder \S+ not found|could not find codec/i;
 
 /**
- * The range's sound reversed and encoded as AAC. Browsers without an AAC encoder (Linux Chromium)
- * are common, and the sound is small next to the picture, so FFmpeg does it on every browser.
- * A stop cancels the run; the scratch file is gone when this settles.
+ * The range's sound reversed and encoded as AAC by FFmpeg: for browsers without an AAC encoder
+ * (Linux Chromium) or that cannot decode the source's sound. A stop cancels the run; the scratch
+ * file is gone when this settles.
  */
 export async function reversedAudio(
   ffmpeg: FFmpegEngine,

@@ -14,6 +14,7 @@ import { FrameShaper } from './FrameShaper';
 import { ProgressReporter } from './ProgressReporter';
 import type { EncodedAudio } from './reversedAudio';
 import { SegmentFeeder } from './SegmentFeeder';
+import type { ReversedSound } from './startReversedSound';
 import { untilAborted } from './untilAborted';
 
 const KEYFRAME_INTERVAL = 30;
@@ -27,11 +28,16 @@ function waitForDequeue(target: VideoEncoder): Promise<void> {
  * The reversed MP4: segments come last first, each one's frames go to the encoder last first, and
  * the file is written as it goes with its index reserved at the front. Output times are the
  * range's own frame times from zero, as the reverse and setpts filters give them.
+ *
+ * The sound is made beside the picture: its track is declared at once, the muxer holds the encoded
+ * pictures until the sound's first packet comes, and from then on the two go in side by side.
+ * `soundFirst` waits for the whole sound before the first picture instead (only for measuring).
  */
 export async function writeReversedMp4(
   run: ExportRun,
   encoderConfig: VideoEncoderConfig,
-  audioWork: Promise<EncodedAudio | null>,
+  sound: ReversedSound | null,
+  soundFirst = false,
 ): Promise<void> {
   const { plan, signal, files, job } = run;
   const { segments, timestamps } = plan;
@@ -40,7 +46,18 @@ export async function writeReversedMp4(
 
   const feeder = new SegmentFeeder(run.source, segments, run.parallel, signal);
   run.undo.push(() => feeder.dispose());
-  const audio = await untilAborted(audioWork, signal);
+  let audio: EncodedAudio | undefined;
+  let failure: unknown;
+  if (sound && soundFirst) audio = await untilAborted(sound.work, signal);
+  // A sound that fails stops the picture too.
+  sound?.work.then(
+    (made) => {
+      audio = made;
+    },
+    (e: unknown) => {
+      failure ??= e;
+    },
+  );
 
   const writer = await files.openWriter(job.outputPath);
   run.undo.push(() => writer.abort());
@@ -51,14 +68,22 @@ export async function writeReversedMp4(
   run.undo.push(() => output.cancel());
   const videoTrack = new EncodedVideoPacketSource('avc');
   output.addVideoTrack(videoTrack, { frameRate: run.fps, maximumPacketCount: total });
-  const audioTrack = audio ? new EncodedAudioPacketSource('aac') : undefined;
-  if (audio && audioTrack) output.addAudioTrack(audioTrack, { maximumPacketCount: audio.packets.length });
+  const audioTrack = sound ? new EncodedAudioPacketSource(sound.codec) : undefined;
+  if (sound && audioTrack) {
+    output.addAudioTrack(audioTrack, { maximumPacketCount: sound.maximumPacketCount });
+  }
   await output.start();
 
   let audioNext = 0;
+  let audioClosed = false;
   // Sound goes in beside the picture so the writer never holds much of either.
   const addAudioUntil = async (us: number) => {
     if (!audio || !audioTrack) return;
+    // A range without sound: the track goes, and the pictures held for it are written.
+    if (audio.packets.length === 0 && !audioClosed) {
+      audioClosed = true;
+      audioTrack.close();
+    }
     while (audioNext < audio.packets.length && audio.packets[audioNext].microsecondTimestamp <= us) {
       const packet = audio.packets[audioNext];
       await audioTrack.add(packet, audioNext === 0 ? { decoderConfig: audio.config } : undefined);
@@ -68,7 +93,6 @@ export async function writeReversedMp4(
 
   const progress = new ProgressReporter(total, run.onProgress);
   let writing = Promise.resolve();
-  let failure: unknown;
   let described = false;
   const encoder = new VideoEncoder({
     output: (chunk, meta) => {
@@ -120,6 +144,7 @@ export async function writeReversedMp4(
   await writing;
   if (failure !== undefined) throw failure;
   if (signal.aborted) throw abortError();
+  if (sound) audio ??= await untilAborted(sound.work, signal);
   await addAudioUntil(Infinity);
   await output.finalize();
   await writer.close();
