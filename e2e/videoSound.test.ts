@@ -150,6 +150,16 @@ function compareWithSource(path: string) {
   });
 }
 
+/** Whether the browser has an AAC encoder of its own, where the app's sound needs no FFmpeg. */
+function encodesAac(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    AudioEncoder.isConfigSupported({ codec: 'mp4a.40.2', sampleRate: 44100, numberOfChannels: 2 }).then(
+      (answer) => answer.supported === true,
+      () => false,
+    ),
+  );
+}
+
 const rangeSeconds = (END_US - START_US) / 1e6;
 
 test.describe('the sound of a video export', () => {
@@ -184,6 +194,7 @@ test.describe('the sound of a video export', () => {
   test('where the browser has no AAC encoder, FFmpeg makes it: AAC 44.1 kHz stereo, reversed', async ({
     page,
   }) => {
+    test.skip(await encodesAac(page), 'this browser encodes AAC itself');
     const run = await exportClip(page, null);
     expect(run.result).toEqual({ ok: true, path: 'webcodecs' });
     expect(run.ffmpegRuns).toBe(1);
@@ -201,6 +212,7 @@ test.describe('the sound of a video export', () => {
   });
 
   test('the picture is encoded while FFmpeg still makes the sound, not after it', async ({ page }) => {
+    test.skip(await encodesAac(page), 'this browser makes the sound without FFmpeg');
     // FFmpeg's first run in a page loads its engine first: the picture is well under way by then.
     const beside = await exportClip(page, null);
     expect(beside.result.ok).toBe(true);
