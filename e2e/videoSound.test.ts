@@ -222,4 +222,40 @@ test.describe('the sound of a video export', () => {
     expect(after.result.ok).toBe(true);
     expect(after.liveAtFirstPicture).toBe(0);
   });
+
+  test('a sound that fails ends the export as failed and leaves no file, no scratch, no run', async ({
+    page,
+  }) => {
+    test.skip(await encodesAac(page), 'this browser makes the sound without FFmpeg');
+    const { result, liveAfter, scratch, output } = await page.evaluate(
+      async ({ exportJob }) => {
+        const h = window.__echoflip;
+        const ffmpeg = h.platform.ffmpeg;
+        // The sound's FFmpeg run is ended from outside as soon as it starts; the export itself is not stopped.
+        const watch = setInterval(() => {
+          const running = ffmpeg.listSessions().find((s) => ['created', 'running'].includes(s.getState()));
+          if (!running) return;
+          clearInterval(watch);
+          void ffmpeg.cancel(running);
+        }, 5);
+        const result = await h
+          .videoExporter('webcodecs')!
+          .run(exportJob)
+          .finally(() => clearInterval(watch));
+        const files = h.platform.files;
+        return {
+          result,
+          liveAfter: ffmpeg.listSessions().filter((s) => ['created', 'running'].includes(s.getState()))
+            .length,
+          scratch: (await files.directoryExists('/documents/Backplay/Scratch'))
+            ? (await files.list('/documents/Backplay/Scratch')).length
+            : 0,
+          output: await files.fileExists(exportJob.outputPath),
+        };
+      },
+      { exportJob: job() },
+    );
+    expect(result).toMatchObject({ ok: false, failure: 'failed' });
+    expect([liveAfter, scratch, output]).toEqual([0, 0, false]);
+  });
 });
