@@ -21,23 +21,27 @@ const END_US = 2_600_000;
 /** Rate the sounds are compared at; the chirps stay well under its half. */
 const RATE = 16_000;
 
+const clipAt = (rate: number) => at(`sound-${rate}.mp4`);
+
 /**
- * 3 s of picture with 44.1 kHz stereo sound that never repeats: a rising chirp on the left, a
- * falling one on the right, each under a slow swell, so that any slip, swap or missed reversal
- * shows.
+ * 3 s of picture with stereo sound that never repeats, at 44.1 and 48 kHz: a rising chirp on the
+ * left, a falling one on the right, each under a slow swell, so that any slip, swap or missed
+ * reversal shows.
  */
 test.beforeAll(() => {
-  ffmpeg(
-    ...['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=30:duration=3'],
-    ...[
-      '-f',
-      'lavfi',
-      '-i',
-      'aevalsrc=0.4*(1+sin(2*PI*0.7*t))*sin(2*PI*(300+250*t)*t)|0.4*(1+cos(2*PI*0.9*t))*sin(2*PI*(1800-200*t)*t):s=44100:d=3',
-    ],
-    ...['-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-pix_fmt', 'yuv420p'],
-    ...['-c:a', 'aac', '-b:a', '192k', '-shortest', at('sound.mp4')],
-  );
+  for (const rate of [44_100, 48_000]) {
+    ffmpeg(
+      ...['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=30:duration=3'],
+      ...[
+        '-f',
+        'lavfi',
+        '-i',
+        `aevalsrc=0.4*(1+sin(2*PI*0.7*t))*sin(2*PI*(300+250*t)*t)|0.4*(1+cos(2*PI*0.9*t))*sin(2*PI*(1800-200*t)*t):s=${rate}:d=3`,
+      ],
+      ...['-c:v', 'libx264', '-preset', 'veryfast', '-g', '30', '-pix_fmt', 'yuv420p'],
+      ...['-c:a', 'aac', '-b:a', '192k', '-shortest', clipAt(rate)],
+    );
+  }
 });
 
 function job(): VideoExportJob {
@@ -137,12 +141,12 @@ function bestCorrelation(ours: Float32Array, theirs: Float32Array, maxLag: numbe
 }
 
 /** How each output channel matches the source's range reversed, and the same range played forwards. */
-function compareWithSource(path: string) {
+function compareWithSource(path: string, source: string) {
   const trim = `atrim=start=${START_US / 1e6}:end=${END_US / 1e6}`;
   return [0, 1].map((c) => {
     const ours = channel(path, c);
-    const reversed = channel(at('sound.mp4'), c, [trim, 'areverse']);
-    const forwards = channel(at('sound.mp4'), c, [trim]);
+    const reversed = channel(source, c, [trim, 'areverse']);
+    const forwards = channel(source, c, [trim]);
     return {
       reversed: bestCorrelation(ours, reversed, RATE / 50),
       forwards: bestCorrelation(ours, forwards, RATE / 50).r,
@@ -165,31 +169,36 @@ const rangeSeconds = (END_US - START_US) / 1e6;
 test.describe('the sound of a video export', () => {
   test.beforeEach(async ({ page }) => {
     await openRatedApp(page);
-    await putFile(page, CLIP, readFileSync(at('sound.mp4')));
+    await putFile(page, CLIP, readFileSync(clipAt(44_100)));
   });
 
-  test("through the browser's own codecs: one stream, the range's sound reversed, no FFmpeg at all", async ({
-    page,
-  }) => {
-    // This Chromium encodes no AAC; Opus takes the same path and the same muxing.
-    const run = await exportClip(page, { soundCodecs: ['opus'] });
-    expect(run.result).toEqual({ ok: true, path: 'webcodecs' });
-    expect(run.ffmpegRuns).toBe(0);
+  for (const { rate, note, maxLagMs } of [
+    // The browser's resampler lags a little; well inside what anyone could hear against the picture.
+    { rate: 44_100, note: 'resampled to 48 kHz', maxLagMs: 2 },
+    { rate: 48_000, note: 'at its own rate', maxLagMs: 0 },
+  ]) {
+    test(`through the browser's own codecs, ${note}: one stream, the range's sound reversed, no FFmpeg at all`, async ({
+      page,
+    }) => {
+      await putFile(page, CLIP, readFileSync(clipAt(rate)));
+      // This Chromium encodes no AAC; Opus takes the same path and the same muxing.
+      const run = await exportClip(page, { soundCodecs: ['opus'] });
+      expect(run.result).toEqual({ ok: true, path: 'webcodecs' });
+      expect(run.ffmpegRuns).toBe(0);
 
-    const { path, streams } = await probeOutput(page, 'opus.mp4');
-    const audio = streams.filter((s) => s.codec_type === 'audio');
-    expect(audio).toHaveLength(1);
-    // The source's 44.1 kHz goes to Opus's 48 kHz; both channels stay.
-    expect(audio[0]).toMatchObject({ codec_name: 'opus', sample_rate: '48000', channels: 2 });
-    expect(Number(audio[0].duration)).toBeCloseTo(rangeSeconds, 1);
+      const { path, streams } = await probeOutput(page, `opus-${rate}.mp4`);
+      const audio = streams.filter((s) => s.codec_type === 'audio');
+      expect(audio).toHaveLength(1);
+      expect(audio[0]).toMatchObject({ codec_name: 'opus', sample_rate: '48000', channels: 2 });
+      expect(Number(audio[0].duration)).toBeCloseTo(rangeSeconds, 1);
 
-    for (const { reversed, forwards } of compareWithSource(path)) {
-      expect(reversed.r).toBeGreaterThan(0.9);
-      // In step with the picture: within 2 ms.
-      expect(Math.abs(reversed.lag)).toBeLessThanOrEqual(RATE / 500);
-      expect(forwards).toBeLessThan(0.3);
-    }
-  });
+      for (const { reversed, forwards } of compareWithSource(path, clipAt(rate))) {
+        expect(reversed.r).toBeGreaterThan(0.9);
+        expect(Math.abs(reversed.lag)).toBeLessThanOrEqual((maxLagMs * RATE) / 1000);
+        expect(forwards).toBeLessThan(0.3);
+      }
+    });
+  }
 
   test('where the browser has no AAC encoder, FFmpeg makes it: AAC 44.1 kHz stereo, reversed', async ({
     page,
@@ -204,7 +213,7 @@ test.describe('the sound of a video export', () => {
     expect(audio).toHaveLength(1);
     expect(audio[0]).toMatchObject({ codec_name: 'aac', sample_rate: '44100', channels: 2 });
     expect(Number(audio[0].duration)).toBeCloseTo(rangeSeconds, 1);
-    for (const { reversed, forwards } of compareWithSource(path)) {
+    for (const { reversed, forwards } of compareWithSource(path, clipAt(44_100))) {
       expect(reversed.r).toBeGreaterThan(0.9);
       expect(Math.abs(reversed.lag)).toBeLessThanOrEqual(RATE / 500);
       expect(forwards).toBeLessThan(0.3);
