@@ -123,6 +123,39 @@ export class WebCodecsVideoExporter implements VideoExporter {
       const last = plan.timestamps[total - 1];
       const lastPacket = source.packets.find((p) => p.microsecondTimestamp === last);
       const lastDurationUs = lastPacket?.microsecondDuration || Math.round(1e6 / fps);
+      const isMp4 = job.kind === 'reversedVideo';
+      // The sound starts first: it is made while the picture (and any forward copy) is.
+      const encoderConfig = isMp4
+        ? await chooseEncoderConfig(geometry.width, geometry.height, fps, sourceBitsPerPixel(source))
+        : null;
+      if (isMp4 && !encoderConfig)
+        return { ok: false, failure: 'failed', detail: 'no H.264 encoder for the size' };
+      const sound: ReversedSound | null =
+        isMp4 && source.audio
+          ? await startReversedSound({
+              ffmpeg,
+              files,
+              sourcePath: job.sourcePath,
+              track: source.audio,
+              startUs: job.startUs,
+              endUs: job.endUs,
+              scratch: () => this.scratchPath(job),
+              codecs: this.services.soundCodecs ?? ['aac'],
+              probes: browserSoundProbes(),
+              signal,
+            })
+          : null;
+      if (sound) {
+        const work = sound.work;
+        work.catch(() => undefined);
+        // A stop cancels the sound's run; the export answers once it has ended and left no file.
+        undo.push(() =>
+          work.then(
+            () => undefined,
+            () => undefined,
+          ),
+        );
+      }
       let onProgress = options.onProgress;
       let frames = source;
       if (needsIntermediate(plan.segments, total)) {
@@ -163,39 +196,8 @@ export class WebCodecsVideoExporter implements VideoExporter {
         undo,
       };
 
-      if (job.kind === 'reversedVideo') {
-        const encoderConfig = await chooseEncoderConfig(
-          geometry.width,
-          geometry.height,
-          fps,
-          sourceBitsPerPixel(source),
-        );
-        if (!encoderConfig) return { ok: false, failure: 'failed', detail: 'no H.264 encoder for the size' };
-        const sound: ReversedSound | null = source.audio
-          ? await startReversedSound({
-              ffmpeg,
-              files,
-              sourcePath: job.sourcePath,
-              track: source.audio,
-              startUs: job.startUs,
-              endUs: job.endUs,
-              scratch: () => this.scratchPath(job),
-              codecs: this.services.soundCodecs ?? ['aac'],
-              probes: browserSoundProbes(),
-              signal,
-            })
-          : null;
-        if (sound) {
-          const work = sound.work;
-          work.catch(() => undefined);
-          // A stop cancels the sound's run; the export answers once it has ended and left no file.
-          undo.push(() =>
-            work.then(
-              () => undefined,
-              () => undefined,
-            ),
-          );
-        }
+      // Only an MP4 has an encoder config; an MP4 without one has answered above.
+      if (encoderConfig) {
         await writeReversedMp4(run, encoderConfig, sound, this.services.soundBeforePicture);
       } else {
         await writeGif(run, job.kind === 'reversedGif');
