@@ -147,6 +147,8 @@ test('the sound of a reversed 30 s 1280×720 video: before it waited for the sou
   }
 
   const before = median(times[0]);
+  const floor = median(times[3]);
+  const share = (ms: number) => `${((ms - floor) / 1000).toFixed(2)} s`;
   const rows = VARIANTS.map((variant, i) => {
     const m = median(times[i]);
     const change = i === 0 ? '' : `${(((m - before) / before) * 100).toFixed(0)} %`;
@@ -163,6 +165,8 @@ test('the sound of a reversed 30 s 1280×720 video: before it waited for the sou
       '| Export | Time (s) | Change against before | Runs (s) |',
       '| ------ | -------- | --------------------- | -------- |',
       ...rows,
+      '',
+      `What the sound adds to the picture alone: ${share(before)} before, ${share(median(times[1]))} with FFmpeg beside the picture, ${share(median(times[2]))} with the browser's own encoder.`,
     ].join('\n'),
   );
 });
