@@ -32,9 +32,12 @@ function weightOf(text: string): number {
   return weight;
 }
 
-/** Cut after each Han character (with what follows it), or after each Latin word and its spaces. */
+/**
+ * Cut after each Han character (with what follows it). A Latin run stays whole: spoken apart, its
+ * clauses would each end as a sentence does, which English hears; a Mandarin syllable keeps its tone.
+ */
 function partsOf(run: SpeechRun): string[] {
-  if (run.voice !== 'cmn') return run.text.match(/\S+\s*|\s+/gu) ?? [];
+  if (run.voice !== 'cmn') return [run.text];
   const parts: string[] = [];
   let lead = '';
   for (const char of run.text) {
@@ -69,8 +72,8 @@ function joinUnits(units: Unit[]): SpeechRun[] {
 
 /**
  * The text in at most `most` pieces of about equal speaking time, to be spoken side by side: each
- * cut at the clause break nearest its share when one is near, else between words (or Han
- * characters). A short text stays whole. The pieces' texts, in order, are the text.
+ * cut where its voice changes or between Han characters, at a clause break when one is near its
+ * share. A short text stays whole. The pieces' texts, in order, are the text.
  */
 export function speechPieces(text: string, fallbackVoice: string, most: number): SpeechPiece[] {
   const runs = speechRuns(text, fallbackVoice);
@@ -95,7 +98,7 @@ export function speechPieces(text: string, fallbackVoice: string, most: number):
     for (let i = from; i <= to; i++) {
       const off = Math.abs(before[i] - ideal);
       // A clause break is worth a little imbalance: its pause was going to be there anyway.
-      const score = units[i].end === 'clause' ? off - share / 5 : off;
+      const score = units[i].end === 'clause' ? off - share / 3 : off;
       if (score < bestScore) {
         bestScore = score;
         best = i;

@@ -17,12 +17,18 @@ describe('speechPieces: a text cut for speaking side by side', () => {
     expect(pieces.every((piece) => piece.trim() !== '')).toBe(true);
   });
 
-  it('cuts at the clause breaks when they fall near the shares', () => {
-    expect(texts('Reverse this one, then guess what it said, my dear friend')).toEqual([
-      'Reverse this one, ',
-      'then guess what it said, ',
-      'my dear friend',
+  it('cuts Mandarin at its clause breaks when they fall near the shares, and never inside Latin', () => {
+    expect(texts('今天天气很好，我们一起去公园散步，然后回家吃饭再看电影')).toEqual([
+      '今天天气很好，',
+      '我们一起去公园散步，',
+      '然后回家吃饭再看电影',
     ]);
+    expect(texts('Reverse this one, then guess what it said, my dear friend')).toEqual([
+      'Reverse this one, then guess what it said, my dear friend',
+    ]);
+    const mixed = texts('Reverse this one, then guess 我们一起去公园散步然后回家');
+    expect(mixed).toHaveLength(3);
+    expect(mixed[0]).toBe('Reverse this one, then guess ');
   });
 
   it('cuts a long Han run without punctuation into about equal pieces', () => {
@@ -40,7 +46,7 @@ describe('speechPieces: a text cut for speaking side by side', () => {
     expect(speechPieces('你好世界', 'en-us', 3)).toHaveLength(1);
     expect(speechPieces('', 'en-us', 3)).toEqual([]);
     expect(speechPieces('Reverse this one, then guess what it said, my dear', 'en-us', 1)).toHaveLength(1);
-    const ends = speechPieces('Reverse this one, then guess what it said, my dear friend', 'en-us', 3).map(
+    const ends = speechPieces('今天天气很好，我们一起去公园散步，然后回家吃饭再看电影', 'en-us', 3).map(
       (piece) => piece.end,
     );
     expect(ends).toEqual(['clause', 'clause', 'clause']);
