@@ -33,11 +33,12 @@ function weightOf(text: string): number {
 }
 
 /**
- * Cut after each Han character (with what follows it). A Latin run stays whole: spoken apart, its
- * clauses would each end as a sentence does, which English hears; a Mandarin syllable keeps its tone.
+ * Cut after each Han character (with what follows it); a Latin run only after its clauses'
+ * punctuation, where the engine pauses anyway: cut between words, its parts would each end as a
+ * sentence does, which English hears. A Mandarin syllable keeps its tone wherever it is cut.
  */
 function partsOf(run: SpeechRun): string[] {
-  if (run.voice !== 'cmn') return [run.text];
+  if (run.voice !== 'cmn') return run.text.match(/[^,.;:!?…]*[,.;:!?…]+\s*|[^,.;:!?…]+$/gu) ?? [run.text];
   const parts: string[] = [];
   let lead = '';
   for (const char of run.text) {

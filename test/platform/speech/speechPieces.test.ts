@@ -17,15 +17,18 @@ describe('speechPieces: a text cut for speaking side by side', () => {
     expect(pieces.every((piece) => piece.trim() !== '')).toBe(true);
   });
 
-  it('cuts Mandarin at its clause breaks when they fall near the shares, and never inside Latin', () => {
+  it('cuts at clause breaks near the shares, inside Latin at nothing else', () => {
     expect(texts('今天天气很好，我们一起去公园散步，然后回家吃饭再看电影')).toEqual([
       '今天天气很好，',
       '我们一起去公园散步，',
       '然后回家吃饭再看电影',
     ]);
     expect(texts('Reverse this one, then guess what it said, my dear friend')).toEqual([
-      'Reverse this one, then guess what it said, my dear friend',
+      'Reverse this one, ',
+      'then guess what it said, ',
+      'my dear friend',
     ]);
+    expect(texts('Reverse this one then guess what it said my dear friend')).toHaveLength(1);
     const mixed = texts('Reverse this one, then guess 我们一起去公园散步然后回家');
     expect(mixed).toHaveLength(3);
     expect(mixed[0]).toBe('Reverse this one, then guess ');
