@@ -117,7 +117,7 @@ test('text-to-speech: tap to both slots ready, beside native espeak-ng and FFmpe
   writeSection(
     'Text-to-speech: tap to both slots ready',
     [
-      `Command: \`npm run bench\`. The real text-to-speech screen on a disk-backed browser profile, a fresh one for each cold run; from the tap on convert to both slots ready (synthesis into OPFS, reversal, write-back). Cold: the first tap in a fresh page once the control takes taps; warm: the next tap with another text of the same length. Median of ${RUNS}. Tap → sound: a tap on the reversed slot the instant the warm run shows both ready, to its \`playing\` event. Native: the \`espeak-ng -w\` process, then \`ffmpeg -i tts.wav -af areverse tts_r.wav\`.`,
+      `Command: \`npm run bench\`. The real text-to-speech screen on a disk-backed browser profile, a fresh one for each cold run; from the tap on convert to both slots ready (synthesis into OPFS, reversal, write-back). Cold: the first tap in a fresh page once the control takes taps; warm: the next tap with another text of the same length. Median of ${RUNS}. Tap → sound: a tap on the reversed slot the instant the warm run shows both ready, to its first sound (an audio element's \`playing\` event, or for a pair played from memory the audio context's clock passing the source's start). Native: the \`espeak-ng -w\` process, then \`ffmpeg -i tts.wav -af areverse tts_r.wav\`.`,
       '',
       '| Language | Characters | Cold (ms) | Warm (ms) | Native (ms) | Cold ratio | Warm ratio | Tap → sound at ready (ms) |',
       '|---|---|---|---|---|---|---|---|',

@@ -230,13 +230,31 @@ test.describe('splash and home', () => {
     test.use({ permissions: ['microphone'] });
 
     test('leaving the record mode disposes its screen: its playback stops', async ({ page }) => {
+      // Sound plays through an audio element, or from memory through the audio context.
       await page.addInitScript(() => {
         const played: HTMLMediaElement[] = [];
-        (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+        const sounding = new Set<AudioBufferSourceNode>();
+        const w = window as unknown as {
+          __played: HTMLMediaElement[];
+          __sounding: Set<AudioBufferSourceNode>;
+        };
+        w.__played = played;
+        w.__sounding = sounding;
         const play = HTMLMediaElement.prototype.play;
         HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
           played.push(this);
           return play.call(this);
+        };
+        const start = AudioBufferSourceNode.prototype.start;
+        const stop = AudioBufferSourceNode.prototype.stop;
+        AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+          sounding.add(this);
+          this.addEventListener('ended', () => sounding.delete(this));
+          start.apply(this, args);
+        };
+        AudioBufferSourceNode.prototype.stop = function (this: AudioBufferSourceNode, ...args) {
+          sounding.delete(this);
+          stop.apply(this, args);
         };
       });
       await openApp(page);
@@ -249,12 +267,13 @@ test.describe('splash and home', () => {
       await original.click();
       await expect(original).toHaveAttribute('data-state', 'playing');
       const playing = () =>
-        page.evaluate(
-          () =>
-            (window as unknown as { __played: HTMLMediaElement[] }).__played.filter(
-              (audio) => !audio.paused && !audio.ended,
-            ).length,
-        );
+        page.evaluate(() => {
+          const w = window as unknown as {
+            __played: HTMLMediaElement[];
+            __sounding: Set<AudioBufferSourceNode>;
+          };
+          return w.__played.filter((audio) => !audio.paused && !audio.ended).length + w.__sounding.size;
+        });
       expect(await playing()).toBe(1);
 
       await modeItem(page, 'TTS Mode').click();

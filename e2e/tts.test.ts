@@ -277,3 +277,76 @@ test('a speech engine that cannot load stops the ring and says why; the next tap
   await convert(page).click();
   await expect(convert(page)).toHaveAttribute('data-ready', 'true', { timeout: 30_000 });
 });
+
+test('a tap the instant the pair shows ready plays the reversed speech from memory; a pause keeps its place', async ({
+  page,
+}) => {
+  await openTTS(page);
+  // What each started source plays: its length and a stretch of its samples, to set beside the file.
+  await page.evaluate(() => {
+    const started: { length: number; rate: number; head: number[] }[] = [];
+    (window as unknown as { __started: typeof started }).__started = started;
+    const start = AudioBufferSourceNode.prototype.start;
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+      const data = this.buffer?.getChannelData(0) ?? new Float32Array();
+      const loud = data.findIndex((v) => Math.abs(v) > 0.05);
+      started.push({
+        length: data.length,
+        rate: this.buffer?.sampleRate ?? 0,
+        head: Array.from(data.subarray(loud, loud + 64)),
+      });
+      start.apply(this, args);
+    };
+  });
+  // Long enough to be spoken in pieces, in Latin and Han script.
+  await field(page).fill('Reverse this one, then guess what it said, 我们一起去公园散步然后回家吃饭');
+  await convert(page).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-slot="backplay"]')?.getAttribute('data-state') === 'ready',
+  );
+  await reversed(page).click();
+  await expect(reversed(page)).toHaveAttribute('data-state', 'playing');
+  const [item] = await storedItemsSoon(page);
+  const file = decodeWav(await getFile(page, item.backplayFilePath));
+  const started = await page.evaluate(
+    () => (window as unknown as { __started: { length: number; rate: number; head: number[] }[] }).__started,
+  );
+  expect(started).toHaveLength(1);
+  expect([started[0].length, started[0].rate]).toEqual([file.samples.length, 22050]);
+  const loud = file.samples.findIndex((v) => Math.abs(v / 32768) > 0.05);
+  const head = Array.from(file.samples.subarray(loud, loud + 64), (v) => v / 32768);
+  expect(started[0].head.map((v) => v.toFixed(4))).toEqual(head.map((v) => v.toFixed(4)));
+
+  const strip = page.getByTestId('wave-reversed');
+  const progress = async () => Number(await strip.getAttribute('data-progress'));
+  await expect.poll(progress).toBeGreaterThan(0.1);
+  await reversed(page).click();
+  await expect(reversed(page)).toHaveAttribute('data-state', 'pause');
+  const paused = await progress();
+  await page.waitForTimeout(400);
+  expect(await progress()).toBe(paused);
+  await reversed(page).click();
+  await expect(reversed(page)).toHaveAttribute('data-state', 'playing');
+  await expect.poll(progress).toBeGreaterThan(paused);
+  // It plays on from its place to the end, and the slot is ready again.
+  await expect(reversed(page)).toHaveAttribute('data-state', 'ready', { timeout: 20_000 });
+});
+
+async function storedItemsSoon(page: Page) {
+  await expect.poll(async () => (await storedItems(page)).length).toBe(1);
+  return storedItems(page);
+}
+
+test('a long Mandarin text, spoken in pieces side by side, sounds as the whole text spoken at once', async ({
+  page,
+}) => {
+  const text = '今天天气很好我们一起去公园散步然后回家吃饭再看一部电影最后早点睡觉明天还要早起';
+  await openTTS(page);
+  const spoken = await speak(page, text);
+  const whole = await engineSpeech('cmn', text);
+  // No piece lost, doubled or left with its own long pause.
+  expect(spoken.length / whole.length).toBeGreaterThan(0.85);
+  expect(spoken.length / whole.length).toBeLessThan(1.1);
+  const own = speechDistance(spoken, whole, 22050);
+  expect(own).toBeLessThan(speechDistance(spoken, await engineSpeech('en-us', text), 22050) / 3);
+});

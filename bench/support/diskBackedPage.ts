@@ -46,17 +46,39 @@ export async function diskBackedPage(
   };
 }
 
-/** From the next click on `selector` to the first audio the page starts playing, in ms. */
+/**
+ * From the next click on `selector` to the first sound the page starts: an audio element's
+ * `playing` event, or, for sound played from memory, the audio context's clock passing the
+ * source's start (the moment its samples go out, as `playing` says for an element), in ms.
+ */
 export async function tapToSound(page: Page, selector: string): Promise<number> {
   return page.evaluate((selector) => {
     const element = document.querySelector(selector) as HTMLElement;
     const play = HTMLMediaElement.prototype.play;
+    const start = AudioBufferSourceNode.prototype.start;
     return new Promise<number>((resolve) => {
-      const start = performance.now();
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        this.addEventListener('playing', () => resolve(performance.now() - start), { once: true });
+      const begun = performance.now();
+      const restore = () => {
         HTMLMediaElement.prototype.play = play;
+        AudioBufferSourceNode.prototype.start = start;
+      };
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('playing', () => resolve(performance.now() - begun), { once: true });
+        restore();
         return play.call(this);
+      };
+      AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+        restore();
+        start.apply(this, args);
+        const context = this.context;
+        const at = context.currentTime;
+        const channel = new MessageChannel();
+        // Checked as often as the page can: a timer would add its own few milliseconds.
+        channel.port1.onmessage = () => {
+          if (context.currentTime > at) resolve(performance.now() - begun);
+          else channel.port2.postMessage(null);
+        };
+        channel.port2.postMessage(null);
       };
       element.click();
     });

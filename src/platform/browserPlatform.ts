@@ -1,6 +1,7 @@
 import { BuildSettingChannel } from './device/Channel';
 import { WebHandset } from './device/Handset';
 import { HtmlAudioPlayers } from './audio/HtmlAudioPlayer';
+import { RecentSounds } from './audio/RecentSounds';
 import { WebDeviceInfo, WebPermissions } from './device/Permissions';
 import { WebShareSheet } from './device/Share';
 import { WebGallerySaver } from './device/WebGallerySaver';
@@ -116,6 +117,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     limits: { single: 2, multi: parallel },
   });
   const wavReverser = new WorkerWavReverser();
+  const sounds = new RecentSounds();
   installPlatform({
     files,
     sqlite: sharedSqlite(settings.showOutdated),
@@ -124,14 +126,14 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     channel: new BuildSettingChannel(settings.channel),
     toast: new DomToast(),
     display: new BrowserDisplay(),
-    audioPlayers: new HtmlAudioPlayers(files),
+    audioPlayers: new HtmlAudioPlayers(files, sounds),
     recorders: new WebRecorders(wavReverser),
     permissions: new WebPermissions(settings.showSettingsHelp),
     deviceInfo: new WebDeviceInfo(),
     handset: new WebHandset(),
     share: new WebShareSheet(files),
     gallery: new WebGallerySaver(files),
-    speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`), wavReverser),
+    speech: new EspeakEngines(absolute(`${settings.engineBase}espeak/espeak-ng.js`), wavReverser, sounds),
     thumbnails: new WebVideoThumbnails(files),
     processExit: new WindowProcessExit(settings.showClosedScreen),
     videoPicker: new WebVideoPicker(files, storage),

@@ -8,9 +8,19 @@ import { WorkJournal } from './WorkJournal';
 /** Held while a tab picks a millis for new work, so two tabs never pick the same one. */
 const PATHS_LOCK = 'echoflip-paths';
 
+/**
+ * Directories made or found in this session, by the files service that holds them: asked again for
+ * each new clip, they cost nothing. One removed since is made again by the file created in it.
+ */
+const ensured = new WeakMap<object, Set<string>>();
+
 async function ensureDirectory(path: string, recursive: boolean): Promise<string> {
   const files = platform.files;
+  let known = ensured.get(files);
+  if (!known) ensured.set(files, (known = new Set()));
+  if (known.has(path)) return path;
   if (!(await files.directoryExists(path))) await files.createDirectory(path, { recursive });
+  known.add(path);
   return path;
 }
 
@@ -22,11 +32,13 @@ async function newAudioPairAt(dir: string, millis: number, journal: boolean): Pr
   const folder = joinPath(dir, String(millis));
   const pair = new TwoPath(joinPath(folder, `o_${millis}.wav`), joinPath(folder, `r_${millis}.wav`));
   try {
-    if (journal) await WorkJournal.mark(folder);
-    await platform.workLocks.hold(folder);
-    if (!(await platform.files.fileExists(pair.originPath))) {
-      await platform.files.createFile(pair.originPath, { recursive: true });
-    }
+    // The file is new and empty (its folder was free when its millis was picked): marking it
+    // and creating it together still marks it before its first byte.
+    await Promise.all([
+      journal ? WorkJournal.mark(folder) : undefined,
+      platform.workLocks.hold(folder),
+      platform.files.createFile(pair.originPath, { recursive: true }),
+    ]);
   } catch {
     // The recorder or the speech engine reports its own failure when it cannot write there.
     debugPrint(' =======> create origin file failed.');

@@ -38,6 +38,9 @@ export class FakeTextToSpeech implements TextToSpeech {
   setErrorHandler(handler: (message: string) => void) {
     this.fail = handler;
   }
+  speakAhead(text: string) {
+    this.calls.push(`speakAhead ${text}`);
+  }
   async synthesizeToFile(text: string, path: string) {
     this.calls.push(`synthesize ${text} ${path.replace(/\d+/g, 'M')}`);
   }

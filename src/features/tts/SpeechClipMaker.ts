@@ -84,14 +84,21 @@ export class SpeechClipMaker extends ClipMaker<SpeechReports> {
     // Raised before the first wait, so a tap while this one is being set up is told to wait.
     this.setConverting(true);
     let started = false;
+    // Spoken while the checks run and the paths are picked; dropped when the tap is refused.
+    this.tts.speakAhead?.(text);
     try {
-      // Before anything is written; a full disk also leaves the screen without its folder.
-      if (!(await StorageCheck.beforeNewItem()) || this.disposed) return;
-      if (!(await this.gate.check())) {
-        this.explain(() => {});
+      // The pair is picked while the room and the permission are checked: a refusal removes it,
+      // so a full disk still leaves the screen without its folder.
+      const reserving = FileUtil.getTTSAudioFilePath();
+      const room = (await StorageCheck.beforeNewItem()) !== false && !this.disposed;
+      const allowed = room && (await this.gate.check());
+      if (!allowed) {
+        const reserved = await reserving.catch(() => undefined);
+        if (reserved) this.discard(reserved.originPath);
+        if (room) this.explain(() => {});
         return;
       }
-      const pair = await FileUtil.getTTSAudioFilePath();
+      const pair = await reserving;
       await this.hold(pair);
       if (this.disposed) return;
       this.pair = pair;
@@ -100,7 +107,10 @@ export class SpeechClipMaker extends ClipMaker<SpeechReports> {
       started = true;
       void this.tts.synthesizeToFile(text, pair.originPath, pair.backplayPath);
     } finally {
-      if (!started) this.setConverting(false);
+      if (!started) {
+        void this.tts.stop();
+        this.setConverting(false);
+      }
     }
   }
 

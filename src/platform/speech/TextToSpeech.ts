@@ -19,6 +19,11 @@ export interface TextToSpeech {
    * handler. With `reversedPath`, the engine may write the reversed copy there as well.
    */
   synthesizeToFile(text: string, path: string, reversedPath?: string): Promise<void>;
+  /**
+   * Starts speaking the text while the caller readies its files: the next `synthesizeToFile` of
+   * the same text only writes what was spoken. `stop` drops it.
+   */
+  speakAhead?(text: string): void;
   stop(): Promise<void>;
   /**
    * The engine's own phonemes for the text (its mnemonic spelling), one run per voice as

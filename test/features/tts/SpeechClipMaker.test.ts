@@ -91,6 +91,8 @@ describe('a conversion', () => {
     await tap();
     const [origin, reversed] = ['o', 'r'].map((side) => `${DIRECTORY}/M/${side}_M.wav`);
     expect(synthesized()).toEqual([`synthesize hello ${origin}`]);
+    // Spoken from the tap on, while the room is checked and the paths are picked.
+    expect(tts.calls.slice(-2)).toEqual(['speakAhead hello', `synthesize hello ${origin}`]);
     tts.finish();
     clip.ffmpeg.sessions[0].end('completed', 0);
     const reversal = ['backplayStart', `backplayCompleted ${reversed} for ${origin}`];
@@ -161,6 +163,7 @@ describe('a conversion', () => {
     await tap();
     expect(clip.dialogs()).toEqual(['We need storage access permission. Please enable it in settings.']);
     expect([synthesized(), calls]).toEqual([[], []]);
+    expect(tts.calls.slice(-2)).toEqual(['speakAhead hello', 'stop']);
     expect(shown.at(-1)).toBe('done');
   });
 
@@ -205,6 +208,8 @@ describe('storage', () => {
     await tap();
     expect(clip.toasts).toEqual([message]);
     expect([synthesized(), calls, written()]).toEqual([[], [], []]);
+    // What was spoken ahead of the refusal is dropped.
+    expect(tts.calls.slice(-2)).toEqual(['speakAhead hello', 'stop']);
   });
 
   it('a synthesis stopped by a full disk says so and leaves nothing behind', async () => {
