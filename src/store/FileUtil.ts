@@ -32,13 +32,10 @@ async function newAudioPairAt(dir: string, millis: number, journal: boolean): Pr
   const folder = joinPath(dir, String(millis));
   const pair = new TwoPath(joinPath(folder, `o_${millis}.wav`), joinPath(folder, `r_${millis}.wav`));
   try {
-    // The file is new and empty (its folder was free when its millis was picked): marking it
-    // and creating it together still marks it before its first byte.
-    await Promise.all([
-      journal ? WorkJournal.mark(folder) : undefined,
-      platform.workLocks.hold(folder),
-      platform.files.createFile(pair.originPath, { recursive: true }),
-    ]);
+    // The mark and the lock go together, but both before the folder exists: a start-up look in
+    // another tab removes a folder that is neither marked nor held.
+    await Promise.all([journal ? WorkJournal.mark(folder) : undefined, platform.workLocks.hold(folder)]);
+    await platform.files.createFile(pair.originPath, { recursive: true });
   } catch {
     // The recorder or the speech engine reports its own failure when it cannot write there.
     debugPrint(' =======> create origin file failed.');
