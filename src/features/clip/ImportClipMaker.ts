@@ -9,6 +9,7 @@ import type { MediaModel } from '../../store/MediaModel';
 import type { TwoPath } from '../../store/TwoPath';
 import { decodeAudioToWav } from '../../platform/audio/import/decodeAudioToWav';
 import { UnreadableAudioError } from '../../platform/audio/import/UnreadableAudioError';
+import { warmUpAudioImport } from '../../platform/audio/import/importInWorker';
 import { dirname, joinPath } from '../../platform/files/Files';
 import { copyFileInto } from '../../platform/files/copyFileInto';
 import { platform } from '../../platform/platform';
@@ -74,6 +75,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
   open(): void {
     this.disposed = false;
     FFmpegUtils.warmUpReversal();
+    warmUpAudioImport();
   }
 
   override dispose(): void {
