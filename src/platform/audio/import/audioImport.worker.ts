@@ -41,7 +41,8 @@ const PRIMING_PACKETS: Partial<Record<string, number>> = { aac: 3 };
 /** Runs shorter than this are not worth a worker's hand-over. */
 const MIN_RUN_SECONDS = 4;
 
-const helperCount = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+/** Half the cores: the rest stay with the page, the writer here and whatever else runs. */
+const helperCount = Math.max(1, Math.min(8, Math.floor((navigator.hardwareConcurrency || 2) / 2)));
 
 function startHelper(): Worker {
   return new Worker(new URL('./audioDecode.worker.ts', import.meta.url), { type: 'module' });
