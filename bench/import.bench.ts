@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp, toBase64 } from '../e2e/support/app';
 import { makeWav } from '../e2e/support/wav';
@@ -92,7 +92,7 @@ test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and 
   writeSection(
     'Import: a 60 s m4a to both files ready',
     [
-      `Command: \`npm run bench\` (\`bench/import.bench.ts\`). A disk-backed browser profile, ${RUNS} runs each, warm. App: 60 s of 44.1 kHz stereo AAC (128 kb/s, 0.9 MiB) decoded by WebCodecs through mediabunny into our own WAV, written and reversed as it closes by a WAV writer worker of its own (sync access handles in OPFS); timed from the file in memory to both files written. Native: \`ffmpeg -i x.m4a -af areverse out.wav\` as a process, in the same run.`,
+      `Command: \`npm run bench\` (\`bench/import.bench.ts\`). A disk-backed browser profile, ${RUNS} runs each, warm. App: 60 s of 44.1 kHz stereo AAC (128 kb/s, 0.9 MiB) imported by the import worker: mediabunny reads the packets there, runs of them decode side by side in helper workers (WebCodecs \`AudioDecoder\`, half of the ${cpus().length} cores here), and the worker writes our own WAV and its reversed copy as the samples come (sync access handles in OPFS, each file flushed); timed from the file in memory to both files written. Native: \`ffmpeg -i x.m4a -af areverse out.wav\` as a process, in the same run.`,
       '',
       '| Input | App (ms) | Native (ms) | App / native |',
       '|---|---|---|---|',
