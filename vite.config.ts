@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { CONTENT_SECURITY_POLICY, SECURITY_HEADERS } from './src/app/securityHeaders.ts';
 
 // The dev server's React refresh runs one inline script; it alone gets this server run's nonce.
@@ -22,8 +22,24 @@ const ffmpegCoreVersion = (
   }
 ).version;
 
+// The cores' sizes, so their download on first need shows its share even when sent compressed.
+const ffmpegCoreBytes = Object.fromEntries(
+  [
+    ['st', '@ffmpeg/core', ['ffmpeg-core.js', 'ffmpeg-core.wasm']],
+    ['mt', '@ffmpeg/core-mt', ['ffmpeg-core.js', 'ffmpeg-core.wasm', 'ffmpeg-core.worker.js']],
+  ].flatMap(([kind, pkg, names]) =>
+    (names as string[]).map((name) => [
+      `${kind as string}/${name}`,
+      statSync(new URL(`./node_modules/${pkg as string}/dist/esm/${name}`, import.meta.url)).size,
+    ]),
+  ),
+);
+
 export default defineConfig(({ command }) => ({
-  define: { __FFMPEG_CORE_VERSION__: JSON.stringify(ffmpegCoreVersion) },
+  define: {
+    __FFMPEG_CORE_VERSION__: JSON.stringify(ffmpegCoreVersion),
+    __FFMPEG_CORE_BYTES__: JSON.stringify(ffmpegCoreBytes),
+  },
   html: command === 'serve' ? { cspNonce: devNonce } : {},
   plugins: [
     react(),

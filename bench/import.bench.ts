@@ -1,7 +1,7 @@
 import { test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { openApp, toBase64 } from '../e2e/support/app';
 import { makeWav } from '../e2e/support/wav';
@@ -39,6 +39,20 @@ function importInPage(page: Page, data: string, run: number): Promise<number> {
   );
 }
 
+/** The import as the user makes it: "Import audio", the file chosen, until its item is stored. */
+async function importThroughScreen(page: Page, path: string): Promise<number> {
+  const count = () =>
+    page.evaluate(async () => (await window.__echoflip.BackplayDataBase.instance.queryRecordAudio()).length);
+  const before = await count();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-audio').click();
+  const picker = await chooser;
+  const start = performance.now();
+  await picker.setFiles(path);
+  while ((await count()) === before) await new Promise((resolve) => setTimeout(resolve, 10));
+  return performance.now() - start;
+}
+
 test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and reversing it', async () => {
   const ffmpeg = nativeFfmpeg();
   const work = join(import.meta.dirname, 'work');
@@ -59,23 +73,32 @@ test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and 
   }
 
   const { page, close } = await diskBackedPage();
+  // Rated already: no rating prompt covers the screen after an item is stored.
+  await page.addInitScript(() => localStorage.setItem('echoflip.key_rate_us', 'true'));
   await openApp(page);
   // Warm: the decoder's and the WAV worker's first start, which the screen pays ahead of need.
   await importInPage(page, data, -1);
   const own: number[] = [];
   for (let i = 0; i < RUNS; i++) own.push(await importInPage(page, data, i));
+  // The app's own path, as a user pays it: the file picked, to its item stored with both files.
+  await importThroughScreen(page, m4a);
+  const screen: number[] = [];
+  for (let i = 0; i < 3; i++) screen.push(await importThroughScreen(page, m4a));
   await close();
 
   const a = median(own);
+  const shown = median(screen);
   const n = median(native);
   writeSection(
     'Import: a 60 s m4a to both files ready',
     [
-      `Command: \`npm run bench\` (\`bench/import.bench.ts\`). A disk-backed browser profile, ${RUNS} runs each, warm. App: 60 s of 44.1 kHz stereo AAC (128 kb/s, 0.9 MiB) decoded by WebCodecs through mediabunny into our own WAV, written and reversed as it closes by a WAV writer worker of its own (sync access handles in OPFS); timed from the file in memory to both files written. Native: \`ffmpeg -i x.m4a -af areverse out.wav\` as a process, in the same run.`,
+      `Command: \`npm run bench\` (\`bench/import.bench.ts\`). A disk-backed browser profile, ${RUNS} runs each, warm. App: 60 s of 44.1 kHz stereo AAC (128 kb/s, 0.9 MiB) imported by the import worker: mediabunny reads the packets there, runs of them decode side by side in helper workers (WebCodecs \`AudioDecoder\`, half of the ${cpus().length} cores here), and the worker writes our own WAV and its reversed copy as the samples come (sync access handles in OPFS, each file flushed); timed from the file in memory to both files written. Native: \`ffmpeg -i x.m4a -af areverse out.wav\` as a process, in the same run.`,
       '',
       '| Input | App (ms) | Native (ms) | App / native |',
       '|---|---|---|---|',
       `| 60 s m4a | ${a.toFixed(0)} | ${n.toFixed(0)} | ${(a / n).toFixed(2)}× |`,
+      '',
+      `The app's own path, from the file picked on the record screen to its item stored (both files written, the row in the store; seen by polling every 10 ms, median of 3): ${shown.toFixed(0)} ms, ${(shown / n).toFixed(2)}× native.`,
       '',
       `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),

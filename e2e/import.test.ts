@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeChallengeFile } from '../src/features/clip/challengeFile';
-import { openApp } from './support/app';
+import { openApp, toBase64 } from './support/app';
 import { getFile, itemFiles, storedItems } from './support/files';
 import { openRatedApp, watchToasts } from './support/history';
 import { exportAs, openVideo, openVideoMode } from './support/video';
@@ -227,6 +227,63 @@ test.describe('importing audio', () => {
     await expect(page.getByTestId('record-page')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Play reversed' })).toHaveAttribute('data-state', 'ready');
   });
+});
+
+test('an AAC file decoded in runs side by side comes out as one decoder gives it', async ({ page }) => {
+  await openApp(page);
+  const wav = at('split.wav');
+  writeFileSync(wav, makeWav(24, 44_100, 2));
+  ffmpeg('-i', wav, '-c:a', 'aac', '-b:a', '128k', at('split.m4a'));
+  const data = toBase64(readFileSync(at('split.m4a')));
+  const paths = await page.evaluate(async (data) => {
+    const h = window.__echoflip;
+    const file = new File([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], 'split.m4a', {
+      type: 'audio/mp4',
+    });
+    const made: { origin: string; reversed: string }[] = [];
+    for (const decoders of [1, 4]) {
+      const origin = `/documents/test/split/o_${decoders}.wav`;
+      const reversed = `/documents/test/split/r_${decoders}.wav`;
+      await h.platform.files.createFile(origin, { recursive: true });
+      const result = await h.decodeAudioToWav(h.platform.files, file, origin, {
+        maxSeconds: 300,
+        reversedPath: reversed,
+        decoders,
+      });
+      if (!result.reversed) throw new Error('no reversed copy beside the original');
+      made.push({ origin, reversed });
+    }
+    return made;
+  }, data);
+  const [one, runs] = await Promise.all(
+    paths.map(async ({ origin, reversed }) => ({
+      origin: decodeWav(await getFile(page, origin)),
+      reversed: decodeWav(await getFile(page, reversed)),
+    })),
+  );
+  // The track's own length: the last frame's padding is not kept.
+  expect(frames(one.origin)).toBe(24 * 44_100);
+  expect(frames(runs.origin)).toBe(frames(one.origin));
+  // Around each join (a quarter of the length apart) the runs decode as one decoder does; elsewhere
+  // only AAC's noise substitution, random by design, may differ.
+  const ch = one.origin.channels;
+  const quarter = frames(one.origin) / 4;
+  for (const join of [1, 2, 3].map((k) => Math.round(k * quarter))) {
+    let worst = 0;
+    for (let i = (join - 4096) * ch; i < (join + 4096) * ch; i++) {
+      worst = Math.max(worst, Math.abs(one.origin.samples[i] - runs.origin.samples[i]));
+    }
+    expect(worst, `largest difference near ${join}, in 16-bit steps`).toBeLessThanOrEqual(1);
+  }
+  let signal = 0;
+  let error = 0;
+  for (let i = 0; i < one.origin.samples.length; i++) {
+    signal += one.origin.samples[i] ** 2;
+    error += (one.origin.samples[i] - runs.origin.samples[i]) ** 2;
+  }
+  expect(10 * Math.log10(signal / Math.max(1, error)), 'dB against one decoder').toBeGreaterThan(60);
+  expect(isReversed(runs.origin, runs.reversed)).toBe(true);
+  expect(isReversed(one.origin, one.reversed)).toBe(true);
 });
 
 test("a video's reversed sound is stored as a record item under the video's name", async ({ page }) => {

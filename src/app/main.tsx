@@ -5,6 +5,7 @@ import { recoverInterruptedWork } from '../store/recoverInterruptedWork';
 import { debugPrint } from '../core/debugLog';
 import { CommonUtil } from '../core/CommonUtil';
 import { tr } from '../core/l10n/tr';
+import { LoadingDialog } from '../core/dialog/LoadingDialog';
 import { showSiteSettingsHelp } from './SiteSettingsHelpDialog';
 import { MyApp, preloadScreens } from './MyApp';
 import { ClosedPage } from './ClosedPage';
@@ -40,6 +41,10 @@ async function main(): Promise<void> {
         type: 'module',
       }),
   });
+  // The video engine fetched on first need shows its download in whatever overlay waits on it.
+  platform.ffmpeg.onDownload?.((download) =>
+    LoadingDialog.engineDownload(download.phase === 'downloading' ? download.share : undefined),
+  );
   if (import.meta.env.MODE === 'e2e') (await import('./testHooks')).installTestHooks();
   // Not waited for: browsers allow the lock only when installed, and refuse it otherwise.
   platform.display.lockPortrait().catch(() => undefined);

@@ -1,3 +1,4 @@
+import { fetchEngineCore } from './ffmpeg/fetchEngineCore';
 import { BuildSettingChannel } from './device/Channel';
 import { WebHandset } from './device/Handset';
 import { HtmlAudioPlayers } from './audio/HtmlAudioPlayer';
@@ -115,6 +116,8 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     cores: { single: coreUrls(settings.engineBase, 'st'), multi: coreUrls(settings.engineBase, 'mt') },
     multiThreadAvailable: globalThis.crossOriginIsolated === true,
     limits: { single: 2, multi: parallel },
+    fetchCore: (urls, onStart, onProgress) =>
+      typeof caches === 'undefined' ? Promise.resolve(urls) : fetchEngineCore(urls, onStart, onProgress),
   });
   const wavReverser = new WorkerWavReverser();
   const sounds = new RecentSounds();

@@ -12,6 +12,9 @@ interface LoadingState {
   readonly onCancel?: () => void;
 }
 
+/** The video engine's first download, shown in place of the work's own progress while it runs. */
+const download = new ValueNotifier<number | undefined>(undefined);
+
 // One overlay for the whole app: a second show while one is up changes nothing.
 const state = new ValueNotifier<LoadingState | undefined>(undefined);
 
@@ -36,6 +39,10 @@ export const LoadingDialog = {
   hide(): void {
     state.value = undefined;
   },
+  /** A share of 0..1 of the engine's download under way; nothing once it has ended. */
+  engineDownload(share: number | undefined): void {
+    download.value = share;
+  },
   get isShown(): boolean {
     return state.value !== undefined;
   },
@@ -43,9 +50,13 @@ export const LoadingDialog = {
 
 function ProgressBox({ progress }: { progress: LoadingProgress }) {
   const percent = Math.round(Math.min(1, Math.max(0, progress.share)) * 100);
-  const text = tr(progress.kind === 'import' ? 'import_progress' : 'export_progress', {
-    percent: String(percent),
-  });
+  const key =
+    progress.kind === 'engine'
+      ? 'engine_download_progress'
+      : progress.kind === 'import'
+        ? 'import_progress'
+        : 'export_progress';
+  const text = tr(key, { percent: String(percent) });
   return (
     <div className="ef-loading__progress">
       <div
@@ -74,13 +85,16 @@ function ProgressBox({ progress }: { progress: LoadingProgress }) {
 /** Draws the overlay while it is shown; mounted once, after the navigator. */
 export function LoadingOverlayHost() {
   useListenable(state);
+  useListenable(download);
   const current = state.value;
   if (!current) return null;
+  const progress: LoadingProgress | undefined =
+    download.value !== undefined ? { share: download.value, kind: 'engine' } : current.progress;
   return (
     <div className="ef-loading" data-testid="loading-overlay" aria-busy="true">
       <div className="ef-loading__box">
-        {current.progress ? (
-          <ProgressBox progress={current.progress} />
+        {progress ? (
+          <ProgressBox progress={progress} />
         ) : (
           <Spinner
             size={36}

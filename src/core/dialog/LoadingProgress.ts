@@ -3,5 +3,5 @@ export interface LoadingProgress {
   readonly share: number;
   readonly secondsLeft?: number;
   /** What the work is, for its text: an export unless told. */
-  readonly kind?: 'export' | 'import';
+  readonly kind?: 'export' | 'import' | 'engine';
 }

@@ -402,6 +402,15 @@ export const messages = {
   },
   // first visit
   ready_offline: { en: 'Ready offline', zh: '已可离线使用' },
+  // Import speed and engine download
+  engine_download_progress: {
+    en: 'Downloading the video engine… {percent}%',
+    zh: '正在下载视频引擎… {percent}%',
+  },
+  engine_offline: {
+    en: 'The video engine could not be downloaded. Connect to the internet and try again.',
+    zh: '无法下载视频引擎，请连接网络后重试',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<SupportedLanguage, string>>>>;
 
 export type MessageKey = keyof typeof messages;

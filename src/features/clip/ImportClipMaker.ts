@@ -9,6 +9,7 @@ import type { MediaModel } from '../../store/MediaModel';
 import type { TwoPath } from '../../store/TwoPath';
 import { decodeAudioToWav } from '../../platform/audio/import/decodeAudioToWav';
 import { UnreadableAudioError } from '../../platform/audio/import/UnreadableAudioError';
+import { warmUpAudioImport } from '../../platform/audio/import/importInWorker';
 import { dirname, joinPath } from '../../platform/files/Files';
 import { copyFileInto } from '../../platform/files/copyFileInto';
 import { platform } from '../../platform/platform';
@@ -45,7 +46,8 @@ export interface ImportOptions {
 }
 
 /** What reading a file came to. */
-type Decoded = { ok: true; trimmed: boolean } | { ok: false; why: 'unreadable' | 'cancelled' | 'failed' };
+type Decoded =
+  { ok: true; trimmed: boolean } | { ok: false; why: 'unreadable' | 'cancelled' | 'failed' | 'offline' };
 
 /** The extension of the scratch copy FFmpeg reads, so it can guess the container from it too. */
 function scratchExtension(name: string): string {
@@ -74,6 +76,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
   open(): void {
     this.disposed = false;
     FFmpegUtils.warmUpReversal();
+    warmUpAudioImport();
   }
 
   override dispose(): void {
@@ -122,6 +125,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
         if (!decoded.ok && decoded.why === 'unreadable') {
           CommonUtil.toast(options.unreadableText ?? tr('import_unreadable'));
         }
+        if (!decoded.ok && decoded.why === 'offline') CommonUtil.toast(tr('engine_offline'));
         if (!this.disposed) this.reports().onImportCompleted('');
         return undefined;
       }
@@ -184,6 +188,12 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     let work: FFmpegWork | undefined;
     const stop = () => void work?.cancel();
     signal.addEventListener('abort', stop, { once: true });
+    // Not cached and not fetched: the file may be fine, the engine is what is missing.
+    let offline = false;
+    const unlisten = platform.ffmpeg.onDownload?.((download) => {
+      if (download.phase === 'failed') offline = true;
+    });
+    const unreadable = (): Decoded => ({ ok: false, why: offline ? 'offline' : 'unreadable' });
     try {
       if (copied) await copyFileInto(platform.files, file, scratch);
       if (signal.aborted) return { ok: false, why: 'cancelled' };
@@ -195,7 +205,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
         });
       });
       if (signal.aborted) return { ok: false, why: 'cancelled' };
-      if (seconds === undefined) return { ok: false, why: 'unreadable' };
+      if (seconds === undefined) return unreadable();
       const from = options.fromSeconds ?? 0;
       const span = Math.min(options.toSeconds ?? seconds, seconds) - from;
       const total = Math.max(0.001, Math.min(span, IMPORT_MAX_SECONDS));
@@ -212,9 +222,10 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
       if (signal.aborted) return { ok: false, why: 'cancelled' };
       const written = await files.size(pair.originPath).catch(() => 0);
       // A header alone is no sound.
-      if (!ok || written <= 44) return { ok: false, why: 'unreadable' };
+      if (!ok || written <= 44) return unreadable();
       return { ok: true, trimmed: span > IMPORT_MAX_SECONDS };
     } finally {
+      unlisten?.();
       signal.removeEventListener('abort', stop);
       if (copied) await files.delete(scratch).catch(() => undefined);
     }

@@ -37,6 +37,13 @@ export interface MediaInformation {
   chapters?: Record<string, unknown>[];
 }
 
+/** The cores fetched on first need: how far, then how it ended. */
+export type EngineDownload =
+  | { phase: 'downloading'; share: number }
+  | { phase: 'done' }
+  /** Not cached and not fetched: offline, or refused. */
+  | { phase: 'failed' };
+
 export interface FFmpegEngine {
   /** Runs FFmpeg with these arguments; paths under the documents directory are real files. */
   execute(args: string[], options: ExecuteOptions): FFmpegSession;
@@ -49,4 +56,6 @@ export interface FFmpegEngine {
   cancelAll(): Promise<void>;
   /** Loads one instance ahead of need, so the first conversion does not pay the load. */
   warmUp(): void;
+  /** Told while a core is fetched on first need and how that ended; answers the unsubscribe. */
+  onDownload?(listener: (download: EngineDownload) => void): () => void;
 }

@@ -6,6 +6,7 @@ import type {
   MediaInformation,
   SessionState,
   Statistics,
+  EngineDownload,
 } from './FFmpegEngine';
 import { basename, dirname, type Files } from '../files/Files';
 import { parseStatistics, planFiles, withThreadCaps } from './ffmpegCommandPlan';
@@ -50,6 +51,11 @@ export interface WasmFFmpegEngineConfig {
   silentLimitMs?: number;
   /** Sessions kept in the list after they end. */
   keptSessions?: number;
+  /**
+   * Makes sure a core's files are at hand before it loads (fetching them with progress when they
+   * are not cached) and answers the URLs to load; the core's own URLs are loaded without it.
+   */
+  fetchCore?: (urls: CoreUrls, onStart: () => void, onProgress: (share: number) => void) => Promise<CoreUrls>;
 }
 
 class Session implements FFmpegSession {
@@ -94,12 +100,12 @@ class Instance {
 
   constructor(
     readonly kind: CoreKind,
-    urls: CoreUrls,
+    urls: Promise<CoreUrls>,
     readonly ff: FFmpegCore,
   ) {
     this.ff.on('log', ({ message }) => this.onLog?.(message));
     this.ff.on('progress', () => this.onActivity?.());
-    this.loaded = this.ff.load(urls);
+    this.loaded = urls.then((at) => this.ff.load(at));
     // A failed load is seen by whoever runs on the instance.
     this.loaded.catch(() => undefined);
   }
@@ -209,9 +215,47 @@ export class WasmFFmpegEngine implements FFmpegEngine {
     return job.session;
   }
 
+  private readonly downloadListeners = new Set<(download: EngineDownload) => void>();
+  /** Sessions waiting on a core's files: a fetch says nothing, and a slow one is not a hang. */
+  private fetching = 0;
+
+  onDownload(listener: (download: EngineDownload) => void): () => void {
+    this.downloadListeners.add(listener);
+    return () => this.downloadListeners.delete(listener);
+  }
+
+  private tellDownload(download: EngineDownload): void {
+    for (const listener of this.downloadListeners) listener(download);
+  }
+
+  /** The core's URLs once its files are at hand; told to the listeners when they had to be fetched. */
+  private coreUrls(kind: CoreKind): Promise<CoreUrls> {
+    const urls = this.config.cores[kind];
+    const fetchCore = this.config.fetchCore;
+    if (!fetchCore) return Promise.resolve(urls);
+    let fetched = false;
+    this.fetching++;
+    return fetchCore(
+      urls,
+      () => (fetched = true),
+      (share) => this.tellDownload({ phase: 'downloading', share }),
+    ).then(
+      (at) => {
+        this.fetching--;
+        if (fetched) this.tellDownload({ phase: 'done' });
+        return at;
+      },
+      (error: unknown) => {
+        this.fetching--;
+        this.tellDownload({ phase: 'failed' });
+        throw error;
+      },
+    );
+  }
+
   private spawn(kind: CoreKind): Instance {
     const core = this.config.createCore?.() ?? (new FFmpeg() as unknown as FFmpegCore);
-    const instance = new Instance(kind, this.config.cores[kind], core);
+    const instance = new Instance(kind, this.coreUrls(kind), core);
     this.instances.push(instance);
     return instance;
   }
@@ -318,7 +362,9 @@ export class WasmFFmpegEngine implements FFmpegEngine {
     };
     const watchdog = setInterval(
       () => {
-        if (Date.now() - lastActivity > this.silentLimitMs) {
+        // Waiting for the cores' files is not silence.
+        if (this.fetching > 0) lastActivity = Date.now();
+        else if (Date.now() - lastActivity > this.silentLimitMs) {
           silent = true;
           instance.terminate();
         }

@@ -1,5 +1,7 @@
 // Stamped by the build from the installed core package; a new core gets a cache of its own.
 declare const __FFMPEG_CORE_VERSION__: string | undefined;
+/** Each core file's size, by "st/ffmpeg-core.wasm" and the like. */
+declare const __FFMPEG_CORE_BYTES__: Record<string, number> | undefined;
 
 const VERSION = typeof __FFMPEG_CORE_VERSION__ === 'string' ? __FFMPEG_CORE_VERSION__ : 'dev';
 
@@ -15,4 +17,13 @@ export const ENGINE_CACHE = `${ENGINE_CACHE_PREFIX}${VERSION}`;
 /** Whether a path of our origin is one of the FFmpeg cores' files. */
 export function isEngineFile(pathname: string): boolean {
   return /\/engines\/ffmpeg\/(st|mt)\/ffmpeg-core(\.worker)?\.(js|wasm)$/.test(pathname);
+}
+
+/** The size of one of the cores' files as built, or 0 where it is not known. */
+export function engineFileBytes(url: string): number {
+  const known = typeof __FFMPEG_CORE_BYTES__ === 'object' ? __FFMPEG_CORE_BYTES__ : {};
+  const match = /\/engines\/ffmpeg\/((st|mt)\/ffmpeg-core(\.worker)?\.(js|wasm))$/.exec(
+    new URL(url, 'http://x').pathname,
+  );
+  return (match && known[match[1]]) || 0;
 }

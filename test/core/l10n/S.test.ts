@@ -24,7 +24,7 @@ function textOf(s: SType, key: string): unknown {
 describe('S view', () => {
   it('has a text for every key without a {name} part, and none for the others', async () => {
     const s = await S.load('en');
-    expect(plainKeys).toHaveLength(224);
+    expect(plainKeys).toHaveLength(225);
     for (const key of plainKeys) expect(typeof textOf(s, key), key).toBe('string');
     expect(templatedKeys).toEqual([
       'export_progress',
@@ -51,6 +51,7 @@ describe('S view', () => {
       'import_progress',
       'challenge_from',
       'challenge_from_best',
+      'engine_download_progress',
     ]);
     for (const key of templatedKeys) expect(key in s, key).toBe(false);
   });

@@ -13,9 +13,9 @@ const KEYS_NO_SCREEN_SHOWS = [
 ];
 
 describe('messages', () => {
-  it('hold 248 keys, each once', () => {
-    expect(keys).toHaveLength(248);
-    expect(new Set(keys).size).toBe(248);
+  it('hold 250 keys, each once', () => {
+    expect(keys).toHaveLength(250);
+    expect(new Set(keys).size).toBe(250);
     expect(keys[0]).toBe('app_name');
   });
 

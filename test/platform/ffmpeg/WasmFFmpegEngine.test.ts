@@ -4,7 +4,9 @@ import {
   WasmFFmpegEngine,
   type CoreUrls,
   type FFmpegCore,
+  type WasmFFmpegEngineConfig,
 } from '../../../src/platform/ffmpeg/WasmFFmpegEngine';
+import type { EngineDownload } from '../../../src/platform/ffmpeg/FFmpegEngine';
 import { MemoryFiles } from '../../fakes/MemoryFiles';
 
 type Behaviour = (args: string[], core: FakeCore) => Promise<number>;
@@ -68,7 +70,14 @@ const urls = { coreURL: 'core.js', wasmURL: 'core.wasm' };
 let files: MemoryFiles;
 let behaviours: Behaviour[];
 
-function engine(options: { multi?: boolean; single?: number; silentLimitMs?: number } = {}) {
+function engine(
+  options: {
+    multi?: boolean;
+    single?: number;
+    silentLimitMs?: number;
+    fetchCore?: WasmFFmpegEngineConfig['fetchCore'];
+  } = {},
+) {
   return new WasmFFmpegEngine({
     files,
     root: '/documents',
@@ -77,6 +86,7 @@ function engine(options: { multi?: boolean; single?: number; silentLimitMs?: num
     limits: { single: options.single ?? 2, multi: 1 },
     silentLimitMs: options.silentLimitMs,
     createCore: () => new FakeCore(behaviours),
+    fetchCore: options.fetchCore,
   });
 }
 
@@ -272,5 +282,76 @@ describe('WasmFFmpegEngine', () => {
     );
     expect(session.getReturnCode()).toBe(0);
     expect(FakeCore.made[0].mounts).toEqual(['/in0', '/documents/s/1']);
+  });
+
+  describe('the cores fetched on first need', () => {
+    it('tells the download as it goes, loads what the fetch answers, and fetches no more once done', async () => {
+      const told: EngineDownload[] = [];
+      let fetches = 0;
+      const e = engine({
+        single: 1,
+        fetchCore: async (at, onStart, onProgress) => {
+          fetches++;
+          if (fetches === 1) {
+            onStart();
+            onProgress(0.5);
+            onProgress(1);
+          }
+          return { ...at, coreURL: 'local-core.js' };
+        },
+      });
+      e.onDownload((download) => told.push(download));
+      behaviours.push(writes(0), writes(0));
+      const first = await run(e, ['-i', '/documents/a/o_1.wav', '/documents/a/r_1.wav']);
+      expect(first.getReturnCode()).toBe(0);
+      expect(FakeCore.made[0].urls?.coreURL).toBe('local-core.js');
+      expect(told).toEqual([
+        { phase: 'downloading', share: 0.5 },
+        { phase: 'downloading', share: 1 },
+        { phase: 'done' },
+      ]);
+      // A failed command replaces the instance; the cores are at hand now and nothing is told.
+      behaviours.unshift(writes(1));
+      await run(e, ['-i', '/documents/a/o_1.wav', '/documents/a/r_2.wav']);
+      await run(e, ['-i', '/documents/a/o_1.wav', '/documents/a/r_3.wav']);
+      expect(told).toHaveLength(3);
+    });
+
+    it('a fetch that fails fails the session, says so, and the next need tries again', async () => {
+      const told: EngineDownload[] = [];
+      let online = false;
+      const e = engine({
+        fetchCore: async (at, onStart) => {
+          onStart();
+          if (!online) throw new Error('offline');
+          return at;
+        },
+      });
+      e.onDownload((download) => told.push(download));
+      const failed = await run(e, ['-i', '/documents/a/o_1.wav', '/documents/a/r_1.wav']);
+      expect(failed.getState()).toBe('failed');
+      expect(await files.fileExists('/documents/a/r_1.wav')).toBe(false);
+      expect(told).toContainEqual({ phase: 'failed' });
+      online = true;
+      behaviours.push(writes(0));
+      const later = await run(e, ['-i', '/documents/a/o_1.wav', '/documents/a/r_1.wav']);
+      expect(later.getReturnCode()).toBe(0);
+    });
+
+    it('a slow download is not taken for a silent, hung session', async () => {
+      let arrive: () => void = () => undefined;
+      const e = engine({
+        silentLimitMs: 40,
+        fetchCore: (at, onStart) => {
+          onStart();
+          return new Promise((resolve) => (arrive = () => resolve(at)));
+        },
+      });
+      behaviours.push(writes(0));
+      const session = run(e, ['-i', '/documents/a/o_1.wav', '/documents/a/r_1.wav']);
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      arrive();
+      expect((await session).getReturnCode()).toBe(0);
+    });
   });
 });

@@ -193,14 +193,19 @@ export class VideoEditModel extends BaseChangeNotifier {
     const abort = new AbortController();
     this.exportAbort = abort;
     screen.showLoading(() => abort.abort());
-    const result = await this.runExport(job, controller, screen, abort.signal);
+    // The video engine fetched on first need and not reached: that, not the video, is what failed.
+    let offline = false;
+    const unlisten = platform.ffmpeg.onDownload?.((download) => {
+      if (download.phase === 'failed') offline = true;
+    });
+    const result = await this.runExport(job, controller, screen, abort.signal).finally(() => unlisten?.());
     this.exportAbort = undefined;
     screen.hideLoading();
     if (!result.ok) {
       // Nothing whole was written: no start after a crash is to look for it.
       void WorkJournal.unmark(outputPath);
       if (result.failure !== 'cancelled' && screen.isShown())
-        CommonUtil.toast(await this.failureText(result, job, controller));
+        CommonUtil.toast(offline ? tr('engine_offline') : await this.failureText(result, job, controller));
       return;
     }
     // Marked whole before the preview says it is done: a reload before its row is stored leaves

@@ -10,8 +10,10 @@ import type { Files } from '../../files/Files';
 import { wavHeader, WAV_HEADER_BYTES } from '../../wav/wavHeader';
 import type { WavFacts } from '../../wav/WavFacts';
 import type { ImportedWav } from './ImportedWav';
+import { importInWorker, ImportWorkerUnavailableError } from './importInWorker';
 import { openWorkerPcmSink } from './PcmSink';
 import { UnreadableAudioError } from './UnreadableAudioError';
+import { newScratch, toInt16Frames, type DecodedAudio } from './toInt16Frames';
 
 export interface DecodeOptions {
   /**
@@ -27,27 +29,13 @@ export interface DecodeOptions {
   signal?: AbortSignal;
   /** A share of 0..1 of what will be written. */
   onProgress?: (share: number) => void;
+  /** How many decoders may share the work; all there are when not given (tests compare 1 with more). */
+  decoders?: number;
 }
 
 /** Samples gathered before each write to the file: each write has a fixed cost. */
 const BATCH_BYTES = 4 * 1024 * 1024;
 const WORKER_BATCH_BYTES = 1024 * 1024;
-
-type AudioSampleFormat =
-  'u8' | 's16' | 's32' | 'f32' | 'u8-planar' | 's16-planar' | 's32-planar' | 'f32-planar';
-
-/** Decoded sound, whichever decoder made it: a WebCodecs `AudioData` or a mediabunny `AudioSample`. */
-interface DecodedAudio {
-  readonly format: AudioSampleFormat | null;
-  readonly numberOfFrames: number;
-  readonly numberOfChannels: number;
-  readonly sampleRate: number;
-  copyTo(
-    destination: Float32Array | Int16Array,
-    options: { planeIndex: number; format: AudioSampleFormat; frameOffset: number; frameCount: number },
-  ): void;
-  close(): void;
-}
 
 interface TimedAudio {
   /** Seconds on the file's timeline. */
@@ -133,11 +121,6 @@ async function decodedAudio(
   return native && config ? decodeNatively(track, config, from, to) : decodeWithSink(track, from, to);
 }
 
-function toInt16(value: number): number {
-  const scaled = Math.round(value * 32768);
-  return scaled > 32767 ? 32767 : scaled < -32768 ? -32768 : scaled;
-}
-
 /**
  * Decodes the file's first audio track with the browser's own decoders (WebCodecs through
  * mediabunny) into a 16-bit PCM WAV of our layout at `output`, keeping its rate and at most two
@@ -145,6 +128,39 @@ function toInt16(value: number): number {
  * codec cannot be read here; whatever fails, nothing is left at `output`.
  */
 export async function decodeAudioToWav(
+  files: Files,
+  source: Blob,
+  output: string,
+  options: DecodeOptions,
+): Promise<ImportedWav> {
+  if (options.reversedPath) {
+    try {
+      return await importInWorker(
+        {
+          source,
+          output,
+          reversedPath: options.reversedPath,
+          maxSeconds: options.maxSeconds,
+          fromSeconds: options.fromSeconds ?? 0,
+          toSeconds: options.toSeconds ?? -1,
+          helpers: options.decoders ?? 0,
+        },
+        options.signal,
+        options.onProgress,
+      );
+    } catch (error) {
+      if (!(error instanceof ImportWorkerUnavailableError)) {
+        await files.delete(output).catch(() => undefined);
+        await files.delete(options.reversedPath).catch(() => undefined);
+        throw error;
+      }
+    }
+  }
+  return decodeInPage(files, source, output, options);
+}
+
+/** The same import on the page's own thread, where the import worker cannot run. */
+async function decodeInPage(
   files: Files,
   source: Blob,
   output: string,
@@ -181,7 +197,7 @@ export async function decodeAudioToWav(
       await sink?.write(batch.slice(0, batched));
       batched = 0;
     };
-    const scratch: Scratch = { floats: new Float32Array(0), planes: [] };
+    const scratch = newScratch();
     for await (const { timestamp, audio: sample } of await decodedAudio(track, start, toSeconds)) {
       try {
         if (signal?.aborted) throw new DOMException('The import was stopped.', 'AbortError');
@@ -280,56 +296,4 @@ async function openSink(
     },
     fail: () => writer.abort(),
   };
-}
-
-/** Arrays reused from one decoded chunk to the next. */
-interface Scratch {
-  floats: Float32Array;
-  planes: Float32Array[];
-}
-
-function floatsOf(scratch: Scratch, length: number): Float32Array {
-  if (scratch.floats.length < length) scratch.floats = new Float32Array(length);
-  return scratch.floats;
-}
-
-/**
- * The chunk's frames `from`..`from + count` as interleaved 16-bit samples of `channels`: copied
- * as they are where the decoder gave 16-bit or interleaved floats, else plane by plane, and more
- * than two channels mixed down to two.
- */
-function toInt16Frames(
-  audio: DecodedAudio,
-  from: number,
-  count: number,
-  channels: number,
-  scratch: Scratch,
-): Int16Array {
-  const have = audio.numberOfChannels;
-  const out = new Int16Array(count * channels);
-  const range = { planeIndex: 0, frameOffset: from, frameCount: count };
-  if (have === channels && audio.format === 's16') {
-    audio.copyTo(out, { ...range, format: 's16' });
-    return out;
-  }
-  if (have === channels && audio.format === 'f32') {
-    const floats = floatsOf(scratch, count * have);
-    audio.copyTo(floats, { ...range, format: 'f32' });
-    for (let i = 0; i < out.length; i++) out[i] = toInt16(floats[i]);
-    return out;
-  }
-  for (let c = 0; c < have; c++) {
-    if (!scratch.planes[c] || scratch.planes[c].length < count) scratch.planes[c] = new Float32Array(count);
-    audio.copyTo(scratch.planes[c], { ...range, planeIndex: c, format: 'f32-planar' });
-  }
-  // Channel c goes to side c % 2, each side the mean of its channels.
-  const share = have > channels ? 1 / Math.ceil(have / 2) : 1;
-  for (let i = 0; i < count; i++) {
-    for (let side = 0; side < channels; side++) {
-      let sum = 0;
-      for (let c = side; c < have; c += channels) sum += scratch.planes[c][i];
-      out[i * channels + side] = toInt16(have > channels ? sum * share : scratch.planes[side][i]);
-    }
-  }
-  return out;
 }
