@@ -1,4 +1,5 @@
 import { ENGINE_CACHE } from './engineCache';
+import { downloadEngineFile } from './fetchEngineCore';
 
 /**
  * Puts each file into the cores' cache unless it is there already, one after another so that a
@@ -13,10 +14,9 @@ export async function cacheEngineFiles(
   let fetched = 0;
   for (const url of urls) {
     if (await cache.match(url)) continue;
-    // Past the HTTP cache: the copy kept is the cache entry, not a second one.
-    const response = await fetch(url, { cache: 'no-store' });
-    if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-    await cache.put(url, response);
+    // The same download as a first need of the file that starts meanwhile, never a second one.
+    await downloadEngineFile(url, cache);
+    if (!(await cache.match(url))) throw new Error(`${url}: not kept in the cache`);
     fetched++;
   }
   return fetched;

@@ -1,16 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EngineDownloadError, fetchEngineCore } from '../../../src/platform/ffmpeg/fetchEngineCore';
+import {
+  EngineDownloadError,
+  fetchEngineCore,
+  forgetEngineDownloads,
+} from '../../../src/platform/ffmpeg/fetchEngineCore';
 
 /** The part of the Cache API the fetch uses, in memory. */
 class MemoryCaches {
   readonly entries = new Map<string, Response>();
+  /** A full disk: every put is refused. */
+  full = false;
   async open() {
     const entries = this.entries;
     return {
       match: async (url: string) => entries.get(url)?.clone(),
-      put: async (url: string, response: Response) => void entries.set(url, response),
+      put: async (url: string, response: Response) => {
+        if (this.full) throw new DOMException('quota', 'QuotaExceededError');
+        entries.set(url, response);
+      },
     };
   }
+}
+
+/** A page a service worker controls: it serves the cached files under their own URLs. */
+function controlled() {
+  vi.stubGlobal('navigator', { serviceWorker: { controller: {} } });
 }
 
 const urls = {
@@ -32,10 +46,14 @@ function served(bytes: number, chunk: number): Response {
   return new Response(body, { headers: { 'Content-Length': String(bytes) } });
 }
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  forgetEngineDownloads();
+});
 
 describe('fetchEngineCore', () => {
   it('fetches only what is not cached, tells a rising share up to all of it, and caches it whole', async () => {
+    controlled();
     const storage = new MemoryCaches();
     storage.entries.set(urls.coreURL, new Response('cached'));
     const fetched: string[] = [];
@@ -100,4 +118,61 @@ describe('fetchEngineCore', () => {
     ).rejects.toBeInstanceOf(EngineDownloadError);
     expect(storage.entries.size).toBe(0);
   });
+
+  it('two needs at once share one download of each file, and both hear it through', async () => {
+    controlled();
+    const storage = new MemoryCaches();
+    const fetch = vi.fn(async () => served(10_000, 1000));
+    vi.stubGlobal('fetch', fetch);
+    const last: number[] = [];
+    const need = (i: number) =>
+      fetchEngineCore(
+        urls,
+        () => undefined,
+        (share) => (last[i] = share),
+        storage as unknown as CacheStorage,
+      );
+    const [a, b] = await Promise.all([need(0), need(1)]);
+    expect(a).toEqual(urls);
+    expect(b).toEqual(urls);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(last).toEqual([1, 1]);
+  });
+
+  it('a cache that will not take the files (a full disk) still answers, so the load can go ahead', async () => {
+    controlled();
+    const storage = new MemoryCaches();
+    storage.full = true;
+    vi.stubGlobal('fetch', async () => served(5000, 1000));
+    const at = await fetchEngineCore(
+      urls,
+      () => undefined,
+      () => undefined,
+      storage as unknown as CacheStorage,
+    );
+    expect(at).toEqual(urls);
+  });
+
+  it.each([
+    ['a service worker serves the cache', true, 'no-store'],
+    ['no service worker yet', false, undefined],
+  ])(
+    '%s: the fetch goes past the HTTP cache only where the cache entry is what loads',
+    async (_, sw, mode) => {
+      if (sw) controlled();
+      const storage = new MemoryCaches();
+      const modes: (string | undefined)[] = [];
+      vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => {
+        modes.push(init?.cache);
+        return served(100, 100);
+      });
+      await fetchEngineCore(
+        urls,
+        () => undefined,
+        () => undefined,
+        storage as unknown as CacheStorage,
+      );
+      expect(modes).toEqual([mode, mode]);
+    },
+  );
 });
