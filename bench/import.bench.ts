@@ -39,18 +39,30 @@ function importInPage(page: Page, data: string, run: number): Promise<number> {
   );
 }
 
-/** The import as the user makes it: "Import audio", the file chosen, until its item is stored. */
+/**
+ * The import as the user makes it: "Import audio", the file chosen, until the reversed slot shows
+ * ready; timed in the page from the picker's change event, so no round trip to the test counts.
+ */
 async function importThroughScreen(page: Page, path: string): Promise<number> {
-  const count = () =>
-    page.evaluate(async () => (await window.__echoflip.BackplayDataBase.instance.queryRecordAudio()).length);
-  const before = await count();
+  await page.evaluate(() => {
+    const slot = document.querySelector('[data-slot="backplay"]') as HTMLElement;
+    const w = window as unknown as { __imported: Promise<number> };
+    w.__imported = new Promise((resolve) => {
+      let picked = 0;
+      window.addEventListener('change', () => (picked = performance.now()), { once: true, capture: true });
+      const seen = new MutationObserver(() => {
+        if (picked && slot.dataset.state === 'ready') {
+          seen.disconnect();
+          resolve(performance.now() - picked);
+        }
+      });
+      seen.observe(slot, { attributes: true, attributeFilter: ['data-state'] });
+    });
+  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-audio').click();
-  const picker = await chooser;
-  const start = performance.now();
-  await picker.setFiles(path);
-  while ((await count()) === before) await new Promise((resolve) => setTimeout(resolve, 10));
-  return performance.now() - start;
+  await (await chooser).setFiles(path);
+  return page.evaluate(() => (window as unknown as { __imported: Promise<number> }).__imported);
 }
 
 test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and reversing it', async () => {
@@ -80,10 +92,10 @@ test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and 
   await importInPage(page, data, -1);
   const own: number[] = [];
   for (let i = 0; i < RUNS; i++) own.push(await importInPage(page, data, i));
-  // The app's own path, as a user pays it: the file picked, to its item stored with both files.
+  // The app's own path, as a user pays it: the file picked, to both slots ready.
   await importThroughScreen(page, m4a);
   const screen: number[] = [];
-  for (let i = 0; i < 3; i++) screen.push(await importThroughScreen(page, m4a));
+  for (let i = 0; i < RUNS; i++) screen.push(await importThroughScreen(page, m4a));
   await close();
 
   const a = median(own);
@@ -98,7 +110,7 @@ test('importing a 60 s m4a: both files ready, beside native FFmpeg decoding and 
       '|---|---|---|---|',
       `| 60 s m4a | ${a.toFixed(0)} | ${n.toFixed(0)} | ${(a / n).toFixed(2)}× |`,
       '',
-      `The app's own path, from the file picked on the record screen to its item stored (both files written, the row in the store; seen by polling every 10 ms, median of 3): ${shown.toFixed(0)} ms, ${(shown / n).toFixed(2)}× native.`,
+      `The app's own path, from the file picked on the record screen (the picker's change event) to the reversed slot showing ready, timed in the page, median of ${RUNS}: ${shown.toFixed(0)} ms, ${(shown / n).toFixed(2)}× native.`,
       '',
       `One-minute load average of the shared machine at the end: ${loadavg()[0].toFixed(1)}.`,
     ].join('\n'),

@@ -3,7 +3,7 @@ import { limitQuota, onDiskProfile } from './support/quota';
 import { openApp } from './support/app';
 import { fileExists, getFile, itemFiles, storedItems } from './support/files';
 import { holdButton } from './support/holdButton';
-import { decodeWav, isReversed } from './support/wav';
+import { decodeWav, isReversed, makeWav } from './support/wav';
 import { keepConsoleOnFailure } from './support/consoleOnFailure';
 
 keepConsoleOnFailure();
@@ -51,7 +51,7 @@ test('a disk that fills during a 30 s recording stops it once: one item, with it
   );
 });
 
-test('with the disk already full, record and convert say so and leave no file', async ({ page }) => {
+test('with the disk already full, record, convert and import say so and leave no file', async ({ page }) => {
   // Picking and exporting a video are answered by the video screens' own checks.
   await openApp(page);
   await limitQuota(page, 0);
@@ -73,7 +73,17 @@ test('with the disk already full, record and convert say so and leave no file', 
     'idle',
   );
 
+  await page.getByRole('button', { name: 'Record Mode' }).click();
+  await expect(page.locator('.platform-toast[data-visible="false"]')).toHaveCount(1, { timeout: 10_000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-audio').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'memo.wav', mimeType: 'audio/wav', buffer: Buffer.from(makeWav(1, 16_000, 1)) });
+  await expect(page.locator('.platform-toast[data-visible="true"]')).toHaveText(NO_SPACE);
+
   expect(await storedItems(page)).toEqual([]);
-  expect(await itemFiles(page)).toEqual([]);
+  // The folder picked for the import while the room was checked is gone again.
+  await expect.poll(() => itemFiles(page)).toEqual([]);
   expect(await fileExists(page, '/documents/Backplay/Audio/TTS')).toBe(false);
 });

@@ -106,8 +106,17 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     this.busy = true;
     let pair: TwoPath | undefined;
     try {
-      if (!(await StorageCheck.beforeNewItem()) || this.disposed) return undefined;
-      pair = await FileUtil.getRecordAudioFilePath();
+      // The paths are picked while the room is checked: each waits on a different store.
+      const reserving = FileUtil.getRecordAudioFilePath();
+      reserving.catch(() => undefined);
+      if (!(await StorageCheck.beforeNewItem()) || this.disposed) {
+        void reserving.then(
+          (unused) => this.discard(unused.originPath),
+          () => undefined,
+        );
+        return undefined;
+      }
+      pair = await reserving;
       void this.hold(pair).catch(() => undefined);
       this.reports().onImportStart();
       const abort = new AbortController();
