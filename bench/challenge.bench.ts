@@ -122,11 +122,12 @@ test('challenge: score time of speech pairs, and imitation release to score show
           const [ref, imi] = await Promise.all(
             [refPath, imiPath].map(async (path) => (await h.platform.files.read(path)).arrayBuffer()),
           );
-          h.scoreWavs(ref, imi);
+          const { scoreWavs } = await h.loadScorer();
+          scoreWavs(ref, imi);
           const inPage: number[] = [];
           for (let i = 0; i < runs; i++) {
             const start = performance.now();
-            h.scoreWavs(ref, imi);
+            scoreWavs(ref, imi);
             inPage.push(performance.now() - start);
           }
           return { app, page: inPage };

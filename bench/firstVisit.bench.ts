@@ -81,7 +81,10 @@ async function scriptBeforePaint(build: Build): Promise<{ gzip: number; files: n
     const w = window as unknown as { __splashWall: number; __splashAt: number };
     return { wall: w.__splashWall, at: w.__splashAt };
   });
-  const scripts = fetched.filter((f) => f.at <= wall && /\.(js|mjs)$/.test(f.path));
+  // The test build's hooks are no script of the app's.
+  const scripts = fetched.filter(
+    (f) => f.at <= wall && /\.(js|mjs)$/.test(f.path) && !/\/testHooks-/.test(f.path),
+  );
   const paths = [...new Set(scripts.map((f) => f.path))];
   await close();
   return {
@@ -180,7 +183,7 @@ test('first visit: script before the first paint, bytes until it works offline',
     [
       `Command: \`BENCH_BEFORE_DIR=<checkout with its own dist-bench> npx playwright test -c bench/playwright.config.ts bench/firstVisit.bench.ts\`. A fresh disk-backed browser profile per run, localhost, median of ${RUNS}; "before" is the build this work started from, served beside it in the same run.`,
       '',
-      '- Script before the first paint: every script file the page and its workers asked for before the frame that first draws the splash, at its gzip -9 size (a static host sends it compressed); service worker blocked.',
+      '- Script before the first paint: every script file the page and its workers asked for before the frame that first draws the splash, at its gzip -9 size (a static host sends it compressed); service worker blocked; the hooks of the test build left out.',
       '- Until offline: every byte the page, its workers and its service worker were sent (as sent: the preview server compresses them) from navigation until the service worker is ready, that is until its install cache is whole; after: what came in the next 15 s, when the page is idle.',
       '',
       '| Build | Script before first paint (gzip) | Splash first frame (ms) | Sent until offline | Until offline (ms) | Sent after, when idle |',

@@ -61,7 +61,10 @@ test('cold start: to the splash screen first frame and to an interactive home sc
     const marks = await page.evaluate(
       () => (window as unknown as { __marks: { splash: number; home: number; splashWall: number } }).__marks,
     );
-    const before = responses.filter((response) => response.at <= marks.splashWall);
+    // The test build's hooks are no script of the app's.
+    const before = responses.filter(
+      (response) => response.at <= marks.splashWall && !/\/testHooks-/.test(response.url),
+    );
     const bytes = async (pattern: RegExp) =>
       (
         await Promise.all(before.filter((r) => pattern.test(new URL(r.url).pathname)).map((r) => r.bytes))
@@ -78,7 +81,7 @@ test('cold start: to the splash screen first frame and to an interactive home sc
   writeSection(
     'Cold start',
     [
-      `Command: \`npm run bench\`. A fresh browser profile each run (nothing cached, no service worker), served from localhost; median of ${RUNS}. Times from navigation start; bytes of every response to the page and its workers asked for before the first frame (as sent: the preview server compresses them). The splash shows once the messages are loaded, the store opening behind its first frame; the home screen comes after the 3 s splash of a first start.`,
+      `Command: \`npm run bench\`. A fresh browser profile each run (nothing cached, no service worker), served from localhost; median of ${RUNS}. Times from navigation start; bytes of every response to the page and its workers asked for before the first frame (as sent: the preview server compresses them), the hooks of the test build left out. The splash shows once the messages are loaded, the store opening behind its first frame; the home screen comes after the 3 s splash of a first start.`,
       '',
       '| Splash first frame (ms) | Home interactive (ms) | JavaScript before first frame | wasm before first frame |',
       '|---|---|---|---|',

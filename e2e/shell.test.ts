@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { homeShown, nextFrames, openApp } from './support/app';
 import { holdButton } from './support/holdButton';
+import { gzipSync } from 'node:zlib';
 
 const modeItem = (page: Page, name: 'Record Mode' | 'TTS Mode' | 'Video Mode') =>
   page.getByRole('button', { name, exact: true });
@@ -95,6 +96,47 @@ test.describe('splash and home', () => {
     expect(lines.filter((line) => line === '========> _navigateToHome:: timesUp')).toHaveLength(1);
     // The splash was replaced, not covered: nothing lies under the home screen to go back to.
     expect(await routeNames(page)).toEqual(['home']);
+  });
+
+  test('the splash paints on a light script: no video, import or scoring code before it', async ({
+    page,
+  }) => {
+    const scripts: { url: string; at: number; body: Promise<Buffer | undefined> }[] = [];
+    page.context().on('requestfinished', (request) => {
+      if (!/\.m?js$/.test(new URL(request.url()).pathname)) return;
+      const body = request.response().then((response) => response?.body().catch(() => undefined));
+      scripts.push({ url: request.url(), at: request.timing().startTime, body });
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __splashWall?: number };
+      new MutationObserver((_, seen) => {
+        if (!document.querySelector('[data-testid="splash-panel"]')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (w.__splashWall = Date.now()));
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await openApp(page);
+    const wall = await page.evaluate(() => (window as unknown as { __splashWall: number }).__splashWall);
+    // The test build's own hooks are no script of the app's.
+    const before = scripts.filter((script) => script.at <= wall && !/\/testHooks-/.test(script.url));
+    const names = before.map((script) => new URL(script.url).pathname.split('/').pop() ?? '');
+    expect(names.length).toBeGreaterThan(0);
+    for (const heavy of [
+      /WebCodecs/,
+      /Export/,
+      /mediabunny/,
+      /decodeAudioToWav/,
+      /score/,
+      /Challenge/,
+      /lottie/,
+    ]) {
+      expect(names.filter((name) => heavy.test(name))).toEqual([]);
+    }
+    // As a static host sends it: gzip. The budget the first visit is held to.
+    const bodies = await Promise.all(before.map((script) => script.body));
+    const gzip = bodies.reduce((sum, body) => sum + (body ? gzipSync(body, { level: 9 }).length : 0), 0);
+    expect(gzip).toBeGreaterThan(10 * 1024);
+    expect(gzip).toBeLessThanOrEqual(150 * 1024);
   });
 
   test('a later start plays a short opening, which a tap ends at once', async ({ page }) => {

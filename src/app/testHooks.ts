@@ -8,11 +8,9 @@ import { deleteSteps } from '../store/deleteItemAndFiles';
 import { getAppNavigator } from './appNavigator';
 import { S } from '../core/l10n/S';
 import { currentThemeProvider } from '../core/theme/BackplayThemeProvider';
-import { scoreWavs } from '../features/challenge/scoring/scoreWavs';
 import type { RecordTake } from '../platform/audio/Recorder';
 import { WebRecorders, type WriterSlowness } from '../platform/audio/WebRecorder';
 import { rateUsAfterGame } from '../core/dialog/rateUsAfterGame';
-import { decodeAudioToWav } from '../platform/audio/import/decodeAudioToWav';
 import { LazyVideoExporter } from '../platform/export/LazyVideoExporter';
 import type { WebCodecsVideoExporterServices } from '../platform/export/webcodecs/WebCodecsVideoExporter';
 
@@ -113,14 +111,18 @@ function testHooks() {
     /** Any export path by name, also one the list no longer holds. */
     videoExporter: (name: string) => allExporters.find((exporter) => exporter.name === name),
     webCodecsExporterWith,
-    scoreWavs,
+    // Loaded on use, as the app loads them: the hooks add nothing to the script before the first paint.
+    /** The scorer on the page's own thread, for the benchmark beside its worker. */
+    loadScorer: () => import('../features/challenge/scoring/scoreWavs'),
     /** What the winner screen of a finished game calls. */
     rateUsAfterGame: () => {
       const navigator = getAppNavigator();
       return navigator ? rateUsAfterGame(navigator, () => true) : Promise.resolve(false);
     },
     /** The import's decoding, for the benchmark of an import without the file chooser. */
-    decodeAudioToWav,
+    decodeAudioToWav: async (
+      ...args: Parameters<typeof import('../platform/audio/import/decodeAudioToWav').decodeAudioToWav>
+    ) => (await import('../platform/audio/import/decodeAudioToWav')).decodeAudioToWav(...args),
     openPreview: (path: string) => getAppNavigator()?.pushNamed('preview', path),
   };
 }

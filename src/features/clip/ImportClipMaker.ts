@@ -7,7 +7,6 @@ import type { BackplayType } from '../../store/BackplayType';
 import { FileUtil } from '../../store/FileUtil';
 import type { MediaModel } from '../../store/MediaModel';
 import type { TwoPath } from '../../store/TwoPath';
-import { decodeAudioToWav } from '../../platform/audio/import/decodeAudioToWav';
 import { UnreadableAudioError } from '../../platform/audio/import/UnreadableAudioError';
 import { warmUpAudioImport } from '../../platform/audio/import/importInWorker';
 import { dirname, joinPath } from '../../platform/files/Files';
@@ -77,6 +76,11 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     this.disposed = false;
     FFmpegUtils.warmUpReversal();
     warmUpAudioImport();
+  }
+
+  /** Loads the file reader while the user picks a file. */
+  prepare(): void {
+    void import('../../platform/audio/import/decodeAudioToWav').catch(() => undefined);
   }
 
   override dispose(): void {
@@ -163,6 +167,8 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
   ): Promise<Decoded> {
     const onProgress = (share: number) => this.view.progress(share);
     try {
+      // The file reader (mediabunny) comes with the first import, not with the record screen.
+      const { decodeAudioToWav } = await import('../../platform/audio/import/decodeAudioToWav');
       const wav = await decodeAudioToWav(platform.files, file, pair.originPath, {
         reversedPath: pair.backplayPath,
         maxSeconds: IMPORT_MAX_SECONDS,

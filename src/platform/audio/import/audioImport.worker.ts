@@ -26,6 +26,7 @@ import type {
 } from './audioImportProtocol';
 import { PCM_CHUNK_BYTES } from './decodePacketRun';
 import { InOrderPcm } from './InOrderPcm';
+import { planImport } from './planImport';
 import { newScratch, toInt16Frames } from './toInt16Frames';
 import { UnreadableAudioError } from './UnreadableAudioError';
 
@@ -239,23 +240,13 @@ async function runImport(job: ImportJob): Promise<ImportResult> {
   let handles: [Handle, Handle] | undefined;
   let writer: WavStreamWriter | undefined;
   try {
-    const track = await input.getPrimaryAudioTrack().catch(() => null);
-    if (!track) throw new UnreadableAudioError('no audio track this browser reads');
-    if (!(await track.canDecode().catch(() => false))) {
-      throw new UnreadableAudioError(`no decoder for ${String(track.codec)}`);
-    }
-    const sampleRate = track.sampleRate;
-    const sourceChannels = track.numberOfChannels;
-    if (!(sampleRate > 0) || !(sourceChannels > 0)) throw new UnreadableAudioError('no sound described');
-    const channels = Math.min(2, sourceChannels);
     const toSeconds = job.toSeconds < 0 ? Infinity : job.toSeconds;
-    const duration = await track.computeDuration().catch(() => 0);
-    const start = Math.max(0, job.fromSeconds, await track.getFirstTimestamp().catch(() => 0));
-    // Cut at the limit is trimmed; cut at the range's own end is not.
-    const limited = start + job.maxSeconds < Math.min(toSeconds, duration || Infinity);
-    const maxFrames = Math.floor(Math.min(job.maxSeconds, toSeconds - start) * sampleRate);
-    const expected = Math.max(1, Math.min(maxFrames, Math.round((duration - start) * sampleRate)));
-    const end = Math.min(toSeconds, start + job.maxSeconds);
+    const plan = await planImport(input, {
+      fromSeconds: job.fromSeconds,
+      toSeconds,
+      maxSeconds: job.maxSeconds,
+    });
+    const { track, sampleRate, channels, duration, start, end, limited, maxFrames, expected } = plan;
     handles = await opening;
     const [reversedHandle, outputHandle] = handles;
     stopIfAborted();

@@ -12,6 +12,7 @@ import type { WavFacts } from '../../wav/WavFacts';
 import type { ImportedWav } from './ImportedWav';
 import { importInWorker, ImportWorkerUnavailableError } from './importInWorker';
 import { openWorkerPcmSink } from './PcmSink';
+import { planImport } from './planImport';
 import { UnreadableAudioError } from './UnreadableAudioError';
 import { newScratch, toInt16Frames, type DecodedAudio } from './toInt16Frames';
 
@@ -170,21 +171,8 @@ async function decodeInPage(
   const input = new Input({ source: new BlobSource(source), formats: ALL_FORMATS });
   let sink: WavSink | undefined;
   try {
-    const track = await input.getPrimaryAudioTrack().catch(() => null);
-    if (!track) throw new UnreadableAudioError('no audio track this browser reads');
-    if (!(await track.canDecode().catch(() => false))) {
-      throw new UnreadableAudioError(`no decoder for ${String(track.codec)}`);
-    }
-    const sampleRate = track.sampleRate;
-    const sourceChannels = track.numberOfChannels;
-    if (!(sampleRate > 0) || !(sourceChannels > 0)) throw new UnreadableAudioError('no sound described');
-    const channels = Math.min(2, sourceChannels);
-    const duration = await track.computeDuration().catch(() => 0);
-    const start = Math.max(0, fromSeconds, await track.getFirstTimestamp().catch(() => 0));
-    // Cut at the limit is trimmed; cut at the range's own end is not.
-    const limited = start + maxSeconds < Math.min(toSeconds, duration || Infinity);
-    const maxFrames = Math.floor(Math.min(maxSeconds, toSeconds - start) * sampleRate);
-    const expected = Math.max(1, Math.min(maxFrames, Math.round((duration - start) * sampleRate)));
+    const plan = await planImport(input, { fromSeconds, toSeconds, maxSeconds });
+    const { track, sampleRate, channels, start, limited, maxFrames, expected } = plan;
     sink = await openSink(files, output, options.reversedPath, sampleRate, channels);
     const frameBytes = channels * 2;
     const batch = new Int16Array(sink.batchBytes / 2);
