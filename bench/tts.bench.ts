@@ -14,7 +14,7 @@ const TEXTS = {
     50: '今天天气很好我们一起去公园散步然后回家吃饭再看一部电影最后早点睡觉明天还要早起去上班工作努力学习好的',
   },
 } as const;
-const RUNS = 3;
+const RUNS = 5;
 
 function nativeEspeak(): string {
   try {

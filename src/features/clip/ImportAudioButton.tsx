@@ -41,7 +41,6 @@ export function ImportAudioButton(props: ImportReports) {
       className="challenge-open challenge-open--compact"
       data-testid="import-audio"
       onClick={() => {
-        maker.current?.prepare();
         void pickImportFile().then((file) => (file ? openIncomingFile(navigator, file) : undefined));
       }}
     >

@@ -76,10 +76,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     this.disposed = false;
     FFmpegUtils.warmUpReversal();
     warmUpAudioImport();
-  }
-
-  /** Loads the file reader while the user picks a file. */
-  prepare(): void {
+    // The file reader is at hand from the start, network or not; the first paint does without it.
     void import('../../platform/audio/import/decodeAudioToWav').catch(() => undefined);
   }
 
