@@ -1,4 +1,4 @@
-import { readWavHeader } from '../../platform/wav/wavHeader';
+import { dataBytesOf, readWavHeader } from '../../platform/wav/wavHeader';
 
 /**
  * The loudest sample of each of `count` equal stretches of a 16-bit PCM WAV, in 0..1, for drawing;
@@ -9,10 +9,7 @@ export function wavePeaks(buffer: ArrayBuffer, count: number): number[] {
   const bytes = new Uint8Array(buffer);
   const header = readWavHeader(bytes);
   if (!header || header.format !== 1 || header.bitsPerSample !== 16 || header.blockAlign < 2) return peaks;
-  const stated = header.statedBytes;
-  const length =
-    stated === 0 || header.dataOffset + stated > bytes.length ? bytes.length - header.dataOffset : stated;
-  const frames = Math.floor(length / header.blockAlign);
+  const frames = Math.floor(dataBytesOf(header, bytes.length) / header.blockAlign);
   if (frames === 0) return peaks;
   const view = new DataView(buffer, header.dataOffset, frames * header.blockAlign);
   for (let f = 0; f < frames; f++) {

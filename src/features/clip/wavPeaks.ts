@@ -1,4 +1,4 @@
-import { readWavHeader } from '../../platform/wav/wavHeader';
+import { dataBytesOf, readWavHeader } from '../../platform/wav/wavHeader';
 
 /** A clip drawn small: the loudest sample of each of `count` equal parts, 0..1, and its length. */
 export interface ClipPeaks {
@@ -18,9 +18,7 @@ export function wavPeaks(bytes: Uint8Array, count: number): ClipPeaks | undefine
   const float32 = format === 3 && bitsPerSample === 32;
   if (!pcm16 && !float32) return undefined;
   const frameBytes = channels * (bitsPerSample / 8);
-  const stated = header.statedBytes > 0 ? header.statedBytes : Number.POSITIVE_INFINITY;
-  const dataBytes = Math.min(stated, bytes.byteLength - dataOffset);
-  const frames = Math.max(0, Math.floor(dataBytes / frameBytes));
+  const frames = Math.max(0, Math.floor(dataBytesOf(header, bytes.byteLength) / frameBytes));
   const view = new DataView(bytes.buffer, bytes.byteOffset + dataOffset, frames * frameBytes);
   const peaks = new Array<number>(count).fill(0);
   const values = frames * channels;

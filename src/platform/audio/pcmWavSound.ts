@@ -1,4 +1,4 @@
-import { readWavHeader } from '../wav/wavHeader';
+import { dataBytesOf, readWavHeader } from '../wav/wavHeader';
 
 /**
  * A 16-bit PCM WAV's samples as an audio buffer, copied straight across at the file's own rate: no
@@ -10,8 +10,7 @@ export function pcmWavSound(context: BaseAudioContext, bytes: ArrayBuffer): Audi
   if (!header || header.format !== 1 || header.bitsPerSample !== 16) return undefined;
   const { channels, sampleRate, dataOffset } = header;
   if (channels < 1 || sampleRate < 3000 || sampleRate > 768_000) return undefined;
-  const stated = header.statedBytes > 0 ? header.statedBytes : Number.POSITIVE_INFINITY;
-  const frames = Math.floor(Math.min(stated, all.byteLength - dataOffset) / (2 * channels));
+  const frames = Math.floor(dataBytesOf(header, all.byteLength) / (2 * channels));
   if (frames <= 0) return undefined;
   const view = new DataView(bytes, dataOffset, frames * 2 * channels);
   const sound = context.createBuffer(channels, frames, sampleRate);

@@ -21,6 +21,15 @@ export interface WavHeader {
   statedBytes: number;
 }
 
+/**
+ * The sample bytes a WAV of `byteLength` bytes holds: the stated size, or what is there when the
+ * header says 0 or more than the file has (a writer cut off, or a file still being written).
+ */
+export function dataBytesOf(header: WavHeader, byteLength: number): number {
+  const there = byteLength - header.dataOffset;
+  return header.statedBytes > 0 ? Math.min(header.statedBytes, there) : there;
+}
+
 /** The plain header of a 16-bit PCM WAV holding `dataBytes` of samples. */
 export function wavHeader(dataBytes: number, sampleRate: number, channels: number): Uint8Array {
   const out = new Uint8Array(WAV_HEADER_BYTES);

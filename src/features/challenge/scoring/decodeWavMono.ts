@@ -1,4 +1,4 @@
-import { readWavHeader, type WavHeader } from '../../../platform/wav/wavHeader';
+import { dataBytesOf, readWavHeader, type WavHeader } from '../../../platform/wav/wavHeader';
 
 export interface MonoPcm {
   samples: Float32Array;
@@ -13,11 +13,11 @@ export function decodeWavMono(buffer: ArrayBuffer): MonoPcm {
   const bytes = new Uint8Array(buffer);
   const header = readWavHeader(bytes);
   if (!header) return { samples: new Float32Array(0), sampleRate: 0 };
-  const { dataOffset, statedBytes } = header;
-  // A recording still being written says 0 or too much: take what is there.
-  const length =
-    statedBytes === 0 || dataOffset + statedBytes > bytes.length ? bytes.length - dataOffset : statedBytes;
-  return { samples: mix(new DataView(buffer), dataOffset, length, header), sampleRate: header.sampleRate };
+  const length = dataBytesOf(header, bytes.length);
+  return {
+    samples: mix(new DataView(buffer), header.dataOffset, length, header),
+    sampleRate: header.sampleRate,
+  };
 }
 
 function mix(view: DataView, start: number, length: number, format: WavHeader): Float32Array {
