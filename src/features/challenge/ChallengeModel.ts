@@ -120,7 +120,7 @@ export class ChallengeModel extends SlotPlayerModel<ChallengeSlot> {
 
   /** The phrase's phonemes from the speech engine, turned round. */
   private async findHint(): Promise<void> {
-    const text = (this.request.text ?? this.request.sender?.text)?.trim();
+    const text = this.clipText?.trim();
     if (!text) return;
     try {
       const speech = platform.speech.create();

@@ -37,7 +37,7 @@ export function PairWaveforms({
   const reversed = useMemo(() => clip && [...clip.peaks].reverse(), [clip]);
   const active = started(playState) || started(backplayState);
   const micros = usePlayerPosition(player, active);
-  if (originPath === '' || !clip) return null;
+  if (!clip) return null;
   const progress = clip.durationMicros > 0 ? micros / clip.durationMicros : 0;
   return (
     <div className="clip-waves" data-testid="clip-waves">

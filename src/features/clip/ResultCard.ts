@@ -16,7 +16,12 @@ export interface ResultCard {
   footer?: string;
 }
 
-/** The card's rows as text, "1. Ana — 150": what is drawn, and what a screen reader hears. */
+/** One row as text without its rank, "Ana — 150": what is drawn beside the rank's medal. */
+export function resultCardEntry(row: ResultCardRow, points: (score: number) => string): string {
+  return `${row.name} — ${points(row.score)}`;
+}
+
+/** The card's rows as text, "1. Ana — 150": what a screen reader hears. */
 export function resultCardLines(card: ResultCard, points: (score: number) => string): string[] {
-  return card.rows.map((row) => `${row.rank}. ${row.name} — ${points(row.score)}`);
+  return card.rows.map((row) => `${row.rank}. ${resultCardEntry(row, points)}`);
 }

@@ -1,4 +1,4 @@
-import { resultCardLines, type ResultCard } from './ResultCard';
+import { resultCardEntry, type ResultCard } from './ResultCard';
 
 export const CARD_WIDTH = 1080;
 /** Rows beyond the title block and before the spoiler. */
@@ -33,11 +33,10 @@ export function drawResultCard(card: ResultCard, points: (score: number) => stri
   g.textAlign = 'center';
   g.font = font(60, 700);
   g.fillText(card.title, CARD_WIDTH / 2, 140, CARD_WIDTH - 120);
-  const lines = resultCardLines(card, points);
   const medal = ['#ffd34d', '#d9dde6', '#e0a36b'];
-  lines.forEach((line, i) => {
+  card.rows.forEach((row, i) => {
     const y = TOP + i * ROW_HEIGHT + ROW_HEIGHT / 2;
-    const rank = card.rows[i].rank;
+    const rank = row.rank;
     g.fillStyle = medal[rank - 1] ?? '#8d93b8';
     g.beginPath();
     g.arc(140, y, 34, 0, Math.PI * 2);
@@ -49,7 +48,7 @@ export function drawResultCard(card: ResultCard, points: (score: number) => stri
     g.fillStyle = '#ffffff';
     g.textAlign = 'left';
     g.font = font(46, rank === 1 ? 700 : 400);
-    g.fillText(line.slice(line.indexOf(' ') + 1), 210, y, CARD_WIDTH - 280);
+    g.fillText(resultCardEntry(row, points), 210, y, CARD_WIDTH - 280);
   });
   const after = TOP + Math.max(1, card.rows.length) * ROW_HEIGHT;
   g.textAlign = 'center';
