@@ -77,14 +77,6 @@ async function resample(
   return planes.map((_, c) => rendered.getChannelData(c));
 }
 
-function untilDequeued(encoder: AudioEncoder): Promise<void> {
-  return new Promise((resolve) => {
-    encoder.addEventListener('dequeue', () => resolve(), { once: true });
-    // An encoder that fails dequeues nothing; its error is seen on the next look.
-    setTimeout(resolve, 100);
-  });
-}
-
 /**
  * The range's sound decoded by the browser, reversed and encoded by its `AudioEncoder` with
  * `config`, from time zero. A stop ends it with an AbortError.
@@ -113,6 +105,8 @@ export async function encodeReversedSound(
   const packets: EncodedPacket[] = [];
   let decoderConfig: AudioDecoderConfig | undefined;
   let failure: unknown;
+  // Wakes the wait for room in the queue: an encoder that fails dequeues nothing.
+  let wake: (() => void) | undefined;
   const encoder = new AudioEncoder({
     output: (chunk, meta) => {
       if (!decoderConfig && meta?.decoderConfig) decoderConfig = meta.decoderConfig;
@@ -120,6 +114,7 @@ export async function encodeReversedSound(
     },
     error: (e) => {
       failure ??= e;
+      wake?.();
     },
   });
   try {
@@ -141,7 +136,11 @@ export async function encodeReversedSound(
       encoder.encode(block);
       block.close();
       while (encoder.encodeQueueSize > ENCODE_QUEUE_LIMIT && failure === undefined) {
-        await untilDequeued(encoder);
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+          encoder.addEventListener('dequeue', () => resolve(), { once: true });
+        });
+        wake = undefined;
       }
     }
     await encoder.flush();
