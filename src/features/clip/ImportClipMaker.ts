@@ -12,6 +12,7 @@ import { warmUpAudioImport } from '../../platform/audio/import/importInWorker';
 import { dirname, joinPath } from '../../platform/files/Files';
 import { copyFileInto } from '../../platform/files/copyFileInto';
 import { platform } from '../../platform/platform';
+import { watchDownloadFailure } from '../../platform/ffmpeg/watchDownloadFailure';
 import { ClipMaker, type ClipReports } from './ClipMaker';
 import { importedName } from './importedName';
 import { IMPORT_MAX_SECONDS } from './importLimits';
@@ -201,11 +202,8 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
     const stop = () => void work?.cancel();
     signal.addEventListener('abort', stop, { once: true });
     // Not cached and not fetched: the file may be fine, the engine is what is missing.
-    let offline = false;
-    const unlisten = platform.ffmpeg.onDownload?.((download) => {
-      if (download.phase === 'failed') offline = true;
-    });
-    const unreadable = (): Decoded => ({ ok: false, why: offline ? 'offline' : 'unreadable' });
+    const download = watchDownloadFailure(platform.ffmpeg);
+    const unreadable = (): Decoded => ({ ok: false, why: download.failed ? 'offline' : 'unreadable' });
     try {
       if (copied) await copyFileInto(platform.files, file, scratch);
       if (signal.aborted) return { ok: false, why: 'cancelled' };
@@ -237,7 +235,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
       if (!ok || written <= 44) return unreadable();
       return { ok: true, trimmed: span > IMPORT_MAX_SECONDS };
     } finally {
-      unlisten?.();
+      download.stop();
       signal.removeEventListener('abort', stop);
       if (copied) await files.delete(scratch).catch(() => undefined);
     }

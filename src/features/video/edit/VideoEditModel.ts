@@ -7,6 +7,7 @@ import { MediaModel } from '../../../store/MediaModel';
 import { tr } from '../../../core/l10n/tr';
 import { S } from '../../../core/l10n/S';
 import { platform } from '../../../platform/platform';
+import { watchDownloadFailure } from '../../../platform/ffmpeg/watchDownloadFailure';
 import type { VideoEditController, VideoEditors } from '../../../platform/video/editor/VideoEditController';
 import type {
   VideoExporter,
@@ -194,18 +195,17 @@ export class VideoEditModel extends BaseChangeNotifier {
     this.exportAbort = abort;
     screen.showLoading(() => abort.abort());
     // The video engine fetched on first need and not reached: that, not the video, is what failed.
-    let offline = false;
-    const unlisten = platform.ffmpeg.onDownload?.((download) => {
-      if (download.phase === 'failed') offline = true;
-    });
-    const result = await this.runExport(job, controller, screen, abort.signal).finally(() => unlisten?.());
+    const download = watchDownloadFailure(platform.ffmpeg);
+    const result = await this.runExport(job, controller, screen, abort.signal).finally(() => download.stop());
     this.exportAbort = undefined;
     screen.hideLoading();
     if (!result.ok) {
       // Nothing whole was written: no start after a crash is to look for it.
       void WorkJournal.unmark(outputPath);
       if (result.failure !== 'cancelled' && screen.isShown())
-        CommonUtil.toast(offline ? tr('engine_offline') : await this.failureText(result, job, controller));
+        CommonUtil.toast(
+          download.failed ? tr('engine_offline') : await this.failureText(result, job, controller),
+        );
       return;
     }
     // Marked whole before the preview says it is done: a reload before its row is stored leaves
