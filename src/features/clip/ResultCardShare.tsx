@@ -6,7 +6,7 @@ import { cardPoints, shareResultCard } from './shareResultCard';
 
 /** The result card as a picture, and the button that shares it. */
 export function ResultCardShare({ card }: { card: ResultCard }) {
-  const [url, setUrl] = useState<string | undefined>(undefined);
+  const [drawn, setDrawn] = useState<{ url: string; blob: Blob } | undefined>(undefined);
   // Drawn again only when what it shows changes, not for every new object of the same card.
   const shown = JSON.stringify(card);
   useEffect(() => {
@@ -17,7 +17,7 @@ export function ResultCardShare({ card }: { card: ResultCard }) {
       (blob) => {
         if (!alive) return;
         made = URL.createObjectURL(blob);
-        setUrl(made);
+        setDrawn({ url: made, blob });
       },
       () => undefined,
     );
@@ -29,11 +29,14 @@ export function ResultCardShare({ card }: { card: ResultCard }) {
   const alt = tr('result_card_alt', { lines: resultCardLines(card, cardPoints).join('; ') });
   return (
     <div className="challenge-card-share">
-      {url && <img className="challenge-card-preview" src={url} alt={alt} data-testid="result-card" />}
+      {drawn && (
+        <img className="challenge-card-preview" src={drawn.url} alt={alt} data-testid="result-card" />
+      )}
       <button
         type="button"
         className="challenge-action"
-        onClick={() => void shareResultCard(card).catch(() => undefined)}
+        // The picture shown is the one shared: not drawn a second time.
+        onClick={() => void shareResultCard(card, drawn?.blob).catch(() => undefined)}
       >
         {tr('share_result')}
       </button>
