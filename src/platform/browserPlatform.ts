@@ -1,4 +1,4 @@
-import { fetchEngineCore } from './ffmpeg/fetchEngineCore';
+import { fetchEngineCore, urlsOf } from './ffmpeg/fetchEngineCore';
 import { BuildSettingChannel } from './device/Channel';
 import { WebHandset } from './device/Handset';
 import { HtmlAudioPlayers } from './audio/HtmlAudioPlayer';
@@ -88,7 +88,7 @@ export function ffmpegCoreFiles(engineBase: string, multiThread: boolean): strin
   const cores = multiThread
     ? [coreUrls(engineBase, 'st'), coreUrls(engineBase, 'mt')]
     : [coreUrls(engineBase, 'st')];
-  return cores.flatMap((urls) => [urls.coreURL, urls.wasmURL, ...(urls.workerURL ? [urls.workerURL] : [])]);
+  return cores.flatMap(urlsOf);
 }
 
 /** One store for every tab where the browser can coordinate them; else this tab's own. */

@@ -12,6 +12,7 @@ import { warmUpAudioImport } from '../../platform/audio/import/importInWorker';
 import { dirname, joinPath } from '../../platform/files/Files';
 import { copyFileInto } from '../../platform/files/copyFileInto';
 import { platform } from '../../platform/platform';
+import { WAV_HEADER_BYTES } from '../../platform/wav/wavHeader';
 import { watchDownloadFailure } from '../../platform/ffmpeg/watchDownloadFailure';
 import { ClipMaker, type ClipReports } from './ClipMaker';
 import { importedName } from './importedName';
@@ -232,7 +233,7 @@ export class ImportClipMaker extends ClipMaker<ImportReports> {
       if (signal.aborted) return { ok: false, why: 'cancelled' };
       const written = await files.size(pair.originPath).catch(() => 0);
       // A header alone is no sound.
-      if (!ok || written <= 44) return unreadable();
+      if (!ok || written <= WAV_HEADER_BYTES) return unreadable();
       return { ok: true, trimmed: span > IMPORT_MAX_SECONDS };
     } finally {
       download.stop();

@@ -14,16 +14,17 @@ export const ENGINE_CACHE_PREFIX = 'echoflip-ffmpeg-';
  */
 export const ENGINE_CACHE = `${ENGINE_CACHE_PREFIX}${VERSION}`;
 
+/** A path of one of the cores' files; its first group is the file as built ("st/ffmpeg-core.wasm"). */
+const ENGINE_FILE = /\/engines\/ffmpeg\/((st|mt)\/ffmpeg-core(\.worker)?\.(js|wasm))$/;
+
 /** Whether a path of our origin is one of the FFmpeg cores' files. */
 export function isEngineFile(pathname: string): boolean {
-  return /\/engines\/ffmpeg\/(st|mt)\/ffmpeg-core(\.worker)?\.(js|wasm)$/.test(pathname);
+  return ENGINE_FILE.test(pathname);
 }
 
 /** The size of one of the cores' files as built, or 0 where it is not known. */
 export function engineFileBytes(url: string): number {
   const known = typeof __FFMPEG_CORE_BYTES__ === 'object' ? __FFMPEG_CORE_BYTES__ : {};
-  const match = /\/engines\/ffmpeg\/((st|mt)\/ffmpeg-core(\.worker)?\.(js|wasm))$/.exec(
-    new URL(url, 'http://x').pathname,
-  );
+  const match = ENGINE_FILE.exec(new URL(url, 'http://x').pathname);
   return (match && known[match[1]]) || 0;
 }

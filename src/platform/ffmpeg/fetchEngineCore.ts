@@ -9,7 +9,8 @@ export class EngineDownloadError extends Error {
   }
 }
 
-function urlsOf(urls: CoreUrls): string[] {
+/** Every file one core loads. */
+export function urlsOf(urls: CoreUrls): string[] {
   return [urls.coreURL, urls.wasmURL, ...(urls.workerURL ? [urls.workerURL] : [])];
 }
 

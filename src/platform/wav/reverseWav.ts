@@ -5,7 +5,7 @@ import { WAV_HEADER_BYTES, ownWavLayout, readWavHeader } from './wavHeader';
 const BLOCK_BYTES = 1 << 18;
 
 /** Reverses the frames of one block in place. */
-function reverseFrames(block: Uint8Array, frame: number): void {
+export function reverseFrames(block: Uint8Array, frame: number): void {
   if (frame === 2) new Uint16Array(block.buffer, block.byteOffset, block.byteLength / 2).reverse();
   else if (frame === 4) new Uint32Array(block.buffer, block.byteOffset, block.byteLength / 4).reverse();
   else {

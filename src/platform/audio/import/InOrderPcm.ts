@@ -1,6 +1,7 @@
 import type { SyncHandle } from '../../wav/SyncHandle';
 import { WAV_HEADER_BYTES } from '../../wav/wavHeader';
 import type { WavStreamWriter } from '../../wav/WavStreamWriter';
+import { reverseFrames } from '../../wav/reverseWav';
 
 /** The reversed copy written as the samples come, for a file whose length is known ahead. */
 export interface Mirror {
@@ -85,9 +86,8 @@ export class InOrderPcm {
       return;
     }
     const frame = this.channels * 2;
-    if (this.channels === 2) new Uint32Array(pcm.buffer, pcm.byteOffset, frames).reverse();
-    else pcm.reverse();
     const bytes = new Uint8Array(pcm.buffer, pcm.byteOffset, frames * frame);
+    reverseFrames(bytes, frame);
     try {
       if (mirror.handle.write(bytes, { at: WAV_HEADER_BYTES + at * frame }) !== bytes.byteLength) {
         this.mirrored = false;

@@ -21,10 +21,10 @@ import type {
   ImportJob,
   ImportReport,
   ImportRequest,
-  ImportResult,
   PacketRun,
 } from './audioImportProtocol';
 import { PCM_CHUNK_BYTES } from './decodePacketRun';
+import type { ImportedWav } from './ImportedWav';
 import { InOrderPcm } from './InOrderPcm';
 import { planImport } from './planImport';
 import { newScratch, toInt16Frames } from './toInt16Frames';
@@ -228,7 +228,7 @@ async function nativeConfig(track: InputAudioTrack): Promise<AudioDecoderConfig 
   return support?.supported ? config : undefined;
 }
 
-async function runImport(job: ImportJob): Promise<ImportResult> {
+async function runImport(job: ImportJob): Promise<ImportedWav> {
   const files = new SyncFiles();
   const source =
     job.source.size <= READ_WHOLE_BYTES

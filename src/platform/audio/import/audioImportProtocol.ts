@@ -1,4 +1,4 @@
-import type { WavFacts } from '../../wav/WavFacts';
+import type { ImportedWav } from './ImportedWav';
 
 /** What the page asks of the import worker: the whole import, file to both WAVs. */
 export interface ImportJob {
@@ -16,19 +16,9 @@ export interface ImportJob {
 
 export type ImportRequest = ImportJob | { type: 'abort' };
 
-/** The facts of the WAV written, as the page's own path answers them too. */
-export interface ImportResult {
-  frames: number;
-  sampleRate: number;
-  channels: number;
-  bytes: number;
-  trimmed: boolean;
-  reversed?: WavFacts;
-}
-
 export type ImportReport =
   | { type: 'progress'; share: number }
-  | { type: 'done'; result: ImportResult }
+  | { type: 'done'; result: ImportedWav }
   /** `name` is the error's own: UnreadableAudioError, AbortError, QuotaExceededError, or another. */
   | { type: 'failed'; name: string; message: string };
 

@@ -20,7 +20,6 @@ export async function decodePacketRun(
   sampleRate: number,
   channels: number,
   onPcm: (pcm: Int16Array) => void,
-  stopped: () => boolean = () => false,
 ): Promise<void> {
   const scratch = newScratch();
   const chunkFrames = PCM_CHUNK_BYTES / (2 * channels);
@@ -64,7 +63,6 @@ export async function decodePacketRun(
     const count = run.timestamps.length;
     for (let i = 0; i < count; i++) {
       if (failure !== undefined) throw failure;
-      if (stopped()) return;
       decoder.decode(
         new EncodedAudioChunk({
           type: run.keys[i] ? 'key' : 'delta',

@@ -1,4 +1,5 @@
-import type { ImportJob, ImportReport, ImportResult } from './audioImportProtocol';
+import type { ImportJob, ImportReport } from './audioImportProtocol';
+import type { ImportedWav } from './ImportedWav';
 import { UnreadableAudioError } from './UnreadableAudioError';
 
 /** The import worker cannot run here (no workers, no sync file access): the page imports itself. */
@@ -49,12 +50,12 @@ export function importInWorker(
   job: Omit<ImportJob, 'type'>,
   signal?: AbortSignal,
   onProgress?: (share: number) => void,
-): Promise<ImportResult> {
+): Promise<ImportedWav> {
   if (typeof Worker === 'undefined') {
     return Promise.reject(new ImportWorkerUnavailableError('no workers'));
   }
   const worker = takeWorker();
-  return new Promise<ImportResult>((resolve, reject) => {
+  return new Promise<ImportedWav>((resolve, reject) => {
     let started = false;
     const abort = () => worker.postMessage({ type: 'abort' });
     const settle = (outcome: () => void) => {
