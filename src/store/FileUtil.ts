@@ -129,8 +129,8 @@ export const FileUtil = {
       const path = joinPath(dir, `o_${millis}.${extension}`);
       await WorkJournal.mark(path);
       await platform.workLocks.hold(path);
-      if (!(await platform.files.fileExists(path)))
-        await platform.files.createFile(path, { recursive: true });
+      // The millis was found free under the paths lock: nothing is there to keep.
+      await platform.files.createFile(path, { recursive: true });
       return path;
     });
   },

@@ -1,14 +1,13 @@
 import type { ChallengeAttempt } from './ChallengeAttempt';
 import { BackplayDataBase } from './BackplayDataBase';
-import { dirname } from '../platform/files/Files';
+import { dirname, isInside } from '../platform/files/Files';
 import { platform } from '../platform/platform';
 import { FileUtil } from './FileUtil';
 
 /** Removes imitation files and their emptied directories; only ever inside the challenge folder. */
 async function deleteFiles(candidates: string[], folder: string): Promise<void> {
   const files = platform.files;
-  const inside = (path: string) => path.startsWith(`${folder}/`) && !path.split('/').includes('..');
-  const paths = candidates.filter(inside);
+  const paths = candidates.filter((path) => isInside(path, folder));
   await Promise.all(paths.map((path) => files.delete(path).catch(() => undefined)));
   for (const dir of new Set(paths.map(dirname))) {
     if (dir === folder) continue;

@@ -1,4 +1,4 @@
-import { dirname } from '../platform/files/Files';
+import { dirname, isInside } from '../platform/files/Files';
 import { platform } from '../platform/platform';
 import { debugFailure } from '../core/debugLog';
 import { BackplayDataBase } from './BackplayDataBase';
@@ -9,23 +9,20 @@ import type { MediaModel } from './MediaModel';
 /** For the browser tests: a step between the row's delete and the files', where a crash can be made. */
 export const deleteSteps = { afterRow: async (): Promise<void> => {} };
 
-const inside = (path: string, folder: string) =>
-  path.startsWith(`${folder}/`) && !path.split('/').includes('..');
-
 /** What an item owns on disk: its folder for a clip, its file for an export; only in the app's own folders. */
 async function filesOf(item: MediaModel): Promise<string[]> {
   if (item.type === 'record' || item.type === 'tts') {
     const parent =
       item.type === 'record' ? await FileUtil.getRecordFileDirectory() : await FileUtil.getTTSFileDirectory();
     const folders = [item.originFilePath, item.backplayFilePath]
-      .filter((path) => inside(path, parent))
+      .filter((path) => isInside(path, parent))
       .map(dirname)
       .filter((folder) => dirname(folder) === parent);
     return [...new Set(folders)];
   }
   const video = await FileUtil.getVideoFileDirectory();
   return [...new Set([item.originFilePath, item.backplayFilePath])].filter(
-    (path) => inside(path, video) && dirname(path) === video,
+    (path) => isInside(path, video) && dirname(path) === video,
   );
 }
 

@@ -138,11 +138,14 @@ async function recover(report: RecoveryReport): Promise<void> {
   for (const [type, parent] of audio) {
     for (const entry of await listing(parent)) {
       const dir = joinPath(parent, entry.name);
-      if (await isBusy(dir)) continue;
       const millis = entry.name;
       const origin = joinPath(dir, `o_${millis}.wav`);
       const backplay = joinPath(dir, `r_${millis}.wav`);
-      if (entry.kind !== 'directory' || !/^\d+$/.test(millis)) {
+      const folder = entry.kind === 'directory' && /^\d+$/.test(millis);
+      // A stored item with no mark is left as it is, busy or not: no lock query for each of them.
+      if (folder && kept.has(origin) && !marks.has(dir)) continue;
+      if (await isBusy(dir)) continue;
+      if (!folder) {
         await remove(dir);
         continue;
       }
@@ -167,6 +170,7 @@ async function recover(report: RecoveryReport): Promise<void> {
   const video = await FileUtil.getVideoFileDirectory();
   for (const entry of await listing(video)) {
     const path = joinPath(video, entry.name);
+    if (kept.has(path) && !marks.has(path)) continue;
     if (await isBusy(path)) continue;
     if (kept.has(path)) {
       if (marks.has(path)) await settled(path);

@@ -51,6 +51,11 @@ export function dirname(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
+/** Whether `path` lies under `folder`, with no ".." step that could lead out of it. */
+export function isInside(path: string, folder: string): boolean {
+  return path.startsWith(`${folder}/`) && !path.split('/').includes('..');
+}
+
 export function basename(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }

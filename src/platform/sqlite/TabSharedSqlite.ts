@@ -260,8 +260,8 @@ export class TabSharedSqlite implements Sqlite {
     switch (message.kind) {
       case 'call': {
         if (!this.owner || this.outdated) return;
-        const theirs = message.schema ?? this.schema;
-        const ours = this.schema ?? theirs;
+        const theirs = message.schema;
+        const ours = this.schema;
         if (theirs !== undefined && ours !== undefined && theirs !== ours) {
           // An older tab's statement never runs against our schema; a newer tab's means we are the older.
           if (theirs > ours) this.makeWay();
