@@ -132,6 +132,15 @@ export class HtmlAudioPlayer implements AudioPlayer {
     }
   }
 
+  /** The element kept ahead for the file, while the file is the one it was made from; else a new one. */
+  private async elementFor(path: string, file: File): Promise<Loaded> {
+    const kept = this.ready.get(path);
+    this.ready.delete(path);
+    const same = kept && kept.file.size === file.size && kept.file.lastModified === file.lastModified;
+    if (kept && !same) drop(kept);
+    return same ? kept : this.load(path, file);
+  }
+
   private async load(path: string, file: File): Promise<Loaded> {
     if (file.size === 0) throw new Error(`empty file: ${path}`);
     const url = URL.createObjectURL(file);
@@ -187,12 +196,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     const file = await this.files.read(path);
     if (id !== this.loadId || this.disposed) throw new Error('superseded by a later load');
     if (file.size === 0) throw new Error(`empty file: ${path}`);
-    const kept = this.ready.get(path);
-    this.ready.delete(path);
-    // A kept element is used only while the file is the one it was made from.
-    const same = kept && kept.file.size === file.size && kept.file.lastModified === file.lastModified;
-    if (kept && !same) drop(kept);
-    const loaded = same ? kept : await this.load(path, file);
+    const loaded = await this.elementFor(path, file);
     if (id !== this.loadId || this.disposed) {
       this.keepOrDrop(loaded);
       throw new Error('superseded by a later load');
@@ -351,11 +355,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.memory = undefined;
     try {
       const file = await this.files.read(memory.path);
-      const kept = this.ready.get(memory.path);
-      this.ready.delete(memory.path);
-      const same = kept && kept.file.size === file.size && kept.file.lastModified === file.lastModified;
-      if (kept && !same) drop(kept);
-      const loaded = same ? kept : await this.load(memory.path, file);
+      const loaded = await this.elementFor(memory.path, file);
       if (id !== this.loadId || this.disposed) {
         this.keepOrDrop(loaded);
         return;

@@ -202,7 +202,13 @@ class EspeakTextToSpeech implements TextToSpeech {
       { runs: first?.runs ?? [], end: first?.end ?? 'clause', later, target: target.port1, ...settings },
       [...later.map((piece) => piece.port), target.port1],
     );
-    return { key: `${this.language} ${JSON.stringify(settings)} ${text}`, target: target.port2, result };
+    return { key: this.keyOf(text), target: target.port2, result };
+  }
+
+  /** What a synthesis speaks: the text with the voice and settings it is spoken in. */
+  private keyOf(text: string): string {
+    const settings = engineSettings(this.rate, this.pitch, this.volume);
+    return `${this.language} ${JSON.stringify(settings)} ${text}`;
   }
 
   speakAhead(text: string): void {
@@ -222,7 +228,7 @@ class EspeakTextToSpeech implements TextToSpeech {
   async synthesizeToFile(text: string, path: string, reversedPath?: string): Promise<void> {
     this.stopped = false;
     try {
-      const key = `${this.language} ${JSON.stringify(engineSettings(this.rate, this.pitch, this.volume))} ${text}`;
+      const key = this.keyOf(text);
       // What was spoken ahead serves only for the same text with the same voice and settings.
       if (this.ahead?.key !== key) this.dropAhead();
       const run = this.ahead ?? this.start(text);
